@@ -1,0 +1,6 @@
+/** An asynchronous key-value storage of text values. */
+export type TextStorage = {
+  getItem: (key: string) => Promise<string | null>;
+  setItem: (key: string, value: string) => Promise<void>;
+  removeItem: (key: string) => Promise<void>;
+};

@@ -1,0 +1,181 @@
+import { settings } from './settings';
+import { useAuthStore } from './useAuthStore';
+
+export type ApiErrorEntry = { code?: string; message?: string };
+
+/** Every reply body of the service has this shape. */
+export type ApiEnvelope<T = any> = {
+  success: boolean;
+  data: T;
+  errors?: ApiErrorEntry[];
+};
+
+export const NETWORK_ERROR_MESSAGE = 'Network error — check API URL and connectivity';
+export const DISALLOWED_HOST_MESSAGE =
+  'API rejected this device host (DisallowedHost). Restart the Django backend and try again.';
+
+/** The only error the client raises: a message fit for the diner, the HTTP status (0 without reply) and a code. */
+export class ApiError extends Error {
+  status: number;
+  code?: string;
+
+  constructor(message: string, status: number, code?: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+  }
+}
+
+export type RequestOptions = {
+  method?: 'GET' | 'POST';
+  body?: string;
+  token?: string | null;
+  headers?: Record<string, string>;
+  retried?: boolean;
+};
+
+export function apiBase(): string {
+  const base = settings.API_BASE_URL.trim();
+  return base.endsWith('/') ? base.slice(0, -1) : base;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function firstError(body: unknown): ApiErrorEntry | undefined {
+  if (!isObject(body) || !Array.isArray(body.errors)) return undefined;
+  const entry = body.errors[0];
+  return isObject(entry) ? (entry as ApiErrorEntry) : undefined;
+}
+
+function isSuccessStatus(status: number) {
+  return status >= 200 && status < 300;
+}
+
+export async function request<T = any>(path: string, options: RequestOptions = {}): Promise<ApiEnvelope<T>> {
+  const method = options.method ?? 'GET';
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(options.headers ?? {}) };
+  if (options.token) {
+    // A caller's own Authorization header never wins over the session token.
+    for (const name of Object.keys(headers)) {
+      if (name.toLowerCase() === 'authorization') delete headers[name];
+    }
+    headers.Authorization = `Bearer ${options.token}`;
+  }
+
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(apiBase() + path, { method, headers, body: options.body });
+    text = await response.text();
+  } catch {
+    throw new ApiError(NETWORK_ERROR_MESSAGE, 0, 'NETWORK_ERROR');
+  }
+
+  let body: unknown = null;
+  if (text !== '') {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      if (/disallowedhost|invalid http_host/i.test(text)) {
+        throw new ApiError(DISALLOWED_HOST_MESSAGE, response.status, 'DISALLOWED_HOST');
+      }
+      body = null;
+    }
+  }
+
+  if (response.status === 401 && !options.retried && !path.startsWith('/v1/auth/')) {
+    const fresh = await refreshAccessToken();
+    if (fresh) {
+      return request<T>(path, { ...options, token: fresh, retried: true });
+    }
+  }
+
+  const failed = isObject(body) && body.success === false;
+  if (isSuccessStatus(response.status) && !failed) {
+    if (body === null || body === undefined) return { success: true, data: null as T };
+    return body as ApiEnvelope<T>;
+  }
+
+  const entry = firstError(body);
+  const message =
+    entry && typeof entry.message === 'string' && entry.message !== ''
+      ? entry.message
+      : `Request failed (${response.status})`;
+  const code = entry && typeof entry.code === 'string' ? entry.code : undefined;
+  throw new ApiError(message, response.status, code);
+}
+
+function jsonBody(body: unknown): string | undefined {
+  return body === undefined ? undefined : JSON.stringify(body);
+}
+
+export const api = {
+  get<T = any>(path: string, token?: string | null) {
+    return request<T>(path, { method: 'GET', token });
+  },
+  post<T = any>(path: string, body?: unknown, token?: string | null) {
+    return request<T>(path, { method: 'POST', body: jsonBody(body), token });
+  },
+  patch<T = any>(path: string, body?: unknown, token?: string | null) {
+    return request<T>(path, {
+      method: 'POST',
+      body: jsonBody(body),
+      token,
+      headers: { 'X-HTTP-Method-Override': 'PATCH', 'X-Trayloop-Bff': 'mobile' },
+    });
+  },
+};
+
+let runningRefresh: Promise<string | null> | null = null;
+
+async function performRefresh(refreshToken: string, user: unknown): Promise<string | null> {
+  const store = useAuthStore;
+  try {
+    const response = await fetch(apiBase() + '/v1/auth/refresh', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refresh_token: refreshToken }),
+    });
+    const body: unknown = JSON.parse(await response.text());
+    const data = isObject(body) ? body.data : undefined;
+    if (!isSuccessStatus(response.status) || !isObject(body) || body.success !== true || !isObject(data)) {
+      store.getState().clearAuth();
+      return null;
+    }
+    const access = data.access_token as string;
+    const nextRefresh = data.refresh_token as string;
+    if (user) {
+      store.getState().setAuth(access, nextRefresh, user as any);
+    } else {
+      store.getState().setAccessToken(access);
+      store.setState({ refreshToken: nextRefresh, isAuthenticated: true });
+    }
+    return access;
+  } catch {
+    store.getState().clearAuth();
+    return null;
+  }
+}
+
+/** Renews the token pair; calls that meet 401 together share one refresh. */
+export async function refreshAccessToken(): Promise<string | null> {
+  const { refreshToken, user } = useAuthStore.getState();
+  if (!refreshToken) {
+    useAuthStore.getState().clearAuth();
+    return null;
+  }
+  if (runningRefresh) return runningRefresh;
+  runningRefresh = performRefresh(refreshToken, user).finally(() => {
+    runningRefresh = null;
+  });
+  return runningRefresh;
+}
+
+export function userFacingError(error: unknown, fallback: string): string {
+  if (error instanceof ApiError) return error.message;
+  if (error instanceof Error) return error.message;
+  return fallback;
+}

@@ -1,0 +1,74 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+
+import { createSafeJSONStorage } from './createSafeJSONStorage';
+
+export const AUTH_STORAGE_KEY = 'trayloop-customer-auth-v1';
+
+/** The signed-in diner as the service sends it; kept whole. */
+export type User = {
+  id: string | number;
+  email: string;
+  roles?: string[];
+  organization?: { id: string | number; name?: string } | null;
+  [field: string]: unknown;
+};
+
+export type AuthState = {
+  accessToken: string | null;
+  refreshToken: string | null;
+  user: User | null;
+  isAuthenticated: boolean;
+  hydrated: boolean;
+  setAuth: (accessToken: string, refreshToken: string, user: User) => void;
+  clearAuth: () => void;
+  setAccessToken: (accessToken: string) => void;
+  setHydrated: (hydrated: boolean) => void;
+};
+
+type StoredSession = Pick<AuthState, 'accessToken' | 'refreshToken' | 'user' | 'isAuthenticated'>;
+
+export const useAuthStore = create<AuthState>()(
+  persist(
+    (set) => ({
+      accessToken: null,
+      refreshToken: null,
+      user: null,
+      isAuthenticated: false,
+      hydrated: false,
+      setAuth: (accessToken, refreshToken, user) => set({ accessToken, refreshToken, user, isAuthenticated: true }),
+      clearAuth: () => set({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false }),
+      setAccessToken: (accessToken) => set({ accessToken }),
+      setHydrated: (hydrated) => set({ hydrated }),
+    }),
+    {
+      name: AUTH_STORAGE_KEY,
+      storage: createSafeJSONStorage<StoredSession>(),
+      partialize: (state): StoredSession => ({
+        accessToken: state.accessToken,
+        refreshToken: state.refreshToken,
+        user: state.user,
+        isAuthenticated: state.isAuthenticated,
+      }),
+      // A stored value of the wrong shape counts as no session rather than a half one.
+      merge: (persisted, current) => {
+        const stored = sanitizeStoredSession(persisted);
+        return stored ? { ...current, ...stored } : current;
+      },
+      onRehydrateStorage: () => () => {
+        useAuthStore.setState({ hydrated: true });
+      },
+    },
+  ),
+);
+
+export function sanitizeStoredSession(value: unknown): StoredSession | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  const token = (t: unknown) => (typeof t === 'string' && t !== '' ? t : null);
+  const user = typeof v.user === 'object' && v.user !== null && !Array.isArray(v.user) ? (v.user as User) : null;
+  const accessToken = token(v.accessToken);
+  const refreshToken = token(v.refreshToken);
+  const isAuthenticated = v.isAuthenticated === true && (accessToken !== null || refreshToken !== null);
+  return { accessToken, refreshToken, user, isAuthenticated };
+}
