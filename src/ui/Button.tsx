@@ -1,0 +1,93 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, fonts, radii, raisedShadow, spacing, white } from './theme';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'soft' | 'ghost' | 'danger';
+
+export type ButtonProps = Omit<PressableProps, 'style' | 'children' | 'disabled'> & {
+  title: string;
+  variant?: ButtonVariant;
+  loading?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+const labelColor: Record<ButtonVariant, string> = {
+  primary: white,
+  secondary: colors.brand,
+  soft: colors.brand,
+  ghost: colors.brand,
+  danger: white,
+};
+
+export function Button({
+  title,
+  variant = 'primary',
+  loading = false,
+  disabled = false,
+  style,
+  accessibilityLabel,
+  ...rest
+}: ButtonProps) {
+  // A busy button must not fire again, whatever the caller passed as disabled.
+  const inactive = disabled || loading;
+  const tint = labelColor[variant];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      {...rest}
+      disabled={inactive}
+      style={({ pressed }) => [
+        styles.base,
+        variantStyles[variant],
+        inactive ? styles.inactive : pressed ? styles.pressed : null,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator color={tint} />
+      ) : (
+        <Text style={[styles.label, { color: tint }]}>
+          {title}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 52,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+  },
+  inactive: { opacity: 0.55 },
+  pressed: { opacity: 0.9 },
+  label: {
+    fontFamily: fonts.bodySemi,
+    fontSize: 16,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+});
+
+const variantStyles = StyleSheet.create({
+  primary: { backgroundColor: colors.brand, ...raisedShadow },
+  secondary: { backgroundColor: colors.card, borderWidth: 1.5, borderColor: colors.brand },
+  soft: { backgroundColor: colors.brandSoft },
+  ghost: { backgroundColor: 'transparent' },
+  danger: { backgroundColor: colors.danger },
+});

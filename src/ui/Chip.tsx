@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, fonts, radii, white } from './theme';
+
+export type ChipProps = {
+  label: string;
+  active?: boolean;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+// The chip never toggles itself; the caller owns the selection.
+export function Chip({ label, active = false, onPress, style, testID }: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.chip,
+        active ? styles.active : styles.inactive,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      <Text style={[styles.label, active ? styles.labelActive : styles.labelInactive]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    height: 36,
+    paddingHorizontal: 14,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inactive: { backgroundColor: colors.card, borderColor: colors.border },
+  active: { backgroundColor: colors.brand, borderColor: colors.brand },
+  pressed: { opacity: 0.9 },
+  label: { fontFamily: fonts.bodySemi, fontSize: 14, fontWeight: '600' },
+  labelInactive: { color: colors.text },
+  labelActive: { color: white },
+});

@@ -1,0 +1,65 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, fonts, white } from './theme';
+
+export type QuantityStepperProps = {
+  value: number;
+  onDec: () => void;
+  onInc: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+// No bounds here: the caller decides what a press at zero or at a limit means.
+export function QuantityStepper({ value, onDec, onInc, style }: QuantityStepperProps) {
+  return (
+    <View style={[styles.row, style]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Decrease quantity"
+        onPress={onDec}
+        hitSlop={4}
+        style={({ pressed }) => [styles.step, styles.dec, pressed && styles.pressed]}
+      >
+        <Text style={[styles.stepLabel, styles.decLabel]}>{'\u2212'}</Text>
+      </Pressable>
+      <Text style={styles.value} accessibilityLabel={`Quantity ${value}`}>
+        {value}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Increase quantity"
+        onPress={onInc}
+        hitSlop={4}
+        style={({ pressed }) => [styles.step, styles.inc, pressed && styles.pressed]}
+      >
+        <Text style={[styles.stepLabel, styles.incLabel]}>+</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  step: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dec: { backgroundColor: colors.bg, borderColor: colors.border },
+  inc: { backgroundColor: colors.brand, borderColor: colors.brand },
+  pressed: { opacity: 0.85 },
+  stepLabel: { fontFamily: fonts.bodyBold, fontSize: 18, fontWeight: '700', lineHeight: 22 },
+  decLabel: { color: colors.text },
+  incLabel: { color: white },
+  value: {
+    minWidth: 18,
+    textAlign: 'center',
+    fontFamily: fonts.bodyBold,
+    fontSize: 16,
+    fontWeight: '700',
+    color: colors.text,
+  },
+});
