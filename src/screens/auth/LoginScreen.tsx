@@ -1,0 +1,171 @@
+import { Link, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { api } from '../../service/api';
+import { settings } from '../../service/settings';
+import { useAuthStore, type User } from '../../service/useAuthStore';
+import { BrandMark } from '../../ui/BrandMark';
+import { Button } from '../../ui/Button';
+import { ErrorBanner } from '../../ui/ErrorBanner';
+import { Screen } from '../../ui/Screen';
+import { TextField } from '../../ui/TextField';
+import { colors, radii, spacing } from '../../ui/theme';
+import { friendlyLoginError, isStaffAccount } from './loginRules';
+
+export const HYDRATION_FALLBACK_MS = 1200;
+
+type LoginData = { access_token: string; refresh_token: string; user: User };
+
+export default function LoginScreen() {
+  const router = useRouter();
+  const hydrated = useAuthStore((s) => s.hydrated);
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState('');
+  const [loading, setLoading] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
+  const movedOn = useRef(false);
+
+  // Storage that never answers must not leave the diner on a blank signed-in area.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (!useAuthStore.getState().hydrated) useAuthStore.setState({ hydrated: true });
+    }, HYDRATION_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    if (hydrated && isAuthenticated && !movedOn.current) {
+      movedOn.current = true;
+      router.replace('/(tabs)/discover');
+    }
+  }, [hydrated, isAuthenticated, router]);
+
+  async function onSubmit() {
+    setMessage('');
+    if (email.trim() === '' || password === '') {
+      setMessage('Enter your email and password');
+      return;
+    }
+    if (!email.includes('@')) {
+      setMessage('Enter a valid email address (must include @).');
+      return;
+    }
+    setLoading(true);
+    try {
+      const reply = await api.post<LoginData>('/v1/auth/login', { email: email.trim().toLowerCase(), password });
+      const data = reply?.data;
+      if (!data) throw new Error('Login failed');
+      if (isStaffAccount(data.user?.roles)) {
+        useAuthStore.getState().clearAuth();
+        setMessage('Staff accounts use Trayloop Staff — open the staff app instead.');
+        return;
+      }
+      if (typeof data.user !== 'object' || data.user === null) throw new Error('Login failed');
+      // Mark the move first so the session watch does not replace the screen a second time.
+      movedOn.current = true;
+      useAuthStore.getState().setAuth(data.access_token, data.refresh_token, data.user);
+      router.replace('/discover');
+    } catch (error) {
+      movedOn.current = false;
+      setMessage(friendlyLoginError(error));
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  return (
+    <Screen>
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
+          <View style={styles.brand}>
+            <BrandMark size={64} />
+            <Text style={styles.wordmark}>Trayloop</Text>
+            <Text style={styles.tagline}>Fresh cafeteria ordering, made simple</Text>
+          </View>
+
+          <View style={styles.sheet}>
+            <Text style={styles.title} accessibilityRole="header">
+              Welcome back
+            </Text>
+            <Text style={styles.subtitle}>Diners: sign in with email and password</Text>
+
+            <TextField
+              label="Email"
+              value={email}
+              onChangeText={setEmail}
+              autoCapitalize="none"
+              keyboardType="email-address"
+              autoComplete="email"
+              placeholder="you@example.com"
+              returnKeyType="next"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+            <TextField
+              ref={passwordRef}
+              label="Password"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoComplete="password"
+              placeholder="Your password"
+              returnKeyType="done"
+              onSubmitEditing={onSubmit}
+            />
+
+            <Link href="/forgot-password" asChild>
+              <Pressable accessibilityRole="link" style={styles.forgot}>
+                <Text style={styles.link}>Forgot password?</Text>
+              </Pressable>
+            </Link>
+
+            {message !== '' ? <ErrorBanner message={message} /> : null}
+
+            <Button title="Sign in" loading={loading} onPress={onSubmit} />
+
+            <Text style={styles.hint}>{settings.DEMO_LOGIN_HINT}</Text>
+
+            <View style={styles.footer}>
+              <Text style={styles.footerText}>New diner? </Text>
+              <Link href="/signup" asChild>
+                <Pressable accessibilityRole="link">
+                  <Text style={styles.link}>Create account</Text>
+                </Pressable>
+              </Link>
+            </View>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg, gap: spacing.lg, maxWidth: 520, width: '100%', alignSelf: 'center' },
+  brand: { alignItems: 'center', gap: spacing.sm },
+  wordmark: { fontSize: 32, fontWeight: '800', color: colors.text },
+  tagline: { fontSize: 15, color: colors.muted },
+  sheet: {
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radii.xl,
+    padding: spacing.lg,
+    gap: spacing.md,
+  },
+  title: { fontSize: 22, fontWeight: '700', color: colors.text },
+  subtitle: { fontSize: 14, color: colors.textSecondary, marginTop: -spacing.sm },
+  forgot: { alignSelf: 'flex-end' },
+  link: { color: colors.brand, fontWeight: '600', fontSize: 14 },
+  hint: { textAlign: 'center', fontSize: 12, color: colors.muted },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  footerText: { color: colors.textSecondary, fontSize: 14 },
+});

@@ -1,0 +1,30 @@
+import { userFacingError } from '../../service/api';
+
+export const STAFF_ROLES = ['admin', 'manager', 'support', 'vendor', 'platform_admin', 'platform_ops', 'platform_support'];
+
+/** Staff roles match exactly; any one of them sends the account to the staff app. */
+export function isStaffAccount(roles: unknown): boolean {
+  if (!Array.isArray(roles)) return false;
+  return roles.some((role) => typeof role === 'string' && STAFF_ROLES.includes(role));
+}
+
+export function friendlyLoginError(error: unknown): string {
+  const text = userFacingError(error, 'Login failed');
+  const lower = text.toLowerCase();
+  if (lower.includes('unexpected error') || text.includes('INTERNAL_ERROR')) {
+    return 'Server error during login. Check the API is running and the database is reachable.';
+  }
+  if (lower.includes('disallowed')) {
+    return 'API blocked this phone (host). Restart the Django backend, then try again.';
+  }
+  if (lower.includes('email') && lower.includes('valid')) {
+    return 'Enter a valid email address (must include @).';
+  }
+  if (text.includes('VALIDATION_ERROR') || text.includes('value_error')) {
+    return 'Check email/password format and try again.';
+  }
+  if (text.length > 160) {
+    return 'Login failed. Use a full email and the correct password.';
+  }
+  return text;
+}

@@ -1,0 +1,31 @@
+import { Redirect, Stack } from 'expo-router';
+
+import { useAuthStore } from '../../service/useAuthStore';
+import { colors } from '../../ui/theme';
+import { CustomerShell } from './CustomerShell';
+
+/** Guard of the signed-in area: nothing until the stored session is read, then the shell or sign-in. */
+export default function CustomerAppLayout() {
+  const hydrated = useAuthStore((s) => s.hydrated);
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+
+  if (!hydrated) return null;
+  if (!isAuthenticated) return <Redirect href="/" />;
+
+  return (
+    <CustomerShell>
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg }, animation: 'fade' }}>
+        <Stack.Screen name="discover" options={{ title: 'Home' }} />
+        <Stack.Screen name="nearby" options={{ title: 'Home' }} />
+        <Stack.Screen name="menu" options={{ title: 'Home' }} />
+        <Stack.Screen name="cart" options={{ title: 'Cart' }} />
+        <Stack.Screen name="orders" options={{ title: 'Orders' }} />
+        <Stack.Screen name="coach" options={{ title: 'Food coach' }} />
+        <Stack.Screen name="support/index" options={{ title: 'Support' }} />
+        <Stack.Screen name="support/[id]" options={{ title: 'Support chat' }} />
+        <Stack.Screen name="account" options={{ title: 'Account' }} />
+        <Stack.Screen name="qr" options={{ title: 'Scan & Go' }} />
+      </Stack>
+    </CustomerShell>
+  );
+}

@@ -1,0 +1,36 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from '../../ui/DialogHost';
+import { colors } from '../../ui/theme';
+import { AppUpdateGate } from './AppUpdateGate';
+
+// The navigator's standard error view catches a screen that throws while drawing.
+export { ErrorBoundary } from 'expo-router';
+
+export default function RootLayout() {
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <Stack
+        screenOptions={{
+          headerStyle: { backgroundColor: colors.bgElevated },
+          headerShadowVisible: false,
+          headerTintColor: colors.brand,
+          headerTitleStyle: { fontSize: 17, fontWeight: '700', color: colors.text },
+          contentStyle: { backgroundColor: colors.bg },
+        }}
+      >
+        <Stack.Screen name="index" options={{ headerShown: false, title: 'Trayloop' }} />
+        <Stack.Screen name="(auth)" options={{ headerShown: false }} />
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="location/[code]/index" options={{ headerShown: true, title: 'Counters' }} />
+        <Stack.Screen name="location/[code]/counter/[counterCode]" options={{ headerShown: true, title: 'Menu' }} />
+        <Stack.Screen name="orders/[id]" options={{ headerShown: true, title: 'Order tracking' }} />
+      </Stack>
+      <AppUpdateGate channel="customer" />
+      <DialogHost />
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,250 @@
+import { nodeFetch } from '../testing/nodeFetch';
+import { startWireServer, type Seen } from '../testing/wireServer';
+import { api, apiBase, ApiError, refreshAccessToken, request, userFacingError } from './api';
+import { settings } from './settings';
+import { useAuthStore } from './useAuthStore';
+
+const user = { id: 7, email: 'diner@example.com', roles: ['customer'], organization: { id: 3, name: 'Demo' } };
+
+let server: Awaited<ReturnType<typeof startWireServer>>;
+const originalBase = settings.API_BASE_URL;
+const originalFetch = globalThis.fetch;
+
+beforeAll(async () => {
+  server = await startWireServer();
+  globalThis.fetch = nodeFetch as typeof fetch;
+});
+
+afterAll(async () => {
+  globalThis.fetch = originalFetch;
+  settings.API_BASE_URL = originalBase;
+  await server.close();
+});
+
+beforeEach(() => {
+  settings.API_BASE_URL = `${server.url}/api`;
+  server.seen.length = 0;
+  useAuthStore.setState({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false, hydrated: true });
+});
+
+async function failure(promise: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiError);
+    return error as ApiError;
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('apiBase', () => {
+  it.each([
+    ['https://svc.example/api', 'https://svc.example/api'],
+    ['  https://svc.example/api/  ', 'https://svc.example/api'],
+    ['https://svc.example/api//', 'https://svc.example/api/'],
+  ])('%j gives %j', (value, expected) => {
+    settings.API_BASE_URL = value;
+    expect(apiBase()).toBe(expected);
+  });
+});
+
+describe('request headers and address', () => {
+  it('sends JSON content type on GET and POST, and the bearer token when given', async () => {
+    await api.get('/v1/orders?limit=5', 'tok-1');
+    await api.post('/v1/orders', { a: 1 }, 'tok-1');
+    const [get, post] = server.seen;
+    expect(get).toMatchObject({ method: 'GET', path: '/api/v1/orders?limit=5', body: '' });
+    expect(get.headers['content-type']).toBe('application/json');
+    expect(get.headers.authorization).toBe('Bearer tok-1');
+    expect(post).toMatchObject({ method: 'POST', body: '{"a":1}' });
+    expect(post.headers['content-type']).toBe('application/json');
+  });
+
+  it.each([[''], [null], [undefined]])('sends no Authorization for the token %j', async (token) => {
+    await api.get('/v1/x', token as string | null | undefined);
+    expect(server.seen[0].headers.authorization).toBeUndefined();
+  });
+
+  it('posts no body without a value and the text null for null', async () => {
+    await api.post('/v1/a');
+    await api.post('/v1/b', null);
+    expect(server.seen.map((s) => s.body)).toEqual(['', 'null']);
+  });
+
+  it('sends a patch as a POST with the override headers, and the token wins over a caller header', async () => {
+    await api.patch('/v1/users/7/profile', { name: 'A' }, 'tok-2');
+    await request('/v1/x', { token: 'tok-3', headers: { Authorization: 'Bearer stale', 'Content-Type': 'text/plain' } });
+    const [patch, custom] = server.seen;
+    expect(patch.method).toBe('POST');
+    expect(patch.headers['x-http-method-override']).toBe('PATCH');
+    expect(patch.headers['x-trayloop-bff']).toBe('mobile');
+    expect(custom.headers.authorization).toBe('Bearer tok-3');
+    expect(custom.headers['content-type']).toBe('text/plain');
+  });
+});
+
+describe('reply reading', () => {
+  it.each([
+    ['an empty body', undefined],
+    ['the JSON text null', 'null'],
+    ['a body that is not JSON', '<html>ok</html>'],
+  ])('a 2xx with %s resolves to success with null data', async (_label, body) => {
+    server.handle(() => ({ status: 200, body }));
+    await expect(api.get('/v1/x')).resolves.toEqual({ success: true, data: null });
+  });
+
+  it('returns the envelope as sent', async () => {
+    server.handle(() => ({ status: 201, body: { success: true, data: { id: 5 } } }));
+    await expect(api.post('/v1/orders', {})).resolves.toEqual({ success: true, data: { id: 5 } });
+  });
+
+  it.each([200, 400])('the disallowed-host page raises under status %i', async (status) => {
+    server.handle(() => ({ status, body: '<h1>DisallowedHost at /api/v1/x</h1> Invalid HTTP_HOST header' }));
+    const error = await failure(api.get('/v1/x'));
+    expect(error).toMatchObject({
+      message: 'API rejected this device host (DisallowedHost). Restart the Django backend and try again.',
+      status,
+      code: 'DISALLOWED_HOST',
+    });
+  });
+
+  it('a 2xx with success false raises with that status and the first error', async () => {
+    server.handle(() => ({
+      status: 200,
+      body: { success: false, data: null, errors: [{ code: 'OUT_OF_STOCK', message: 'Sold out' }, { code: 'X', message: 'Y' }] },
+    }));
+    expect(await failure(api.get('/v1/x'))).toMatchObject({ message: 'Sold out', status: 200, code: 'OUT_OF_STOCK' });
+  });
+
+  it('a 500 without a body raises "Request failed (500)" without a code', async () => {
+    server.handle(() => ({ status: 500 }));
+    const error = await failure(api.get('/v1/x'));
+    expect(error.message).toBe('Request failed (500)');
+    expect(error.status).toBe(500);
+    expect(error.code).toBeUndefined();
+  });
+
+  it('an error entry with an empty message falls back to the status text', async () => {
+    server.handle(() => ({ status: 422, body: { success: false, errors: [{ code: 'VALIDATION_ERROR', message: '' }] } }));
+    expect(await failure(api.get('/v1/x'))).toMatchObject({ message: 'Request failed (422)', code: 'VALIDATION_ERROR' });
+  });
+
+  it('no reply at all is a network error', async () => {
+    settings.API_BASE_URL = 'http://127.0.0.1:9/api';
+    expect(await failure(api.get('/v1/x'))).toMatchObject({
+      message: 'Network error — check API URL and connectivity',
+      status: 0,
+      code: 'NETWORK_ERROR',
+    });
+  });
+});
+
+describe('the 401 rule', () => {
+  const unauthorized = { status: 401, body: { success: false, errors: [{ code: 'TOKEN_EXPIRED', message: 'Token expired' }] } };
+
+  function serviceWithRefresh(refreshReply: (seen: Seen) => { status: number; body?: object | string; delayMs?: number }) {
+    server.handle((seen) => {
+      if (seen.path === '/api/v1/auth/refresh') return refreshReply(seen);
+      if (seen.headers.authorization === 'Bearer fresh') return { status: 200, body: { success: true, data: seen.path } };
+      return unauthorized;
+    });
+  }
+
+  it('refreshes once and repeats the call with the new token, keeping the user', async () => {
+    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
+    serviceWithRefresh(() => ({ status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } }));
+    await expect(api.post('/v1/orders', { n: 1 }, 'old')).resolves.toEqual({ success: true, data: '/api/v1/orders' });
+    const refresh = server.seen.find((s) => s.path === '/api/v1/auth/refresh')!;
+    expect(JSON.parse(refresh.body)).toEqual({ refresh_token: 'r1' });
+    expect(refresh.headers.authorization).toBeUndefined();
+    const repeat = server.seen[server.seen.length - 1];
+    expect(repeat).toMatchObject({ method: 'POST', body: '{"n":1}' });
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: 'fresh', refreshToken: 'r2', user, isAuthenticated: true });
+  });
+
+  it('a call without a token still gets the refreshed token for its repeat', async () => {
+    useAuthStore.setState({ refreshToken: 'r1', user: null, isAuthenticated: true });
+    serviceWithRefresh(() => ({ status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } }));
+    await expect(api.get('/v1/notifications?limit=40')).resolves.toMatchObject({ success: true });
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: 'fresh', refreshToken: 'r2', isAuthenticated: true });
+  });
+
+  it.each(['/v1/auth/me', '/v1/auth/change-password', '/v1/auth/login'])('a 401 on %s is not refreshed', async (path) => {
+    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
+    server.handle(() => unauthorized);
+    expect(await failure(api.get(path, 'old'))).toMatchObject({ status: 401, message: 'Token expired' });
+    expect(server.seen.map((s) => s.path)).toEqual([`/api${path}`]);
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
+  });
+
+  it('with no refresh token stored the session is cleared and the 401 raised', async () => {
+    useAuthStore.setState({ accessToken: 'old', refreshToken: null, user, isAuthenticated: true });
+    server.handle(() => unauthorized);
+    expect(await failure(api.get('/v1/orders', 'old'))).toMatchObject({ status: 401, code: 'TOKEN_EXPIRED' });
+    expect(server.seen).toHaveLength(1);
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: null, user: null, isAuthenticated: false, hydrated: true });
+  });
+
+  it('two calls meeting 401 together share one refresh and both repeat with the new token', async () => {
+    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
+    serviceWithRefresh(() => ({
+      status: 200,
+      delayMs: 50,
+      body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } },
+    }));
+    const [a, b] = await Promise.all([api.get('/v1/orders', 'old'), api.get('/v1/notifications?limit=40', 'old')]);
+    expect(a.data).toBe('/api/v1/orders');
+    expect(b.data).toBe('/api/v1/notifications?limit=40');
+    expect(server.seen.filter((s) => s.path === '/api/v1/auth/refresh')).toHaveLength(1);
+    // A later 401 starts a refresh of its own.
+    server.handle((seen) =>
+      seen.path === '/api/v1/auth/refresh'
+        ? { status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r3' } } }
+        : seen.headers.authorization === 'Bearer fresh' && server.seen.filter((s) => s.path === '/api/v1/auth/refresh').length === 2
+          ? { status: 200, body: { success: true, data: 'again' } }
+          : unauthorized,
+    );
+    await expect(api.get('/v1/orders', 'old')).resolves.toMatchObject({ data: 'again' });
+    expect(JSON.parse(server.seen.filter((s) => s.path === '/api/v1/auth/refresh')[1].body)).toEqual({ refresh_token: 'r2' });
+  });
+
+  it.each([
+    ['a refused refresh', { status: 401, body: { success: false, errors: [{ code: 'BAD', message: 'no' }] } }],
+    ['a refresh without data', { status: 200, body: { success: true } }],
+    ['a refresh whose body is not JSON', { status: 200, body: 'oops' }],
+  ])('%s clears the session and the call raises its 401', async (_label, reply) => {
+    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
+    serviceWithRefresh(() => reply);
+    expect(await failure(api.get('/v1/orders', 'old'))).toMatchObject({ status: 401, message: 'Token expired' });
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false });
+  });
+
+  it('a repeat that meets 401 again raises without a second refresh', async () => {
+    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
+    server.handle((seen) =>
+      seen.path === '/api/v1/auth/refresh'
+        ? { status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } }
+        : unauthorized,
+    );
+    expect(await failure(api.get('/v1/orders', 'old'))).toMatchObject({ status: 401 });
+    expect(server.seen.map((s) => s.path)).toEqual(['/api/v1/orders', '/api/v1/auth/refresh', '/api/v1/orders']);
+  });
+
+  it('refreshAccessToken yields none and clears when the network is down', async () => {
+    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
+    settings.API_BASE_URL = 'http://127.0.0.1:9/api';
+    await expect(refreshAccessToken()).resolves.toBeNull();
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+  });
+});
+
+describe('userFacingError', () => {
+  it.each([
+    [new ApiError('Sold out', 409, 'X'), 'Sold out'],
+    [new Error('boom'), 'boom'],
+    ['a string', 'Fallback'],
+    [undefined, 'Fallback'],
+  ])('%p gives %j', (error, expected) => {
+    expect(userFacingError(error, 'Fallback')).toBe(expected);
+  });
+});
