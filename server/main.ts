@@ -1,0 +1,23 @@
+import { buildApp } from './app';
+
+async function main() {
+  const app = await buildApp();
+  const { settings } = app.ctx;
+  const address = await app.listen({ port: settings.PORT, host: settings.HOST });
+  const shown = address.replace('0.0.0.0', 'localhost');
+  console.log(`Trayloop stand-in service on ${shown} (API ${shown}/api, sockets ${shown.replace(/^http/, 'ws')}/ws/)`);
+  console.log(`Demo diner: ${settings.DEMO_DINER_EMAIL} / ${settings.DEMO_DINER_PASSWORD === 'Diner#2026' ? 'Diner#2026' : '(set by DEMO_DINER_PASSWORD)'}`);
+  console.log(`Second diner: ${settings.DEMO_DINER2_EMAIL} / ${settings.DEMO_DINER2_PASSWORD === 'Diner2#2026' ? 'Diner2#2026' : '(set by DEMO_DINER2_PASSWORD)'}`);
+  console.log(`Demo staff: ${settings.DEMO_STAFF_EMAIL} / ${settings.DEMO_STAFF_PASSWORD === 'Staff#2026' ? 'Staff#2026' : '(set by DEMO_STAFF_PASSWORD)'}`);
+  if (settings.DEV_ENDPOINTS) console.log('Dev endpoints are on under /dev/ (DEV_ENDPOINTS=0 turns them off).');
+  const stop = () => {
+    app.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

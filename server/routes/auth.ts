@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireUser } from '../auth';
+import type { ServerContext } from '../context';
+import { ApiFailure, ok } from '../envelope';
+import { verifyPassword } from '../passwords';
+import { objectBody, requiredString } from '../validate';
+import { userView } from '../views';
+
+export function authRoutes(ctx: ServerContext) {
+  return async function plugin(app: FastifyInstance) {
+    app.post('/v1/auth/login', async (request) => {
+      const body = objectBody(request.body);
+      const email = requiredString(body, 'email', 'Enter your email and password.').trim().toLowerCase();
+      const password = body.password;
+      if (typeof password !== 'string' || password === '') {
+        throw new ApiFailure(400, 'VALIDATION_ERROR', 'Enter your email and password.', 'password');
+      }
+      const user = ctx.state.userByEmail(email);
+      // Verify even without a user so a missing account takes as long as a wrong password.
+      const matches = verifyPassword(password, user?.password ?? DUMMY_HASH);
+      if (!user || !matches || !user.active) {
+        throw new ApiFailure(401, 'INVALID_CREDENTIALS', 'Incorrect email or password.');
+      }
+      const tokens = ctx.tokens.issue(user.id);
+      return ok({ ...tokens, token_type: 'Bearer', expires_in: ctx.settings.ACCESS_TOKEN_TTL_S, user: userView(ctx.state, user) });
+    });
+
+    app.post('/v1/auth/refresh', async (request) => {
+      const body = objectBody(request.body);
+      const token = body.refresh_token;
+      if (typeof token !== 'string' || token === '') {
+        throw new ApiFailure(400, 'VALIDATION_ERROR', 'A refresh token is required.', 'refresh_token');
+      }
+      const pair = ctx.tokens.rotate(token);
+      if (!pair) throw new ApiFailure(401, 'INVALID_REFRESH_TOKEN', 'Your session has ended. Sign in again.');
+      return ok({ ...pair, token_type: 'Bearer', expires_in: ctx.settings.ACCESS_TOKEN_TTL_S });
+    });
+
+    app.get('/v1/auth/me', async (request) => {
+      const user = requireUser(ctx, request);
+      return ok(userView(ctx.state, user));
+    });
+  };
+}
+
+// A fixed hash of a random text, checked when the e-mail is unknown.
+const DUMMY_HASH = {
+  salt: 'c3RhbmQtaW4tc2FsdC0wMDAx',
+  hash: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+};
