@@ -1,0 +1,99 @@
+import type { TextStorage } from './TextStorage';
+
+const user = { id: 1, email: 'diner@example.com', roles: ['customer'], organization: { id: 2, name: 'Demo' } };
+
+/** Loads a fresh store over the given storage, the way the app creates it at start. */
+function loadStore(storage: TextStorage) {
+  let store!: typeof import('./useAuthStore');
+  jest.isolateModules(() => {
+    jest.doMock('./protectedStorage', () => ({ createProtectedStorage: () => storage }));
+    store = require('./useAuthStore');
+  });
+  return store;
+}
+
+function memory(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  const storage: TextStorage & { values: Map<string, string> } = {
+    values,
+    getItem: jest.fn(async (k: string) => values.get(k) ?? null),
+    setItem: jest.fn(async (k: string, v: string) => {
+      values.set(k, v);
+    }),
+    removeItem: jest.fn(async (k: string) => {
+      values.delete(k);
+    }),
+  };
+  return storage;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => jest.dontMock('./protectedStorage'));
+
+describe('session hydration', () => {
+  it('restores a stored session and marks it hydrated', async () => {
+    const stored = { state: { accessToken: 'a', refreshToken: 'r', user, isAuthenticated: true }, version: 0 };
+    const { useAuthStore } = loadStore(memory({ 'trayloop-customer-auth-v1': JSON.stringify(stored) }));
+    await flush();
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: 'a', refreshToken: 'r', user, isAuthenticated: true, hydrated: true });
+  });
+
+  it.each([
+    ['nothing stored', memory()],
+    ['a value that is not JSON', memory({ 'trayloop-customer-auth-v1': '{not json' })],
+    ['a value of the wrong shape', memory({ 'trayloop-customer-auth-v1': JSON.stringify({ state: { accessToken: 5, isAuthenticated: 'yes' } }) })],
+    [
+      'a storage that fails to read',
+      { getItem: () => Promise.reject(new Error('keystore locked')), setItem: async () => {}, removeItem: async () => {} },
+    ],
+  ])('%s gives a hydrated, signed-out store', async (_label, storage) => {
+    const { useAuthStore } = loadStore(storage as TextStorage);
+    await flush();
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false, hydrated: true });
+  });
+
+  it('writes back exactly the four session fields after a change, and clears them on sign-out', async () => {
+    const storage = memory();
+    const { useAuthStore, AUTH_STORAGE_KEY } = loadStore(storage);
+    await flush();
+    useAuthStore.getState().setAuth('a', 'r', user);
+    await flush();
+    const written = JSON.parse(storage.values.get(AUTH_STORAGE_KEY)!);
+    expect(Object.keys(written.state).sort()).toEqual(['accessToken', 'isAuthenticated', 'refreshToken', 'user']);
+    expect(written.state).toEqual({ accessToken: 'a', refreshToken: 'r', user, isAuthenticated: true });
+
+    useAuthStore.getState().clearAuth();
+    await flush();
+    expect(JSON.parse(storage.values.get(AUTH_STORAGE_KEY)!).state).toEqual({
+      accessToken: null,
+      refreshToken: null,
+      user: null,
+      isAuthenticated: false,
+    });
+    expect(useAuthStore.getState().hydrated).toBe(true);
+  });
+
+  it('setAccessToken replaces only the access token', async () => {
+    const { useAuthStore } = loadStore(memory());
+    await flush();
+    useAuthStore.getState().setAuth('a', 'r', user);
+    useAuthStore.getState().setAccessToken('b');
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: 'b', refreshToken: 'r', user, isAuthenticated: true });
+  });
+});
+
+describe('storage choice', () => {
+  it('without a window nothing is read or written', async () => {
+    const { createSafeJSONStorage, pickTextStorage } = require('./createSafeJSONStorage');
+    const saved = (globalThis as any).window;
+    delete (globalThis as any).window;
+    try {
+      const storage = createSafeJSONStorage(pickTextStorage());
+      await storage.setItem('k', { state: { a: 1 }, version: 0 });
+      await expect(storage.getItem('k')).resolves.toBeNull();
+    } finally {
+      (globalThis as any).window = saved;
+    }
+  });
+});
