@@ -1,0 +1,10 @@
+// Builds the web app for the browser tests' port and serves it with the stand-in service.
+import { ensureInstalled, run } from './ensureInstalled.mjs';
+
+ensureInstalled();
+const port = process.env.E2E_PORT || '8123';
+run('npx expo export -p web --output-dir dist-e2e', {
+  EXPO_PUBLIC_API_BASE_URL: `http://localhost:${port}/api`,
+  EXPO_PUBLIC_QR_IMAGE_SERVICE_URL: `http://localhost:${port}`,
+});
+run('npx tsx server/main.ts', { PORT: port, HOST: '127.0.0.1', WEB_DIR: 'dist-e2e', DEV_ENDPOINTS: '1' });
