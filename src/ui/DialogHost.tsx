@@ -26,7 +26,7 @@ export function DialogHost() {
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType="none"
       // Escape on the web, back on Android: only a dialog with a cancel button may be waved away.
       onRequestClose={() => {
         if (cancelButton) press(cancelButton);

@@ -1,10 +1,17 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { createRef } from 'react';
+import { createRef, type ReactElement } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { TextField } from './TextField';
 import { colors } from './theme';
+
+// The eye icon finishes loading its font after mount; let that settle inside act.
+async function renderField(ui: ReactElement) {
+  const result = render(ui);
+  await act(async () => {});
+  return result;
+}
 
 function boxStyle() {
   // The nearest host view around the input is the bordered box.
@@ -14,29 +21,29 @@ function boxStyle() {
 }
 
 describe('TextField', () => {
-  it('shows the error alone when given both a hint and an error, and marks the box', () => {
-    render(<TextField label="E-mail" hint="We never share it" error="Enter your e-mail" />);
+  it('shows the error alone when given both a hint and an error, and marks the box', async () => {
+    await renderField(<TextField label="E-mail" hint="We never share it" error="Enter your e-mail" />);
     expect(screen.getByText('Enter your e-mail')).toHaveStyle({ color: colors.danger });
     expect(screen.queryByText('We never share it')).toBeNull();
     expect(boxStyle()).toMatchObject({ borderColor: colors.danger, backgroundColor: colors.dangerSoft });
   });
 
-  it('shows the hint in muted without an error, on a plain box', () => {
-    render(<TextField label="E-mail" hint="We never share it" />);
+  it('shows the hint in muted without an error, on a plain box', async () => {
+    await renderField(<TextField label="E-mail" hint="We never share it" />);
     expect(screen.getByText('We never share it')).toHaveStyle({ color: colors.muted });
     expect(boxStyle()).toMatchObject({ borderColor: colors.border, backgroundColor: colors.card });
   });
 
-  it('passes input props through and reports typing', () => {
+  it('passes input props through and reports typing', async () => {
     const onChangeText = jest.fn();
-    render(<TextField label="E-mail" value="" onChangeText={onChangeText} placeholder="you@example.com" />);
+    await renderField(<TextField label="E-mail" value="" onChangeText={onChangeText} placeholder="you@example.com" />);
     fireEvent.changeText(screen.getByPlaceholderText('you@example.com'), 'a@b.in');
     expect(onChangeText).toHaveBeenCalledWith('a@b.in');
     expect(screen.queryByLabelText('Show password')).toBeNull();
   });
 
-  it('toggles masking with the eye button, its labels and glyphs', () => {
-    render(<TextField label="Password" secureTextEntry />);
+  it('toggles masking with the eye button, its labels and glyphs', async () => {
+    await renderField(<TextField label="Password" secureTextEntry />);
     const eye = () => screen.UNSAFE_getByType(Ionicons).props.name;
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     expect(eye()).toBe('eye-outline');
@@ -51,20 +58,20 @@ describe('TextField', () => {
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });
 
-  it('masks again when mounted anew', () => {
-    const first = render(<TextField label="Password" secureTextEntry />);
+  it('masks again when mounted anew', async () => {
+    const first = await renderField(<TextField label="Password" secureTextEntry />);
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     first.unmount();
 
-    render(<TextField label="Password" secureTextEntry />);
+    await renderField(<TextField label="Password" secureTextEntry />);
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
   });
 
-  it('forwards its ref to the text input', () => {
+  it('forwards its ref to the text input', async () => {
     const ref = createRef<TextInput>();
-    render(<TextField label="Password" secureTextEntry ref={ref} />);
+    await renderField(<TextField label="Password" secureTextEntry ref={ref} />);
     expect(ref.current).not.toBeNull();
     expect(typeof ref.current?.focus).toBe('function');
   });
