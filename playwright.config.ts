@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
 // Plain JS helper shared with npm test.
-// eslint-disable-next-line import/extensions
 import { findChromium } from './scripts/findChromium.mjs';
 
 const port = process.env.E2E_PORT || '8123';

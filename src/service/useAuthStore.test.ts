@@ -1,3 +1,4 @@
+import { createSafeJSONStorage, pickTextStorage } from './createSafeJSONStorage';
 import type { TextStorage } from './TextStorage';
 
 const user = { id: 1, email: 'diner@example.com', roles: ['customer'], organization: { id: 2, name: 'Demo' } };
@@ -7,6 +8,8 @@ function loadStore(storage: TextStorage) {
   let store!: typeof import('./useAuthStore');
   jest.isolateModules(() => {
     jest.doMock('./protectedStorage', () => ({ createProtectedStorage: () => storage }));
+    // A fresh module per case: the store starts reading storage the moment it is created.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     store = require('./useAuthStore');
   });
   return store;
@@ -85,7 +88,6 @@ describe('session hydration', () => {
 
 describe('storage choice', () => {
   it('without a window nothing is read or written', async () => {
-    const { createSafeJSONStorage, pickTextStorage } = require('./createSafeJSONStorage');
     const saved = (globalThis as any).window;
     delete (globalThis as any).window;
     try {

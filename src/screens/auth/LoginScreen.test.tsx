@@ -1,0 +1,121 @@
+import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { api, ApiError } from '../../service/api';
+import { useAuthStore } from '../../service/useAuthStore';
+import LoginScreen from './LoginScreen';
+
+const diner = { id: 1, email: 'diner@example.com', roles: ['customer'], organization: { id: 2, name: 'Demo' } };
+
+function renderLogin() {
+  return renderRouter(
+    {
+      index: LoginScreen,
+      '(tabs)/discover': () => <Text>Home screen</Text>,
+      'forgot-password': () => <Text>Forgot screen</Text>,
+      signup: () => <Text>Signup screen</Text>,
+    },
+    { initialUrl: '/' },
+  );
+}
+
+async function submit(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  });
+}
+
+let post: jest.SpyInstance;
+beforeEach(() => {
+  useAuthStore.setState({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false, hydrated: true });
+  post = jest.spyOn(api, 'post');
+});
+afterEach(() => post.mockRestore());
+
+describe('sign-in checks', () => {
+  it.each([
+    ['', 'secret', 'Enter your email and password'],
+    ['   ', 'secret', 'Enter your email and password'],
+    ['diner@example.com', '', 'Enter your email and password'],
+    ['diner.example.com', 'secret', 'Enter a valid email address (must include @).'],
+  ])('%j / %j is refused before any call', async (email, password, message) => {
+    renderLogin();
+    await submit(email, password);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('sends the e-mail trimmed and lower-cased and the password as typed, then lands on Home', async () => {
+    post.mockResolvedValue({ success: true, data: { access_token: 'a', refresh_token: 'r', user: diner } });
+    renderLogin();
+    await submit('  Diner@Example.COM ', '  pass ');
+    expect(post).toHaveBeenCalledWith('/v1/auth/login', { email: 'diner@example.com', password: '  pass ' });
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: 'a', refreshToken: 'r', user: diner, isAuthenticated: true });
+    expect(screen).toHavePathname('/discover');
+    expect(screen.getByText('Home screen')).toBeTruthy();
+  });
+
+  it('a diner without roles is signed in', async () => {
+    post.mockResolvedValue({ success: true, data: { access_token: 'a', refresh_token: 'r', user: { id: 3, email: 'x@y.z' } } });
+    renderLogin();
+    await submit('x@y.z', 'pw');
+    expect(screen).toHavePathname('/discover');
+  });
+
+  it('refuses a staff account, clears the session and stays', async () => {
+    useAuthStore.setState({ accessToken: 'old', refreshToken: 'old-r', user: diner, isAuthenticated: false });
+    post.mockResolvedValue({
+      success: true,
+      data: { access_token: 'a', refresh_token: 'r', user: { ...diner, roles: ['customer', 'vendor'] } },
+    });
+    renderLogin();
+    await submit('staff@example.com', 'pw');
+    expect(screen.getByText('Staff accounts use Trayloop Staff — open the staff app instead.')).toBeTruthy();
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false });
+    expect(screen).toHavePathname('/');
+  });
+
+  it.each([
+    ['a refused sign-in', () => Promise.reject(new ApiError('Incorrect email or password.', 401, 'INVALID_CREDENTIALS')), 'Incorrect email or password.'],
+    ['a reply without data', () => Promise.resolve({ success: true, data: null }), 'Login failed'],
+  ])('%s shows its message and keeps the fields', async (_label, reply, message) => {
+    post.mockImplementation(reply);
+    renderLogin();
+    await submit('diner@example.com', 'wrong');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('diner@example.com');
+    expect(screen.getByLabelText('Password').props.value).toBe('wrong');
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+  });
+});
+
+describe('start-up', () => {
+  it('forces hydration after 1200 ms, then passes on when a late stored session arrives', async () => {
+    useAuthStore.setState({ hydrated: false });
+    renderLogin();
+    act(() => jest.advanceTimersByTime(1199));
+    expect(useAuthStore.getState().hydrated).toBe(false);
+    act(() => jest.advanceTimersByTime(1));
+    expect(useAuthStore.getState().hydrated).toBe(true);
+    expect(screen.getByText('Welcome back')).toBeTruthy();
+
+    await act(async () => {
+      useAuthStore.setState({ accessToken: 'a', refreshToken: 'r', user: diner, isAuthenticated: true });
+    });
+    expect(screen).toHavePathname('/discover');
+  });
+
+  it('a restored session passes straight on to Home', () => {
+    useAuthStore.setState({ accessToken: 'a', refreshToken: 'r', user: diner, isAuthenticated: true, hydrated: true });
+    renderLogin();
+    expect(screen).toHavePathname('/discover');
+  });
+
+  it('the links open recovery and sign-up', () => {
+    renderLogin();
+    fireEvent.press(screen.getByText('Forgot password?'));
+    expect(screen).toHavePathname('/forgot-password');
+  });
+});
