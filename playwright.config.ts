@@ -29,7 +29,8 @@ export default defineConfig({
     command: 'node scripts/e2e-server.mjs',
     url: `http://localhost:${port}/`,
     timeout: 240_000,
-    reuseExistingServer: process.env.CI !== 'true',
+    // A reused server could be serving an older build; each run builds afresh.
+    reuseExistingServer: false,
     stdout: 'ignore',
   },
 });

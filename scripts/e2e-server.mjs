@@ -3,8 +3,10 @@ import { ensureInstalled, run } from './ensureInstalled.mjs';
 
 ensureInstalled();
 const port = process.env.E2E_PORT || '8123';
-run('npx expo export -p web --output-dir dist-e2e', {
+// One build directory per port, so two runs on different ports do not overwrite each other.
+const outDir = `dist-e2e/${port}`;
+run(`npx expo export -p web --output-dir ${outDir}`, {
   EXPO_PUBLIC_API_BASE_URL: `http://localhost:${port}/api`,
   EXPO_PUBLIC_QR_IMAGE_SERVICE_URL: `http://localhost:${port}`,
 });
-run('npx tsx server/main.ts', { PORT: port, HOST: '127.0.0.1', WEB_DIR: 'dist-e2e', DEV_ENDPOINTS: '1' });
+run('npx tsx server/main.ts', { PORT: port, HOST: '127.0.0.1', WEB_DIR: outDir, DEV_ENDPOINTS: '1' });
