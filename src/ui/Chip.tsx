@@ -19,12 +19,7 @@ export function Chip({ label, active = false, onPress, style, testID }: ChipProp
       accessibilityState={{ selected: active }}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [
-        styles.chip,
-        active ? styles.active : styles.inactive,
-        pressed && styles.pressed,
-        style,
-      ]}
+      style={[styles.chip, active ? styles.active : styles.inactive, style]}
     >
       <Text style={[styles.label, active ? styles.labelActive : styles.labelInactive]} numberOfLines={1}>
         {label}
@@ -45,7 +40,6 @@ const styles = StyleSheet.create({
   },
   inactive: { backgroundColor: colors.card, borderColor: colors.border },
   active: { backgroundColor: colors.brand, borderColor: colors.brand },
-  pressed: { opacity: 0.9 },
   label: { fontFamily: fonts.bodySemi, fontSize: 14, fontWeight: '600' },
   labelInactive: { color: colors.text },
   labelActive: { color: white },

@@ -18,7 +18,7 @@ export function QuantityStepper({ value, onDec, onInc, style }: QuantityStepperP
         accessibilityLabel="Decrease quantity"
         onPress={onDec}
         hitSlop={4}
-        style={({ pressed }) => [styles.step, styles.dec, pressed && styles.pressed]}
+        style={[styles.step, styles.dec]}
       >
         <Text style={[styles.stepLabel, styles.decLabel]}>{'\u2212'}</Text>
       </Pressable>
@@ -30,7 +30,7 @@ export function QuantityStepper({ value, onDec, onInc, style }: QuantityStepperP
         accessibilityLabel="Increase quantity"
         onPress={onInc}
         hitSlop={4}
-        style={({ pressed }) => [styles.step, styles.inc, pressed && styles.pressed]}
+        style={[styles.step, styles.inc]}
       >
         <Text style={[styles.stepLabel, styles.incLabel]}>+</Text>
       </Pressable>
@@ -50,7 +50,6 @@ const styles = StyleSheet.create({
   },
   dec: { backgroundColor: colors.bg, borderColor: colors.border },
   inc: { backgroundColor: colors.brand, borderColor: colors.brand },
-  pressed: { opacity: 0.85 },
   stepLabel: { fontFamily: fonts.bodyBold, fontSize: 18, fontWeight: '700', lineHeight: 22 },
   decLabel: { color: colors.text },
   incLabel: { color: white },

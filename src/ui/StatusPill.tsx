@@ -17,14 +17,10 @@ const toneColors: Record<StatusTone, { backgroundColor: string; color: string }>
   neutral: { backgroundColor: colors.brandSoft, color: colors.brandDark },
 };
 
-// Status words arrive as "out_for_delivery"; underscores count as spaces. Only
-// first letters change, so "QR ready" keeps its capitals.
+// Only the first letter of each blank-separated word changes: "QR ready" keeps its capitals and a
+// status word such as "out_for_delivery" stays one word, as the service sent it.
 function capitalizeWords(label: string): string {
-  return String(label ?? '')
-    .split(/[\s_]+/)
-    .filter(Boolean)
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
-    .join(' ');
+  return String(label ?? '').replace(/(^|\s)(\S)/g, (_match, gap: string, first: string) => gap + first.toUpperCase());
 }
 
 export function StatusPill({ label, tone, style }: StatusPillProps) {

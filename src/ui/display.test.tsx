@@ -79,9 +79,11 @@ describe('Chip', () => {
 describe('StatusPill', () => {
   it.each([
     ['preparing', 'Preparing'],
-    ['out_for_delivery', 'Out For Delivery'],
+    ['out_for_delivery', 'Out_for_delivery'],
     ['ready for pickup', 'Ready For Pickup'],
-    ['  payment__pending ', 'Payment Pending'],
+    ['payment  pending', 'Payment  Pending'],
+    ['pre-order', 'Pre-order'],
+    ['élan', 'Élan'],
     ['QR ready', 'QR Ready'],
     ['', ''],
   ])('shows %p as %p', (label, shown) => {

@@ -1,4 +1,139 @@
-/** The release check and update dialog arrive with their own change; until then nothing is offered. */
-export function AppUpdateGate(_props: { channel?: string }) {
-  return null;
+import { useEffect, useState } from 'react';
+import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppRelease } from '../../domain/types';
+import { isBelowMinimum, isMandatoryUpdate, isUpdateAvailable } from '../../domain/versions';
+import { currentAppVersion, runningBuild } from '../../service/buildInfo';
+import { Button, colors, fonts, radii, scrim, spacing } from '../../ui';
+import { getLatestRelease } from './getLatestRelease';
+import { useWebBackAction } from './webBackAction';
+
+const FALLBACK_NOTES = 'A newer Trayloop build is ready to install.';
+
+function isReleaseRecord(value: unknown): value is AppRelease {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The address "Download & install" opens: the download, else the store page, else none. */
+export function releaseDownloadUrl(release: AppRelease): string | null {
+  return text(release.download_url) || text(release.store_url) || null;
+}
+
+function openDownload(release: AppRelease) {
+  const url = releaseDownloadUrl(release);
+  if (!url) return;
+  try {
+    // Failing to open leaves the dialog as it is.
+    Promise.resolve(Linking.openURL(url)).catch(() => undefined);
+  } catch {
+    // ignored, as above
+  }
+}
+
+/** Offers (or requires) a newer build over the whole app, checked once per start. */
+export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
+  const [release, setRelease] = useState<AppRelease | null>(null);
+  const [putOff, setPutOff] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    getLatestRelease('android', channel)
+      .then((reply) => {
+        if (!current) return;
+        const data: unknown = reply?.data;
+        if (!isReleaseRecord(data)) return;
+        const running = runningBuild();
+        if (isUpdateAvailable(data, running) || isBelowMinimum(data, running)) setRelease(data);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [channel]);
+
+  const mandatory = release !== null && isMandatoryUpdate(release, runningBuild());
+  const shown = release !== null && (mandatory || !putOff);
+
+  const back = () => {
+    if (mandatory) return false;
+    setPutOff(true);
+    return true;
+  };
+  useWebBackAction(shown, back);
+
+  if (!release || !shown) return null;
+
+  const notes = text(release.release_notes) || FALLBACK_NOTES;
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={back} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        <View style={styles.card} role="alertdialog" aria-modal aria-label={mandatory ? 'Update required' : 'Update available'}>
+          <Text style={styles.kicker}>{mandatory ? 'Update required' : 'Update available'}</Text>
+          <Text style={styles.title}>
+            Version {String(release.version ?? '')} (build {String(release.build_number ?? '')})
+          </Text>
+          <Text style={styles.body}>
+            You have {currentAppVersion()}. {notes}
+          </Text>
+          <Button title="Download & install" onPress={() => openDownload(release)} style={styles.primary} />
+          {mandatory ? (
+            <Text style={styles.required}>This update is required to continue using the app.</Text>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Later"
+              onPress={() => setPutOff(true)}
+              style={({ pressed }) => [styles.later, pressed && styles.pressed]}
+            >
+              <Text style={styles.laterLabel}>Later</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    backgroundColor: scrim,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.card,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
+  kicker: {
+    fontFamily: fonts.bodyBold,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    color: colors.brand,
+  },
+  title: { fontFamily: fonts.displayBold, fontSize: 20, fontWeight: '700', color: colors.text },
+  body: { fontFamily: fonts.body, fontSize: 15, lineHeight: 22, color: colors.textSecondary },
+  primary: { marginTop: spacing.sm },
+  required: {
+    fontFamily: fonts.bodySemi,
+    fontSize: 13,
+    fontWeight: '600',
+    color: colors.warning,
+    textAlign: 'center',
+  },
+  later: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  laterLabel: { fontFamily: fonts.bodySemi, fontSize: 15, fontWeight: '600', color: colors.muted },
+});

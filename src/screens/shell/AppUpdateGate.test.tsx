@@ -1,0 +1,191 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, Modal } from 'react-native';
+
+import type { AppRelease } from '../../domain/types';
+import { nodeFetch } from '../../testing/nodeFetch';
+import { startWireServer } from '../../testing/wireServer';
+import { settings } from '../../service/settings';
+import { useAuthStore } from '../../service/useAuthStore';
+import { AppUpdateGate } from './AppUpdateGate';
+import { getLatestRelease } from './getLatestRelease';
+
+jest.mock('../../service/buildInfo', () => ({
+  currentAppVersion: () => '1.2.0',
+  currentBuildNumber: () => 10,
+  runningBuild: () => ({ version: '1.2.0', buildNumber: 10 }),
+}));
+
+jest.mock('./getLatestRelease', () => {
+  const actual = jest.requireActual('./getLatestRelease');
+  return { getLatestRelease: jest.fn(actual.getLatestRelease), realGetLatestRelease: actual.getLatestRelease };
+});
+
+const latest = getLatestRelease as jest.MockedFunction<typeof getLatestRelease>;
+
+const base: AppRelease = {
+  version: '1.2.0',
+  build_number: 10,
+  release_notes: '  Faster menus.  ',
+  download_url: 'https://downloads.example/trayloop.apk',
+  store_url: 'https://store.example/trayloop',
+};
+
+async function showGate(release: Partial<AppRelease> | null) {
+  latest.mockResolvedValueOnce({ success: true, data: release === null ? null : ({ ...base, ...release } as AppRelease) });
+  render(<AppUpdateGate channel="customer" />);
+  await act(async () => {});
+}
+
+function pressBack() {
+  act(() => {
+    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+  });
+}
+
+let openURL: jest.SpyInstance;
+beforeEach(() => {
+  latest.mockClear();
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+afterEach(() => openURL.mockRestore());
+
+describe('the update check', () => {
+  it('asks for the Android release of its channel', async () => {
+    await showGate(null);
+    expect(latest).toHaveBeenCalledWith('android', 'customer');
+  });
+
+  it.each<[string, Partial<AppRelease> | null]>([
+    ['the same release', {}],
+    ['an older release', { version: '1.1.0', build_number: 9 }],
+    ['a reply without data', null],
+  ])('shows nothing for %s', async (_name, release) => {
+    await showGate(release);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('shows nothing when the check fails', async () => {
+    latest.mockRejectedValueOnce(new Error('offline'));
+    render(<AppUpdateGate />);
+    await act(async () => {});
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('ignores a reply that is not a release record', async () => {
+    latest.mockResolvedValueOnce({ success: true, data: 'soon' as unknown as AppRelease });
+    render(<AppUpdateGate />);
+    await act(async () => {});
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('drops a reply that arrives after the gate went away', async () => {
+    let answer!: (value: { success: boolean; data: AppRelease }) => void;
+    latest.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const view = render(<AppUpdateGate />);
+    view.unmount();
+    await act(async () => answer({ success: true, data: { ...base, build_number: 11 } }));
+    expect(view.toJSON()).toBeNull();
+  });
+});
+
+describe('an update that can wait', () => {
+  it.each<[string, Partial<AppRelease>]>([
+    ['a newer build', { build_number: 11 }],
+    ['a newer version with a lower build', { version: '1.3.0', build_number: 4 }],
+  ])('offers %s with its notes and "Later"', async (_name, release) => {
+    await showGate(release);
+    expect(screen.getByText('Update available')).toBeTruthy();
+    const { version, build_number } = { ...base, ...release };
+    expect(screen.getByText(`Version ${version} (build ${build_number})`)).toBeTruthy();
+    expect(screen.getByText('You have 1.2.0. Faster menus.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Later' })).toBeTruthy();
+    expect(screen.queryByText('This update is required to continue using the app.')).toBeNull();
+  });
+
+  it('uses the stock line when the notes are blank', async () => {
+    await showGate({ build_number: 11, release_notes: '   ' });
+    expect(screen.getByText('You have 1.2.0. A newer Trayloop build is ready to install.')).toBeTruthy();
+  });
+
+  it('"Later" closes it for good', async () => {
+    await showGate({ build_number: 11 });
+    fireEvent.press(screen.getByRole('button', { name: 'Later' }));
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('the back action puts it off too', async () => {
+    await showGate({ build_number: 11 });
+    pressBack();
+    expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('a required update', () => {
+  it.each<[string, Partial<AppRelease>]>([
+    ['a running version below the minimum', { minimum_supported_version: '1.3' }],
+    ['a release marked mandatory', { build_number: 11, mandatory_update: true }],
+  ])('for %s has no "Later" and ignores the back action', async (_name, release) => {
+    await showGate(release);
+    expect(screen.getByText('Update required')).toBeTruthy();
+    expect(screen.getByText('This update is required to continue using the app.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Later' })).toBeNull();
+    pressBack();
+    expect(screen.getByText('Update required')).toBeTruthy();
+  });
+
+  it('a blank minimum does not make the same release required', async () => {
+    await showGate({ minimum_supported_version: '  ' });
+    expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('"Download & install"', () => {
+  it.each<[string, Partial<AppRelease>, string | null]>([
+    ['the download address', {}, 'https://downloads.example/trayloop.apk'],
+    ['the store page when the download address is empty', { download_url: '' }, 'https://store.example/trayloop'],
+    ['nothing with neither', { download_url: null, store_url: ' ' }, null],
+  ])('opens %s and keeps the dialog', async (_name, release, url) => {
+    await showGate({ build_number: 11, ...release });
+    fireEvent.press(screen.getByRole('button', { name: 'Download & install' }));
+    if (url) expect(openURL).toHaveBeenCalledWith(url);
+    else expect(openURL).not.toHaveBeenCalled();
+    expect(screen.getByText('Update available')).toBeTruthy();
+  });
+
+  it('ignores a failure to open', async () => {
+    openURL.mockRejectedValueOnce(new Error('no handler'));
+    await showGate({ build_number: 11 });
+    fireEvent.press(screen.getByRole('button', { name: 'Download & install' }));
+    await act(async () => {});
+    expect(screen.getByText('Update available')).toBeTruthy();
+  });
+});
+
+describe('getLatestRelease', () => {
+  const { realGetLatestRelease } = jest.requireMock('./getLatestRelease') as {
+    realGetLatestRelease: typeof getLatestRelease;
+  };
+  let server: Awaited<ReturnType<typeof startWireServer>>;
+  const originalFetch = globalThis.fetch;
+  const originalBase = settings.API_BASE_URL;
+
+  beforeAll(async () => {
+    server = await startWireServer();
+    globalThis.fetch = nodeFetch as typeof fetch;
+    settings.API_BASE_URL = `${server.url}/api`;
+  });
+  afterAll(async () => {
+    globalThis.fetch = originalFetch;
+    settings.API_BASE_URL = originalBase;
+    await server.close();
+  });
+
+  it('escapes its parameters and sends no token, even when signed in', async () => {
+    useAuthStore.setState({ accessToken: 'tok', isAuthenticated: true });
+    server.handle(() => ({ status: 200, body: { success: true, data: base } }));
+    const reply = await realGetLatestRelease('android', 'staff & crew');
+    expect(reply.data).toEqual(base);
+    expect(server.seen[0].path).toBe('/api/v1/releases/latest?platform=android&channel=staff%20%26%20crew');
+    expect(server.seen[0].headers.authorization).toBeUndefined();
+  });
+});
