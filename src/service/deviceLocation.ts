@@ -1,0 +1,43 @@
+import * as ExpoLocation from 'expo-location';
+
+export type Coords = { lat: number; lng: number };
+
+/** One reverse-geocoded place; any part may be missing. */
+export type GeocodedPlace = { city: string | null; subregion: string | null; region: string | null };
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** Asks for the foreground location permission; only "granted" counts as granted. */
+export async function requestLocationPermission(): Promise<string> {
+  const response = await ExpoLocation.requestForegroundPermissionsAsync();
+  return String(response?.status ?? '');
+}
+
+/** The phone's current position at the balanced accuracy setting. */
+export async function readCurrentPosition(): Promise<Coords> {
+  const position = await ExpoLocation.getCurrentPositionAsync({ accuracy: ExpoLocation.Accuracy.Balanced });
+  const lat = position?.coords?.latitude;
+  const lng = position?.coords?.longitude;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+    throw new Error('The location service gave no position');
+  }
+  return { lat, lng };
+}
+
+/**
+ * Place names at a position. Never fails: the web build has no geocoder, and a
+ * missing place name only means the city comes from elsewhere.
+ */
+export async function reverseGeocode(coords: Coords): Promise<GeocodedPlace[]> {
+  try {
+    const places = await ExpoLocation.reverseGeocodeAsync({ latitude: coords.lat, longitude: coords.lng });
+    if (!Array.isArray(places)) return [];
+    return places
+      .filter((place) => typeof place === 'object' && place !== null)
+      .map((place) => ({ city: textOrNull(place.city), subregion: textOrNull(place.subregion), region: textOrNull(place.region) }));
+  } catch {
+    return [];
+  }
+}
