@@ -77,8 +77,8 @@ const CASES: Case[] = [
   [undefined, null, ''],
 ];
 
-describe.each([
-  ['the app runtime', null, ''],
+describe.each<[string, object | null]>([
+  ['the app runtime', null],
   ['Node', { URL: NodeURL, URLSearchParams: NodeURLSearchParams }],
 ])('parseVenueQr with the URL classes of %s', (_, classes) => {
   const saved = { URL: globalThis.URL, URLSearchParams: globalThis.URLSearchParams };
