@@ -1,7 +1,267 @@
-import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { usePathname, useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Frame of the signed-in area; its top bar, tabs, menu and city sheet come with their own change. */
+import { resolveCustomerCity } from '../../domain/resolveCustomerCity';
+import { useAuthStore } from '../../service/useAuthStore';
+import { useCartStore } from '../../stores/useCartStore';
+import { useCityStore } from '../../stores/useCityStore';
+import { colors, fonts, radii, raisedShadow, spacing, white } from '../../ui';
+import { CitySheet } from './CitySheet';
+import { CustomerMenu } from './CustomerMenu';
+import {
+  CUSTOMER_TABS,
+  cartBadgeText,
+  cartBarText,
+  cityButtonLabel,
+  cityLabel,
+  isFullScreenPath,
+  selectedTab,
+  showsFloatingCart,
+} from './customerShellRules';
+import { afterOverlaysClosed, useWebBackAction } from './webBackAction';
+
+/** The frame of the signed-in area: top bar, tabs, floating cart bar, menu and city sheet. */
 export function CustomerShell({ children }: { children: ReactNode }) {
-  return <View style={{ flex: 1 }}>{children}</View>;
+  const router = useRouter();
+  const path = usePathname() || '/discover';
+  const insets = useSafeAreaInsets();
+
+  const email = useAuthStore((s) => s.user?.email ?? null);
+  const accessToken = useAuthStore((s) => s.accessToken);
+  const itemCount = useCartStore((s) => s.itemCount());
+  const city = useCityStore((s) => s.city);
+  const availableCities = useCityStore((s) => s.availableCities);
+  const resolving = useCityStore((s) => s.resolving);
+
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [citySheetOpen, setCitySheetOpen] = useState(false);
+
+  // A chosen city ends every unforced resolution at once, so this asks only until one is chosen.
+  useEffect(() => {
+    resolveCustomerCity({ token: accessToken }).catch(() => undefined);
+  }, [accessToken]);
+
+  const closeMenu = useCallback(() => {
+    setMenuOpen(false);
+    return true;
+  }, []);
+  const closeCitySheet = useCallback(() => {
+    setCitySheetOpen(false);
+    return true;
+  }, []);
+  useWebBackAction(menuOpen, closeMenu);
+  useWebBackAction(citySheetOpen, closeCitySheet);
+
+  const go = (href: string) => {
+    const wasOpen = menuOpen;
+    setMenuOpen(false);
+    const push = () => router.push(href as Href);
+    if (wasOpen) afterOverlaysClosed(push);
+    else push();
+  };
+
+  const detectCity = async () => {
+    try {
+      await resolveCustomerCity({ force: true, token: useAuthStore.getState().accessToken });
+      setCitySheetOpen(false);
+    } catch {
+      // The sheet stays open and the city keeps its value; the diner may pick one by hand.
+    }
+  };
+
+  const pickCity = (name: string) => {
+    useCityStore.getState().setCity(name, 'manual');
+    setCitySheetOpen(false);
+  };
+
+  const label = cityLabel(city, resolving);
+  const badge = cartBadgeText(itemCount);
+  const fullScreen = isFullScreenPath(path);
+  const tab = selectedTab(path);
+
+  return (
+    <View style={styles.root}>
+      <View style={[styles.topBar, { paddingTop: insets.top + spacing.sm }]}>
+        <IconButton icon="menu" label="Open menu" onPress={() => setMenuOpen(true)} />
+        <View style={styles.middle}>
+          <Text style={styles.wordmark} numberOfLines={1}>
+            Trayloop
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={cityButtonLabel(label)}
+            onPress={() => setCitySheetOpen(true)}
+            hitSlop={6}
+            style={({ pressed }) => [styles.cityButton, pressed && styles.pressed]}
+          >
+            <Ionicons name="location" size={14} color={colors.brand} />
+            <Text style={styles.cityLabel} numberOfLines={1} ellipsizeMode="tail">
+              {label}
+            </Text>
+            {resolving ? (
+              <ActivityIndicator size="small" color={colors.brand} style={styles.cityProgress} testID="city-progress" />
+            ) : (
+              <Ionicons name="chevron-down" size={14} color={colors.textSecondary} />
+            )}
+          </Pressable>
+        </View>
+        <IconButton icon="qr-code" label="Scan & Go" onPress={() => go('/qr')} />
+        <View>
+          <IconButton icon="bag-handle" label="Cart" onPress={() => go('/cart')} />
+          {badge ? (
+            <View style={styles.badge} pointerEvents="none" testID="cart-badge">
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+
+      <View style={styles.content}>{children}</View>
+
+      {!fullScreen ? (
+        <View style={[styles.tabBar, { paddingBottom: Math.max(insets.bottom, spacing.sm) }]} role="tablist">
+          {CUSTOMER_TABS.map((entry) => {
+            const selected = tab === entry.href;
+            return (
+              <Pressable
+                key={entry.href}
+                accessibilityRole="tab"
+                accessibilityLabel={entry.label}
+                accessibilityState={{ selected }}
+                onPress={() => go(entry.href)}
+                style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
+              >
+                <Ionicons
+                  name={selected ? entry.iconOn : entry.icon}
+                  size={22}
+                  color={selected ? colors.brand : colors.muted}
+                />
+                <Text style={[styles.tabLabel, selected ? styles.tabLabelOn : styles.tabLabelOff]}>{entry.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+
+      {showsFloatingCart(path, itemCount) ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={cartBarText(itemCount)}
+          onPress={() => go('/cart')}
+          style={({ pressed }) => [
+            styles.cartBar,
+            { bottom: insets.bottom + spacing.md },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Ionicons name="bag-handle" size={20} color={white} />
+          <Text style={styles.cartBarText}>{cartBarText(itemCount)}</Text>
+          <Ionicons name="chevron-forward" size={18} color={white} />
+        </Pressable>
+      ) : null}
+
+      <CitySheet
+        visible={citySheetOpen}
+        path={path}
+        city={city}
+        availableCities={availableCities}
+        resolving={resolving}
+        onClose={closeCitySheet}
+        onPick={pickCity}
+        onDetect={detectCity}
+      />
+      <CustomerMenu visible={menuOpen} path={path} email={email} onClose={closeMenu} onGo={go} />
+    </View>
+  );
 }
+
+function IconButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'menu' | 'qr-code' | 'bag-handle';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={22} color={colors.text} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingBottom: spacing.sm,
+    backgroundColor: colors.bgElevated,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  iconButton: {
+    width: 42,
+    height: 42,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, alignItems: 'center', minWidth: 0 },
+  wordmark: { fontFamily: fonts.displayBold, fontSize: 18, fontWeight: '800', color: colors.brand },
+  cityButton: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%', marginTop: 1 },
+  cityLabel: { flexShrink: 1, fontFamily: fonts.bodySemi, fontSize: 13, fontWeight: '600', color: colors.textSecondary },
+  cityProgress: { transform: [{ scale: 0.7 }] },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  badgeText: { fontFamily: fonts.bodyBold, fontSize: 10, fontWeight: '700', color: white },
+  content: { flex: 1 },
+  tabBar: {
+    flexDirection: 'row',
+    paddingTop: spacing.sm,
+    backgroundColor: colors.bgElevated,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, paddingVertical: 2 },
+  tabLabel: { fontFamily: fonts.bodySemi, fontSize: 12 },
+  tabLabelOn: { fontFamily: fonts.bodyBold, fontWeight: '700', color: colors.brand },
+  tabLabelOff: { fontWeight: '500', color: colors.muted },
+  cartBar: {
+    position: 'absolute',
+    left: spacing.md,
+    right: spacing.md,
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.brand,
+    ...raisedShadow,
+  },
+  cartBarText: { flex: 1, fontFamily: fonts.bodySemi, fontSize: 16, fontWeight: '600', color: white },
+  pressed: { opacity: 0.85 },
+});
