@@ -1,0 +1,65 @@
+import { settings } from '../service/settings';
+import { buildPickupQrPayload, formEncode, pickupQrImageUrl } from './pickup';
+
+describe('pickupQrImageUrl', () => {
+  test('blanks and "&" in the payload are escaped; the default size is 280', () => {
+    expect(pickupQrImageUrl('a b&c=d', undefined, 'https://qr.example')).toBe(
+      'https://qr.example/v1/create-qr-code/?size=280x280&data=a%20b%26c%3Dd',
+    );
+  });
+
+  test('the size asked for, square', () => {
+    expect(pickupQrImageUrl('X', 260, 'https://qr.example')).toBe(
+      'https://qr.example/v1/create-qr-code/?size=260x260&data=X',
+    );
+  });
+
+  test('a trailing slash on the service address is not doubled', () => {
+    expect(pickupQrImageUrl('X', 260, 'https://qr.example/')).toBe(
+      'https://qr.example/v1/create-qr-code/?size=260x260&data=X',
+    );
+  });
+
+  test('reads the service address from the settings', () => {
+    const saved = settings.QR_IMAGE_SERVICE_URL;
+    settings.QR_IMAGE_SERVICE_URL = 'https://qr.deploy.example';
+    try {
+      expect(pickupQrImageUrl('P')).toBe('https://qr.deploy.example/v1/create-qr-code/?size=280x280&data=P');
+    } finally {
+      settings.QR_IMAGE_SERVICE_URL = saved;
+    }
+  });
+
+  test('a payload with broken UTF-16 is still encoded, not thrown on', () => {
+    expect(pickupQrImageUrl('a\uD800b', 10, 'https://qr.example')).toBe(
+      'https://qr.example/v1/create-qr-code/?size=10x10&data=a%EF%BF%BDb',
+    );
+  });
+});
+
+describe('buildPickupQrPayload', () => {
+  test.each<[string, Parameters<typeof buildPickupQrPayload>[0], string]>([
+    ['no token', { id: 42, order_number: 'A-7' }, 'order_id=42&order_number=A-7'],
+    ['all fields, in order', { id: 'o1', token_number: 17, order_number: 'A-7' }, 'order_id=o1&token=17&order_number=A-7'],
+    ['token 0 is a token', { id: 1, token_number: 0, order_number: '' }, 'order_id=1&token=0'],
+    ['empty and null fields are left out', { id: 1, token_number: '', order_number: null }, 'order_id=1'],
+    ['form encoding', { id: 'a b', token_number: 'T/1', order_number: "x*-._!~'()&=+é" }, "order_id=a+b&token=T%2F1&order_number=x*-._%21%7E%27%28%29%26%3D%2B%C3%A9"],
+  ])('%s', (_, order, query) => {
+    expect(buildPickupQrPayload(order)).toBe(`trayloop-staff://pickup?${query}`);
+  });
+
+  test('the query reads back with the URL classes', () => {
+    const link = buildPickupQrPayload({ id: 'a b&c', token_number: 'Ü 1', order_number: "O'1" });
+    const params = new URLSearchParams(link.slice(link.indexOf('?') + 1));
+    expect([...params]).toEqual([
+      ['order_id', 'a b&c'],
+      ['token', 'Ü 1'],
+      ['order_number', "O'1"],
+    ]);
+  });
+});
+
+test('formEncode matches the form serialiser of the URL classes', () => {
+  const text = "AZaz09 *-._!~'()&=+/?#%é😀";
+  expect(formEncode(text)).toBe(new URLSearchParams({ v: text }).toString().slice(2));
+});
