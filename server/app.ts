@@ -1,22 +1,38 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { TokenStore, requireUser } from './auth';
 import type { ServerContext } from './context';
 import { ApiFailure, failure } from './envelope';
+import { FaultStore, type FaultRule } from './faults';
+import { fileUnder, sendFile } from './files';
+import { SocketHub } from './hub';
+import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
+import { coachRoutes } from './routes/coach';
+import { devRoutes } from './routes/dev';
+import { notificationRoutes } from './routes/notifications';
+import { orderRoutes } from './routes/orders';
+import { qrImageRoutes } from './routes/qrImage';
+import { releaseRoutes } from './routes/releases';
+import { supportRoutes } from './routes/support';
+import { venueRoutes } from './routes/venues';
+import { Scheduler } from './scheduler';
 import { createState } from './seed';
 import { loadSettings, type Settings } from './settings';
+import { socketRoutes } from './sockets';
 import type { UserRecord } from './state';
 
 export type BuildOptions = Partial<Settings> & {
   /** Clock in milliseconds, replaceable by tests. */
   now?: () => number;
+  /** Source of the fault rules' chances, replaceable by tests. */
+  random?: () => number;
 };
 
 declare module 'fastify' {
@@ -29,9 +45,12 @@ declare module 'fastify' {
 }
 
 /** Paths that never fall back to the web app's index page. */
-const SERVICE_PREFIXES = ['/api', '/ws', '/media', '/dev', '/v1/create-qr-code'];
+const SERVICE_PREFIXES = ['/api', '/ws', '/media', '/dev', '/v1'];
 
-function pathOf(url: string) {
+/** Calls that need no token: sign-in, sign-up and recovery, and the release check made before sign-in. */
+const OPEN_PREFIXES = ['/api/v1/auth/', '/api/v1/releases/'];
+
+export function pathOf(url: string) {
   const query = url.indexOf('?');
   return query === -1 ? url : url.slice(0, query);
 }
@@ -43,20 +62,46 @@ function isServicePath(url: string) {
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function sendFault(reply: FastifyReply, rule: FaultRule) {
+  if (rule.delay_ms > 0) await sleep(rule.delay_ms);
+  if (rule.raw !== null) {
+    return reply
+      .status(rule.status ?? 200)
+      .type(rule.content_type ?? 'text/html; charset=utf-8')
+      .send(rule.raw);
+  }
+  if ('body' in rule) {
+    return reply
+      .status(rule.status ?? 200)
+      .type(rule.content_type ?? 'application/json; charset=utf-8')
+      .send(JSON.stringify(rule.body));
+  }
+  if (rule.status !== null) {
+    return reply.status(rule.status).send(failure('FAULT_INJECTED', `Injected fault (status ${rule.status}).`));
+  }
+  return undefined;
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { now = Date.now, ...overrides } = options;
+  const { now = Date.now, random = Math.random, ...overrides } = options;
   const settings: Settings = { ...loadSettings(), ...overrides };
   const ctx: ServerContext = {
     settings,
-    state: createState(settings),
+    state: createState(settings, now()),
     tokens: new TokenStore(settings.ACCESS_TOKEN_TTL_S * 1000, settings.REFRESH_TOKEN_TTL_S * 1000, now),
     now,
+    hub: new SocketHub(),
+    scheduler: new Scheduler(),
+    faults: new FaultStore(random),
+    pickupKey: settings.PICKUP_QR_SECRET ? Buffer.from(settings.PICKUP_QR_SECRET, 'utf8') : randomBytes(32),
   };
 
   const app = Fastify({
     logger: false,
     bodyLimit: settings.BODY_LIMIT_BYTES,
-    routerOptions: { ignoreTrailingSlash: true },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // PATCH travels as POST with an override header; only that header turns a POST into a PATCH.
     rewriteUrl(req) {
       const override = req.headers['x-http-method-override'];
@@ -82,12 +127,29 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     defaultJson(request, text, done);
   });
 
+  // Faults come first, before parsing and sign-in checks, so a test can fake any reply. Dev paths are exempt.
+  app.addHook('onRequest', async (request, reply) => {
+    const p = pathOf(request.url);
+    if (p === '/dev' || p.startsWith('/dev/')) return;
+    const upgrade = String(request.headers.upgrade ?? '').toLowerCase() === 'websocket';
+    if (upgrade) {
+      const rule = ctx.faults.take('GET', p, 'refuse');
+      if (rule) {
+        if (rule.delay_ms > 0) await sleep(rule.delay_ms);
+        return reply.status(rule.status ?? 503).send(failure('FAULT_INJECTED', 'Socket refused by an injected fault.'));
+      }
+      return;
+    }
+    const rule = ctx.faults.take(request.method, p);
+    if (rule) return sendFault(reply, rule);
+  });
+
   await app.register(cors, {
     origin(origin, cb) {
       if (!origin || LOCAL_ORIGIN.test(origin) || settings.CORS_ORIGINS.includes(origin)) cb(null, true);
       else cb(null, false);
     },
-    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'OPTIONS'],
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'X-HTTP-Method-Override', 'X-Trayloop-Bff'],
     maxAge: 600,
   });
@@ -115,42 +177,43 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     return reply.status(500).send(failure('INTERNAL_ERROR', 'Unexpected error on the service. Try again.'));
   });
 
-  // Every service call outside sign-in and recovery needs a live access token.
+  // Every other service call needs a live access token.
   app.addHook('preHandler', async (request: FastifyRequest) => {
     const p = pathOf(request.url);
-    if (request.method === 'OPTIONS' || !p.startsWith('/api/') || p.startsWith('/api/v1/auth/')) return;
+    if (request.method === 'OPTIONS' || !p.startsWith('/api/') || OPEN_PREFIXES.some((prefix) => p.startsWith(prefix))) return;
     request.user = requireUser(ctx, request);
   });
 
   if (settings.LOG_REQUESTS) {
     app.addHook('onResponse', async (request, reply) => {
-      // The path only: queries may carry tokens.
+      // The path only: queries may carry tokens, and bodies codes.
       console.log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
 
-  await app.register(authRoutes(ctx), { prefix: '/api' });
+  for (const routes of [authRoutes, accountRoutes, releaseRoutes, venueRoutes, orderRoutes, notificationRoutes, supportRoutes, coachRoutes]) {
+    await app.register(routes(ctx), { prefix: '/api' });
+  }
+  await app.register(qrImageRoutes(ctx));
+  await app.register(socketRoutes(ctx));
+  if (settings.DEV_ENDPOINTS) await app.register(devRoutes(ctx), { prefix: '/dev' });
 
-  await app.register(fastifyStatic, {
-    root: path.join(__dirname, 'media'),
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-  });
-  await app.register(fastifyStatic, {
-    root: settings.WEB_DIR,
-    prefix: '/',
-    index: ['index.html'],
-    wildcard: true,
+  const mediaRoot = path.join(__dirname, 'media');
+  app.get('/media/*', async (request, reply) => {
+    const file = fileUnder(mediaRoot, pathOf(request.url).slice('/media'.length));
+    if (!file) return reply.status(404).send(failure('NOT_FOUND', 'No such picture.'));
+    return sendFile(reply, file, 3600);
   });
 
   app.setNotFoundHandler((request, reply) => {
     if (isServicePath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.status(404).send(failure('NOT_FOUND', `No such endpoint: ${request.method} ${pathOf(request.url)}`));
     }
-    if (fs.existsSync(path.join(settings.WEB_DIR, 'index.html'))) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
+    const asset = fileUnder(settings.WEB_DIR, pathOf(request.url));
+    if (asset) return sendFile(reply, asset, asset.includes(`${path.sep}_expo${path.sep}`) ? 86400 : 0);
+    // Every other address belongs to the web app, which routes it itself.
+    const index = path.join(settings.WEB_DIR, 'index.html');
+    if (fs.existsSync(index)) return sendFile(reply, index);
     return reply
       .type('text/html; charset=utf-8')
       .send(
@@ -158,6 +221,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
           '<h1>Trayloop service</h1><p>No web build found. Run <code>npm run build:web</code> and reload.</p>' +
           '<p>The API answers under <code>/api/v1/</code>.</p></body></html>',
       );
+  });
+
+  app.addHook('onClose', async () => {
+    ctx.scheduler.clear();
+    ctx.hub.closeAll();
   });
 
   return app;

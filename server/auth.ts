@@ -61,6 +61,13 @@ export class TokenStore {
     this.access.clear();
     this.refresh.clear();
   }
+
+  /** Keeps only the sessions of users for whom `keep` holds (a reset keeps the seeded accounts signed in). */
+  retain(keep: (userId: number) => boolean) {
+    for (const map of [this.access, this.refresh]) {
+      for (const [key, session] of map) if (!keep(session.userId)) map.delete(key);
+    }
+  }
 }
 
 function digest(token: string) {

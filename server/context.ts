@@ -1,4 +1,7 @@
 import type { TokenStore } from './auth';
+import type { FaultStore } from './faults';
+import type { SocketHub } from './hub';
+import type { Scheduler } from './scheduler';
 import type { Settings } from './settings';
 import type { State } from './state';
 
@@ -8,4 +11,12 @@ export type ServerContext = {
   state: State;
   tokens: TokenStore;
   now: () => number;
+  hub: SocketHub;
+  /** Order steps, delayed payments and agent replies; cleared by a reset. */
+  scheduler: Scheduler;
+  faults: FaultStore;
+  /** Key of the pickup codes: the setting, or a random one per start. */
+  pickupKey: Buffer;
 };
+
+export const iso = (ctx: ServerContext, offsetMs = 0) => new Date(ctx.now() + offsetMs).toISOString();

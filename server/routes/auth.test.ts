@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { FastifyInstance } from 'fastify';
 
-
+import '../testing/harness';
 import { buildApp } from '../app';
 
 let app: FastifyInstance;

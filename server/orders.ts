@@ -1,0 +1,260 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+import { iso, type ServerContext } from './context';
+import { rupees, roundMoney } from './pricing';
+import type { Order, OrderStatus } from './state';
+
+/** The kitchen's own steps; "ready" waits for the hand-over at the counter. */
+const STEPS: OrderStatus[] = ['placed', 'confirmed', 'preparing', 'ready'];
+export const ACTIVE: OrderStatus[] = ['placed', 'confirmed', 'preparing', 'ready', 'out_for_delivery'];
+export const CANCELLABLE: OrderStatus[] = ['placed', 'confirmed'];
+
+const TIMELINE: { status: OrderStatus; label: string }[] = [
+  { status: 'placed', label: 'Order placed' },
+  { status: 'confirmed', label: 'Confirmed by the counter' },
+  { status: 'preparing', label: 'Preparing' },
+  { status: 'ready', label: 'Ready for pickup' },
+  { status: 'completed', label: 'Picked up' },
+];
+
+export function statusMessage(order: Order, status: OrderStatus): string {
+  const n = order.order_number;
+  switch (status) {
+    case 'placed':
+      return `Order ${n} placed.`;
+    case 'confirmed':
+      return `Order ${n} confirmed by the counter.`;
+    case 'preparing':
+      return `Order ${n} is being prepared.`;
+    case 'ready':
+      return `Order ${n} is ready for pickup. Token ${order.token_number}.`;
+    case 'out_for_delivery':
+      return `Order ${n} is on its way to you.`;
+    case 'completed':
+      return `Order ${n} picked up. Enjoy your meal!`;
+    case 'cancelled':
+      return order.wallet_debited > 0
+        ? `Order ${n} cancelled. ${rupees(order.wallet_debited)} is back in your wallet.`
+        : `Order ${n} cancelled.`;
+  }
+}
+
+/** Tells the diner: a server notification and a frame on the organisation's orders sockets. */
+export function announce(ctx: ServerContext, order: Order, message: string) {
+  const id = ctx.state.nextId('notification', 1000);
+  ctx.state.notifications.set(id, {
+    id,
+    user_id: order.user_id,
+    title: 'Order update',
+    body: message,
+    related_entity: 'order',
+    related_id: order.id,
+    deep_link: `trayloop://orders/${order.id}`,
+    created_at: iso(ctx),
+    is_read: false,
+  });
+  ctx.hub.publishOrder(order, {
+    type: 'order.status_changed',
+    order_id: order.id,
+    status: order.status,
+    payment_status: order.payment_status,
+    message,
+    order: {
+      id: order.id,
+      user_id: order.user_id,
+      order_number: order.order_number,
+      token_number: order.token_number,
+      status: order.status,
+      payment_status: order.payment_status,
+      counter_id: order.counter_id,
+    },
+  });
+}
+
+export function setStatus(ctx: ServerContext, order: Order, status: OrderStatus) {
+  if (order.status === status) return;
+  order.status = status;
+  order.updated_at = iso(ctx);
+  order.history.push({ status, at: order.updated_at });
+  announce(ctx, order, statusMessage(order, status));
+  scheduleNextStep(ctx, order);
+}
+
+/** Moves a released order one kitchen step on after `ORDER_STEP_MS`, until it is ready. */
+export function scheduleNextStep(ctx: ServerContext, order: Order) {
+  const key = `order:${order.id}`;
+  const index = STEPS.indexOf(order.status);
+  if (!order.auto || !order.released || index === -1 || index === STEPS.length - 1) {
+    ctx.scheduler.cancel(key);
+    return;
+  }
+  const state = ctx.state;
+  ctx.scheduler.schedule(key, ctx.settings.ORDER_STEP_MS, () => {
+    // A reset in between leaves this order behind.
+    if (ctx.state !== state || state.orders.get(order.id) !== order) return;
+    setStatus(ctx, order, STEPS[index + 1]);
+  });
+}
+
+/** The order goes to the kitchen: paid, or to be paid at the counter. */
+export function release(ctx: ServerContext, order: Order) {
+  if (order.released) return;
+  order.released = true;
+  scheduleNextStep(ctx, order);
+}
+
+/** A status set by hand (staff, or a test); the kitchen's own steps stop. */
+export function setStatusByHand(ctx: ServerContext, order: Order, status: OrderStatus) {
+  order.auto = false;
+  ctx.scheduler.cancel(`order:${order.id}`);
+  if (status === 'cancelled') {
+    cancel(ctx, order);
+    return;
+  }
+  if (status === 'completed' && order.payment_status === 'pending' && order.payment_method === 'pay_at_counter') {
+    // Handed over at the counter: staff collected the money there.
+    order.payment_status = 'paid';
+    for (const payment of ctx.state.payments.values()) {
+      if (payment.order_id === order.id && payment.status === 'pending') payment.status = 'paid';
+    }
+  }
+  order.released = order.released || status !== 'placed';
+  setStatus(ctx, order, status);
+}
+
+export function cancel(ctx: ServerContext, order: Order) {
+  ctx.scheduler.cancel(`order:${order.id}`);
+  ctx.scheduler.cancel(`payment:${order.id}`);
+  for (const payment of ctx.state.payments.values()) {
+    if (payment.order_id !== order.id) continue;
+    if (payment.status === 'paid') payment.status = 'refunded';
+    else if (payment.status === 'processing' || payment.status === 'pending') payment.status = 'cancelled';
+  }
+  if (order.wallet_debited > 0) {
+    const user = ctx.state.users.get(order.user_id);
+    if (user) user.wallet_balance = roundMoney(user.wallet_balance + order.wallet_debited);
+  }
+  order.payment_status = order.payment_status === 'paid' ? 'refunded' : 'void';
+  setStatus(ctx, order, 'cancelled');
+}
+
+export function canCompletePayment(order: Order) {
+  return (
+    order.payment_method === 'pay_at_counter' &&
+    order.payment_status === 'pending' &&
+    order.status !== 'cancelled' &&
+    order.status !== 'completed'
+  );
+}
+
+export function orderView(ctx: ServerContext, order: Order) {
+  const { state } = ctx;
+  const counter = state.counters.get(order.counter_id);
+  const venue = state.venues.get(order.venue_id);
+  const vendor = order.vendor_id === null ? undefined : state.vendors.get(order.vendor_id);
+  return {
+    id: order.id,
+    order_number: order.order_number,
+    token_number: order.token_number,
+    status: order.status,
+    payment_status: order.payment_status,
+    payment_method: order.payment_method,
+    gateway: order.gateway,
+    subtotal: order.subtotal,
+    tax_amount: order.tax_amount,
+    total_amount: order.total_amount,
+    vendor_id: order.vendor_id,
+    vendor_name: vendor?.name ?? counter?.name ?? '',
+    counter_id: order.counter_id,
+    counter_code: counter?.code ?? '',
+    counter_name: counter?.name ?? '',
+    location_code: venue?.code ?? '',
+    location_name: venue?.name ?? '',
+    food_court_id: order.food_court_id,
+    user_id: order.user_id,
+    channel: order.channel,
+    is_preorder: order.is_preorder,
+    scheduled_at: order.scheduled_at,
+    item_count: order.items.reduce((sum, line) => sum + line.quantity, 0),
+    items: order.items.map((line) => ({ ...line })),
+    rating: order.rating,
+    placed_at: order.placed_at,
+    updated_at: order.updated_at,
+  };
+}
+
+function timeline(order: Order) {
+  if (order.status === 'cancelled') {
+    const reached = new Set(order.history.map((entry) => entry.status));
+    return [
+      ...TIMELINE.filter((step) => reached.has(step.status)).map((step) => ({ ...step, state: 'done' })),
+      { status: 'cancelled', label: 'Cancelled', state: 'current' },
+    ];
+  }
+  const order_ = order.status === 'out_for_delivery' ? 'ready' : order.status;
+  const at = TIMELINE.findIndex((step) => step.status === order_);
+  return TIMELINE.map((step, index) => ({
+    ...step,
+    state: index < at || (index === at && order.status === 'completed') ? 'done' : index === at ? 'current' : 'ahead',
+  }));
+}
+
+function queue(ctx: ServerContext, order: Order) {
+  if (order.status === 'cancelled') return { status: 'cancelled', position: null, orders_ahead: 0, estimated_wait: 0 };
+  if (order.status === 'completed') return { status: 'collected', position: null, orders_ahead: 0, estimated_wait: 0 };
+  if (order.status === 'ready' || order.status === 'out_for_delivery') {
+    return { status: 'ready', position: 0, orders_ahead: 0, estimated_wait: 0 };
+  }
+  const ahead = [...ctx.state.orders.values()].filter(
+    (other) =>
+      other.counter_id === order.counter_id &&
+      other.id < order.id &&
+      other.released &&
+      ['placed', 'confirmed', 'preparing'].includes(other.status),
+  ).length;
+  const stepsLeft = 3 - STEPS.indexOf(order.status);
+  const stepMinutes = Math.max(1, Math.ceil(ctx.settings.ORDER_STEP_MS / 60_000));
+  return {
+    status: !order.released ? 'awaiting_payment' : order.status === 'preparing' ? 'preparing' : 'waiting',
+    position: ahead + 1,
+    orders_ahead: ahead,
+    estimated_wait: ahead * 3 + stepsLeft * stepMinutes,
+  };
+}
+
+export function trackingView(ctx: ServerContext, order: Order) {
+  return {
+    ...orderView(ctx, order),
+    can_complete_payment: canCompletePayment(order),
+    timeline: timeline(order),
+    queue: queue(ctx, order),
+    history: order.history.map((entry) => ({ ...entry })),
+  };
+}
+
+function sign(ctx: ServerContext, text: string) {
+  return createHmac('sha256', ctx.pickupKey).update(text).digest('base64url').slice(0, 22);
+}
+
+/**
+ * A pickup code the counter's scanner can check offline: the order, its token and an expiry, signed.
+ * It is the staff app's pickup link with `exp` and `sig` added.
+ */
+export function pickupCode(ctx: ServerContext, order: Order) {
+  const expiresAt = Math.floor(ctx.now() / 1000) + ctx.settings.PICKUP_QR_TTL_S;
+  const fields = `order_id=${order.id}&token=${order.token_number}&order_number=${encodeURIComponent(order.order_number)}&exp=${expiresAt}`;
+  return { payload: `trayloop-staff://pickup?${fields}&sig=${sign(ctx, fields)}`, expiresAt };
+}
+
+/** The order id of a valid, unexpired pickup code, or a reason it is refused. */
+export function verifyPickupCode(ctx: ServerContext, payload: string): { orderId: number } | { error: 'malformed' | 'signature' | 'expired' } {
+  const match = /^trayloop-staff:\/\/pickup\?(.*)&sig=([\w-]+)$/.exec(payload);
+  if (!match) return { error: 'malformed' };
+  const [, fields, sig] = match;
+  const expected = Buffer.from(sign(ctx, fields));
+  const given = Buffer.from(sig);
+  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { error: 'signature' };
+  const params = new URLSearchParams(fields);
+  if (Number(params.get('exp')) * 1000 <= ctx.now()) return { error: 'expired' };
+  return { orderId: Number(params.get('order_id')) };
+}

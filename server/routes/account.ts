@@ -1,0 +1,184 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { requireUser } from '../auth';
+import { iso, type ServerContext } from '../context';
+import { ApiFailure, badRequest, conflict, ok } from '../envelope';
+import { hashPassword, passwordProblem, verifyPassword } from '../passwords';
+import type { UserRecord } from '../state';
+import { idOf, requiredText, strictBody } from '../validate';
+import { profileView, userView } from '../views';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const OTP_TRIES = 5;
+const RESET_TOKEN_TTL_MS = 15 * 60_000;
+/** Codes one address may ask for in an hour. */
+const RESET_REQUESTS_PER_HOUR = 10;
+const SENT = 'If an account exists, reset instructions were sent.';
+
+const digest = (text: string) => createHash('sha256').update(text).digest('base64url');
+
+function sameDigest(a: string, b: string) {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function newPassword(body: Record<string, unknown>, field: string): string {
+  const value = body[field];
+  if (typeof value !== 'string' || value === '') throw badRequest('Choose a new password.', field);
+  if (value.length > 200) throw badRequest('The password is too long.', field);
+  const problem = passwordProblem(value);
+  if (problem) throw new ApiFailure(400, 'WEAK_PASSWORD', problem, field);
+  return value;
+}
+
+export function accountRoutes(ctx: ServerContext) {
+  return async function plugin(app: FastifyInstance) {
+    app.post('/v1/auth/register', async (request) => {
+      const body = strictBody(request.body, ['email', 'password', 'organization_slug', 'first_name', 'last_name', 'account_type', 'phone']);
+      const email = requiredText(body, 'email', 'Enter your email address.', 254).toLowerCase();
+      if (!EMAIL.test(email)) throw badRequest('Enter a valid email address.', 'email');
+      const password = newPassword(body, 'password');
+      const slug = requiredText(body, 'organization_slug', 'An organisation is required.', 80).toLowerCase();
+      const firstName = requiredText(body, 'first_name', 'Enter your first name.', 80);
+      const lastName = requiredText(body, 'last_name', 'Enter your last name.', 80);
+      const accountType = body.account_type ?? 'customer';
+      if (accountType !== 'customer') throw badRequest('Only diner accounts can be created here.', 'account_type');
+      const phone = body.phone === undefined || body.phone === null ? '' : requiredText(body, 'phone', 'phone must be text.', 20);
+      const org = ctx.state.organizationBySlug(slug);
+      if (!org) throw new ApiFailure(404, 'ORGANIZATION_NOT_FOUND', `No organisation is called “${slug}”.`, 'organization_slug');
+      if (ctx.state.userByEmail(email)) throw conflict('EMAIL_TAKEN', 'An account with this email already exists. Sign in instead.');
+      const id = ctx.state.nextId('user');
+      const user: UserRecord = {
+        id,
+        email,
+        first_name: firstName,
+        last_name: lastName,
+        phone,
+        address: '',
+        roles: ['customer'],
+        account_type: 'customer',
+        organization_id: org.id,
+        password: hashPassword(password),
+        wallet_balance: 0,
+        active: true,
+        created_at: iso(ctx),
+      };
+      ctx.state.users.set(id, user);
+      return ok(userView(ctx.state, user));
+    });
+
+    // One reply for every address, known or not, so the call tells no accounts apart.
+    app.post('/v1/auth/forgot-password', async (request) => {
+      const body = strictBody(request.body, ['email']);
+      const email = requiredText(body, 'email', 'Enter your email', 254).toLowerCase();
+      if (!EMAIL.test(email)) throw badRequest('Enter a valid email address.', 'email');
+      const now = ctx.now();
+      const recent = (ctx.state.resetRequestLog.get(email) ?? []).filter((at) => at > now - 3600_000);
+      if (recent.length >= RESET_REQUESTS_PER_HOUR) {
+        throw new ApiFailure(429, 'TOO_MANY_REQUESTS', 'Too many reset requests for this address. Try again in an hour.');
+      }
+      ctx.state.resetRequestLog.set(email, [...recent, now]);
+      const user = ctx.state.userByEmail(email);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      ctx.state.resetRequests.set(email, {
+        email,
+        requested_at: now,
+        otp: user ? { hash: digest(`${email}:${code}`), expires_at: now + ctx.settings.RESET_OTP_TTL_S * 1000, attempts: 0 } : null,
+      });
+      const data: Record<string, unknown> = { message: SENT, otp_sent: true };
+      // The code travels only in the mail; a development service may hand it back for testing.
+      if (ctx.settings.EXPOSE_DEBUG_OTPS && user) data.debug_otps = [{ email, otp: code }];
+      return ok(data);
+    });
+
+    app.post('/v1/auth/verify-reset-otp', async (request) => {
+      const body = strictBody(request.body, ['email', 'otp']);
+      const email = requiredText(body, 'email', 'Enter your email', 254).toLowerCase();
+      const otp = requiredText(body, 'otp', 'Enter the OTP from your email', 20);
+      const entry = ctx.state.resetRequests.get(email);
+      const code = entry?.otp;
+      const invalid = () => new ApiFailure(400, 'INVALID_OTP', 'Invalid or expired OTP.', 'otp');
+      if (!entry || !code || code.expires_at <= ctx.now()) throw invalid();
+      if (code.attempts >= OTP_TRIES) {
+        throw new ApiFailure(429, 'TOO_MANY_ATTEMPTS', 'Too many wrong codes. Request a new reset.', 'otp');
+      }
+      if (!sameDigest(digest(`${email}:${otp}`), code.hash)) {
+        code.attempts += 1;
+        if (code.attempts >= OTP_TRIES) {
+          throw new ApiFailure(429, 'TOO_MANY_ATTEMPTS', 'Too many wrong codes. Request a new reset.', 'otp');
+        }
+        throw invalid();
+      }
+      const user = ctx.state.userByEmail(email);
+      ctx.state.resetRequests.delete(email);
+      if (!user) throw invalid();
+      const token = randomBytes(24).toString('base64url');
+      ctx.state.resetTokens.set(digest(token), { user_id: user.id, expires_at: ctx.now() + RESET_TOKEN_TTL_MS });
+      return ok({ reset_token: token, message: 'OTP verified. Choose a new password.', expires_in: RESET_TOKEN_TTL_MS / 1000 });
+    });
+
+    app.post('/v1/auth/reset-password', async (request) => {
+      const body = strictBody(request.body, ['token', 'new_password']);
+      const token = requiredText(body, 'token', 'Reset token is required', 200);
+      const password = newPassword(body, 'new_password');
+      const key = digest(token);
+      const entry = ctx.state.resetTokens.get(key);
+      const user = entry ? ctx.state.users.get(entry.user_id) : undefined;
+      if (!entry || entry.expires_at <= ctx.now() || !user) {
+        throw new ApiFailure(400, 'INVALID_RESET_TOKEN', 'This reset token is invalid or has expired. Request a new reset.', 'token');
+      }
+      ctx.state.resetTokens.delete(key);
+      user.password = hashPassword(password);
+      ctx.tokens.revokeUser(user.id);
+      return ok({ message: 'Password updated. Sign in with your new password.' });
+    });
+
+    app.post('/v1/auth/change-password', async (request) => {
+      const user = requireUser(ctx, request);
+      const body = strictBody(request.body, ['current_password', 'new_password']);
+      const current = body.current_password;
+      if (typeof current !== 'string' || current === '') throw badRequest('Enter your current password.', 'current_password');
+      // 400, not 401: the wrong current password must not look like an expired session.
+      if (!verifyPassword(current, user.password)) throw new ApiFailure(400, 'WRONG_PASSWORD', 'Current password is incorrect.', 'current_password');
+      const password = newPassword(body, 'new_password');
+      if (password === current) throw badRequest('Choose a password different from the current one.', 'new_password');
+      user.password = hashPassword(password);
+      ctx.tokens.revokeUser(user.id);
+      return ok({ message: 'Password updated. Sign in again.' });
+    });
+
+    const ownUser = (request: FastifyRequest): UserRecord => {
+      const user = request.user as UserRecord;
+      if (idOf((request.params as { id: string }).id) !== user.id) throw new ApiFailure(404, 'USER_NOT_FOUND', 'User not found.');
+      return user;
+    };
+
+    app.get('/v1/users/:id', async (request) => ok(profileView(ctx.state, ownUser(request))));
+
+    app.patch('/v1/users/:id/profile', async (request) => {
+      const user = ownUser(request);
+      const body = strictBody(request.body, ['first_name', 'last_name', 'phone', 'address']);
+      const text = (field: string, max: number): string | undefined => {
+        const value = body[field];
+        if (value === undefined || value === null) return undefined;
+        if (typeof value !== 'string') throw badRequest(`${field} must be text.`, field);
+        if (value.trim().length > max) throw badRequest(`${field.replace('_', ' ')} is too long (at most ${max} characters).`, field);
+        return value.trim();
+      };
+      const first = text('first_name', 80);
+      const last = text('last_name', 80);
+      const phone = text('phone', 20);
+      const address = text('address', 200);
+      if (first === '') throw badRequest('First name cannot be empty.', 'first_name');
+      if (phone && !/^\+?[0-9][0-9 ()-]{5,18}$/.test(phone)) throw badRequest('Enter a valid phone number.', 'phone');
+      if (first !== undefined) user.first_name = first;
+      if (last !== undefined) user.last_name = last;
+      if (phone !== undefined) user.phone = phone;
+      if (address !== undefined) user.address = address;
+      return ok(profileView(ctx.state, user));
+    });
+  };
+}

@@ -1,0 +1,140 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { ApiFailure, badRequest, ok } from '../envelope';
+import { setStatusByHand } from '../orders';
+import { createState } from '../seed';
+import { ORDER_STATUSES, type AppRelease, type OrderStatus } from '../state';
+import { idOf, objectBody, strictBody } from '../validate';
+import { PLATFORMS, defaultRelease } from './releases';
+
+const RELEASE_FIELDS = [
+  'version',
+  'build_number',
+  'minimum_supported_version',
+  'mandatory_update',
+  'release_notes',
+  'download_url',
+  'store_url',
+  'published_at',
+] as const;
+
+/** Resets the state to the seed; sessions of accounts that still exist stay signed in. */
+export function resetState(ctx: ServerContext) {
+  ctx.scheduler.clear();
+  ctx.faults.clear();
+  const before = ctx.state;
+  ctx.state = createState(ctx.settings, ctx.now());
+  ctx.tokens.retain((userId) => {
+    const old = before.users.get(userId);
+    const fresh = ctx.state.users.get(userId);
+    return !!old && !!fresh && old.email === fresh.email;
+  });
+}
+
+export function stateSummary(ctx: ServerContext) {
+  const { state } = ctx;
+  const count = <T>(values: Iterable<T>, test: (value: T) => boolean) => [...values].filter(test).length;
+  return {
+    users: state.users.size,
+    organizations: state.organizations.size,
+    venues: state.venues.size,
+    counters: state.counters.size,
+    menu_items: state.menuItems.size,
+    orders: state.orders.size,
+    active_orders: count(state.orders.values(), (order) => !['completed', 'cancelled'].includes(order.status)),
+    tickets: state.tickets.size,
+    notifications: state.notifications.size,
+    sockets: ctx.hub.size,
+    pending_timers: ctx.scheduler.size,
+    faults: ctx.faults.list(),
+    release_overrides: [...state.releases.values()],
+    settings: {
+      ORDER_STEP_MS: ctx.settings.ORDER_STEP_MS,
+      PAYMENT_DELAY_MS: ctx.settings.PAYMENT_DELAY_MS,
+      AGENT_REPLY_MS: ctx.settings.AGENT_REPLY_MS,
+      PICKUP_QR_TTL_S: ctx.settings.PICKUP_QR_TTL_S,
+      SEED_SCALE: ctx.settings.SEED_SCALE,
+      EXPOSE_DEBUG_OTPS: ctx.settings.EXPOSE_DEBUG_OTPS,
+    },
+  };
+}
+
+export function devRoutes(ctx: ServerContext) {
+  return async function plugin(app: FastifyInstance) {
+    app.post('/reset', async () => {
+      resetState(ctx);
+      return ok(stateSummary(ctx));
+    });
+
+    app.get('/state', async () => ok(stateSummary(ctx)));
+
+    app.post('/orders/:id/status', async (request) => {
+      const id = idOf((request.params as { id: string }).id);
+      const order = id === null ? undefined : ctx.state.orders.get(id);
+      if (!order) throw new ApiFailure(404, 'ORDER_NOT_FOUND', 'Order not found.');
+      const body = strictBody(request.body, ['status']);
+      const status = body.status;
+      if (typeof status !== 'string' || !(ORDER_STATUSES as string[]).includes(status)) {
+        throw badRequest(`status must be one of: ${ORDER_STATUSES.join(', ')}.`, 'status');
+      }
+      setStatusByHand(ctx, order, status as OrderStatus);
+      return ok({ id: order.id, status: order.status, payment_status: order.payment_status });
+    });
+
+    app.post('/faults', async (request) => {
+      const rule = ctx.faults.add(request.body);
+      if (rule.ws === 'close') {
+        // Sockets already open on the path close now; that is one use of the rule.
+        const open = ctx.hub.list().filter((connection) => ctx.faults.matches(rule, connection.path));
+        for (const connection of open) connection.socket.close(1011, 'Closed by an injected fault');
+        if (open.length > 0) ctx.faults.use(rule);
+      }
+      return ok(rule);
+    });
+
+    app.get('/faults', async () => ok(ctx.faults.list()));
+
+    app.delete('/faults', async () => {
+      ctx.faults.clear();
+      return ok({ cleared: true });
+    });
+
+    app.delete('/faults/:id', async (request) => {
+      const id = idOf((request.params as { id: string }).id);
+      if (id === null || !ctx.faults.remove(id)) throw new ApiFailure(404, 'FAULT_NOT_FOUND', 'No such fault rule.');
+      return ok({ cleared: id });
+    });
+
+    app.post('/release', async (request) => {
+      const body = objectBody(request.body);
+      if (request.body !== undefined && (typeof request.body !== 'object' || Array.isArray(request.body))) {
+        throw badRequest('Send the release as a JSON object.');
+      }
+      const allowed = ['platform', 'channel', ...RELEASE_FIELDS];
+      for (const key of Object.keys(body)) if (!allowed.includes(key)) throw badRequest(`Unknown field: ${key}.`, key);
+      const platform = body.platform ?? '*';
+      if (typeof platform !== 'string' || (platform !== '*' && !(PLATFORMS as readonly string[]).includes(platform))) {
+        throw badRequest('platform must be android, ios, web or *.', 'platform');
+      }
+      const channel = body.channel ?? 'customer';
+      if (typeof channel !== 'string' || channel.trim() === '') throw badRequest('channel must be a word.', 'channel');
+      const base = defaultRelease(ctx, platform === '*' ? 'android' : platform, channel);
+      const release: AppRelease = { ...base, platform };
+      for (const field of RELEASE_FIELDS) {
+        if (body[field] === undefined) continue;
+        const value = body[field];
+        const kind = field === 'build_number' ? 'number' : field === 'mandatory_update' ? 'boolean' : 'string';
+        if (typeof value !== kind) throw badRequest(`${field} must be a ${kind}.`, field);
+        (release as Record<string, unknown>)[field] = value;
+      }
+      ctx.state.releases.set(`${platform}:${channel}`, release);
+      return ok(release);
+    });
+
+    app.delete('/release', async () => {
+      ctx.state.releases.clear();
+      return ok({ cleared: true });
+    });
+  };
+}

@@ -1,0 +1,308 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { iso, type ServerContext } from '../context';
+import { ApiFailure, badRequest, conflict, notFound, ok } from '../envelope';
+import { CANCELLABLE, announce, cancel, canCompletePayment, orderView, pickupCode, release, trackingView } from '../orders';
+import { priceOrder, roundMoney, rupees } from '../pricing';
+import type { MenuItem, Order, Payment, UserRecord } from '../state';
+import { idOf, optionalString, strictBody } from '../validate';
+
+const MAX_LINES = 50;
+const MAX_QUANTITY = 50;
+/** How far ahead a pre-order may be scheduled. */
+const PREORDER_HORIZON_MS = 7 * 24 * 3600_000;
+
+const GATEWAYS = ['demo', 'razorpay', 'cashfree', 'wallet', 'none'] as const;
+
+function shortName(user: UserRecord) {
+  return user.last_name ? `${user.first_name} ${user.last_name.slice(0, 1)}.` : user.first_name;
+}
+
+export function orderRoutes(ctx: ServerContext) {
+  const userOf = (request: FastifyRequest) => request.user as UserRecord;
+  const orgOf = (user: UserRecord) => {
+    const org = ctx.state.organizations.get(user.organization_id);
+    if (!org) throw notFound('Your account has no organisation.');
+    return org;
+  };
+  /** Another diner's order is answered exactly like a missing one. */
+  const ownOrder = (request: FastifyRequest): Order => {
+    const { id } = request.params as { id: string };
+    const orderId = idOf(id);
+    const order = orderId === null ? undefined : ctx.state.orders.get(orderId);
+    if (!order || order.user_id !== userOf(request).id) throw new ApiFailure(404, 'ORDER_NOT_FOUND', 'Order not found.');
+    return order;
+  };
+
+  return async function plugin(app: FastifyInstance) {
+    app.get('/v1/organizations/me/payment-methods', async (request) => {
+      const user = userOf(request);
+      const org = orgOf(user);
+      return ok({ ...org.payment_methods, wallet_balance: user.wallet_balance, gateways: ['demo', 'razorpay', 'cashfree'] });
+    });
+
+    app.get('/v1/organizations/me/features', async (request) => {
+      const org = orgOf(userOf(request));
+      return ok({ organization: { id: org.id, name: org.name, slug: org.slug }, features: { ...org.features } });
+    });
+
+    app.post('/v1/orders', async (request) => {
+      const user = userOf(request);
+      const org = orgOf(user);
+      const body = strictBody(request.body, ['food_court_id', 'vendor_id', 'counter_id', 'channel', 'is_preorder', 'scheduled_at', 'items']);
+      const lines = body.items;
+      if (!Array.isArray(lines) || lines.length === 0) throw badRequest('Add at least one dish to the order.', 'items');
+      if (lines.length > MAX_LINES) throw badRequest(`An order holds at most ${MAX_LINES} lines.`, 'items');
+      const picked: { item: MenuItem; quantity: number; notes: string }[] = lines.map((raw, index) => {
+        const field = `items[${index}]`;
+        const line = strictBody(raw, ['menu_item_id', 'quantity', 'notes', 'name', 'price', 'vendor_id']);
+        const itemId = idOf(line.menu_item_id);
+        const item = itemId === null ? undefined : ctx.state.menuItems.get(itemId);
+        if (!item) throw badRequest(`Unknown dish in line ${index + 1}.`, `${field}.menu_item_id`);
+        const quantity = line.quantity;
+        if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY) {
+          throw badRequest(`The quantity of ${item.name} must be a whole number from 1 to ${MAX_QUANTITY}.`, `${field}.quantity`);
+        }
+        const notes = optionalString(line, 'notes', 500) ?? '';
+        return { item, quantity, notes: notes.trim() };
+      });
+
+      // The counter comes from the body, or from the dishes when the cart was filled without one (the coach).
+      let counterId: number | null = null;
+      if (body.counter_id !== undefined && body.counter_id !== null) {
+        counterId = idOf(body.counter_id);
+        if (counterId === null) throw badRequest('counter_id must be an identifier.', 'counter_id');
+      } else {
+        const ids = new Set(picked.map(({ item }) => item.counter_id));
+        if (ids.size !== 1) throw badRequest('All dishes of an order must come from one counter.', 'items');
+        counterId = [...ids][0];
+      }
+      const counter = ctx.state.counters.get(counterId);
+      if (!counter) throw badRequest('Unknown counter.', 'counter_id');
+      const venue = ctx.state.venues.get(counter.venue_id)!;
+      if (!counter.is_active) throw new ApiFailure(409, 'COUNTER_CLOSED', `${counter.name} is not taking orders right now.`);
+      for (const { item } of picked) {
+        if (item.counter_id !== counter.id) throw badRequest(`${item.name} is not on the menu of ${counter.name}.`, 'items');
+        if (!item.is_available) throw new ApiFailure(409, 'ITEM_UNAVAILABLE', `${item.name} is not available right now.`);
+      }
+      if (body.food_court_id !== undefined && body.food_court_id !== null && idOf(body.food_court_id) !== venue.food_court_id) {
+        throw badRequest('The counter is not in that food court.', 'food_court_id');
+      }
+      if (body.vendor_id !== undefined && body.vendor_id !== null && idOf(body.vendor_id) === null) {
+        throw badRequest('vendor_id must be an identifier.', 'vendor_id');
+      }
+      const channel = body.channel ?? 'mobile';
+      if (typeof channel !== 'string' || !['mobile', 'pre_order', 'web', 'kiosk'].includes(channel)) {
+        throw badRequest('channel must be "mobile" or "pre_order".', 'channel');
+      }
+      const isPreorder = body.is_preorder ?? false;
+      if (typeof isPreorder !== 'boolean') throw badRequest('is_preorder must be true or false.', 'is_preorder');
+      let scheduledAt: string | null = null;
+      if (isPreorder) {
+        if (!org.features.pre_order) throw new ApiFailure(403, 'PREORDER_DISABLED', 'Pre-orders are not available for your organisation.');
+        if (typeof body.scheduled_at !== 'string' || body.scheduled_at.trim() === '') {
+          throw badRequest('Choose a pickup time for the pre-order.', 'scheduled_at');
+        }
+        const at = Date.parse(body.scheduled_at);
+        if (!Number.isFinite(at)) throw badRequest('The pickup time is not a valid date and time.', 'scheduled_at');
+        if (at <= ctx.now()) throw badRequest('The pickup time must be in the future.', 'scheduled_at');
+        if (at > ctx.now() + PREORDER_HORIZON_MS) throw badRequest('Pre-orders can be scheduled up to 7 days ahead.', 'scheduled_at');
+        scheduledAt = new Date(at).toISOString();
+      } else if (body.scheduled_at !== undefined && body.scheduled_at !== null) {
+        throw badRequest('A pickup time is only for pre-orders.', 'scheduled_at');
+      }
+
+      const priced = priceOrder(picked);
+      const id = ctx.state.nextId('order');
+      const placedAt = iso(ctx);
+      const order: Order = {
+        id,
+        order_number: `TL-${1000 + id}`,
+        token_number: counter.next_token++,
+        user_id: user.id,
+        organization_id: user.organization_id,
+        venue_id: venue.id,
+        counter_id: counter.id,
+        food_court_id: venue.food_court_id,
+        vendor_id: counter.vendor_id ?? venue.vendor_id,
+        status: 'placed',
+        payment_status: 'pending',
+        payment_method: null,
+        gateway: null,
+        released: false,
+        auto: true,
+        ...priced,
+        channel,
+        is_preorder: isPreorder,
+        scheduled_at: scheduledAt,
+        placed_at: placedAt,
+        updated_at: placedAt,
+        history: [{ status: 'placed', at: placedAt }],
+        rating: null,
+        rating_comment: '',
+        wallet_debited: 0,
+      };
+      ctx.state.orders.set(id, order);
+      return ok(orderView(ctx, order));
+    });
+
+    app.post('/v1/integrations/payments/initiate', async (request) => {
+      const user = userOf(request);
+      const org = orgOf(user);
+      const body = strictBody(request.body, ['order_id', 'gateway', 'payment_method', 'customer_email', 'amount']);
+      const orderId = idOf(body.order_id);
+      const order = orderId === null ? undefined : ctx.state.orders.get(orderId);
+      if (!order || order.user_id !== user.id) throw new ApiFailure(404, 'ORDER_NOT_FOUND', 'Order not found.');
+      const gateway = body.gateway;
+      if (typeof gateway !== 'string' || !(GATEWAYS as readonly string[]).includes(gateway)) {
+        throw badRequest(`gateway must be one of: ${GATEWAYS.join(', ')}.`, 'gateway');
+      }
+      const method = body.payment_method;
+      if (typeof method !== 'string' || method.trim() === '') throw badRequest('payment_method is required.', 'payment_method');
+      if (body.customer_email !== undefined && body.customer_email !== null && typeof body.customer_email !== 'string') {
+        throw badRequest('customer_email must be text.', 'customer_email');
+      }
+      if (order.status === 'cancelled') throw conflict('ORDER_CANCELLED', 'This order was cancelled.');
+      if (order.payment_status === 'paid') throw conflict('ALREADY_PAID', 'This order is already paid.');
+      if (order.payment_status === 'processing') throw conflict('PAYMENT_IN_PROGRESS', 'A payment for this order is already under way.');
+      const atCounter = order.payment_method === 'pay_at_counter';
+      if (atCounter && !(gateway === 'demo' && method === 'upi')) {
+        throw badRequest('Complete a pay-at-counter order with the demo gateway and UPI.', 'gateway');
+      }
+
+      const payment: Payment = {
+        id: ctx.state.nextId('payment'),
+        order_id: order.id,
+        gateway,
+        payment_method: method,
+        amount: order.total_amount,
+        status: 'processing',
+        created_at: iso(ctx),
+      };
+      const pay = () => {
+        payment.status = 'paid';
+        order.payment_status = 'paid';
+        order.updated_at = iso(ctx);
+      };
+
+      if (gateway === 'wallet' || method === 'wallet') {
+        if (gateway !== 'wallet' || method !== 'wallet') throw badRequest('Wallet payments use the gateway "wallet" and the method "wallet".', 'gateway');
+        if (!org.payment_methods.wallet) throw new ApiFailure(403, 'METHOD_NOT_ALLOWED', 'Wallet payments are not available for your organisation.');
+        if (user.wallet_balance < order.total_amount) {
+          throw new ApiFailure(
+            402,
+            'INSUFFICIENT_BALANCE',
+            `Not enough money in your wallet: ${rupees(user.wallet_balance)} available, ${rupees(order.total_amount)} needed.`,
+          );
+        }
+        user.wallet_balance = roundMoney(user.wallet_balance - order.total_amount);
+        order.wallet_debited = order.total_amount;
+        order.payment_method = 'wallet';
+        order.gateway = 'wallet';
+        pay();
+        release(ctx, order);
+      } else if (gateway === 'none' || method === 'pay_at_counter') {
+        if (gateway !== 'none' || method !== 'pay_at_counter') throw badRequest('Pay at counter uses the gateway "none" and the method "pay_at_counter".', 'gateway');
+        if (!org.payment_methods.pay_at_counter) {
+          throw new ApiFailure(403, 'METHOD_NOT_ALLOWED', 'Paying at the counter is not available for your organisation.');
+        }
+        payment.status = 'pending';
+        order.payment_method = 'pay_at_counter';
+        order.gateway = 'none';
+        release(ctx, order);
+      } else {
+        if (!org.payment_methods.pay_now && !atCounter) {
+          throw new ApiFailure(403, 'METHOD_NOT_ALLOWED', 'Online payments are not available for your organisation.');
+        }
+        // A pay-at-counter order keeps its method: the diner paid ahead of the counter.
+        if (!atCounter) order.payment_method = method;
+        order.gateway = gateway;
+        if (gateway === 'demo') {
+          pay();
+          release(ctx, order);
+        } else {
+          order.payment_status = 'processing';
+          const state = ctx.state;
+          ctx.scheduler.schedule(`payment:${order.id}`, ctx.settings.PAYMENT_DELAY_MS, () => {
+            if (ctx.state !== state || order.status === 'cancelled') return;
+            pay();
+            announce(ctx, order, `Payment of ${rupees(order.total_amount)} received for order ${order.order_number}.`);
+            release(ctx, order);
+          });
+        }
+      }
+      if (atCounter && (order.payment_status as string) === 'paid') {
+        for (const earlier of ctx.state.payments.values()) {
+          if (earlier.order_id === order.id && earlier.status === 'pending') earlier.status = 'cancelled';
+        }
+      }
+      ctx.state.payments.set(payment.id, payment);
+      return ok({
+        payment_id: payment.id,
+        order_id: order.id,
+        gateway,
+        payment_method: method,
+        amount: payment.amount,
+        status: payment.status,
+        payment_status: order.payment_status,
+        wallet_balance: user.wallet_balance,
+        can_complete_payment: canCompletePayment(order),
+      });
+    });
+
+    app.get('/v1/orders', async (request) => {
+      const user = userOf(request);
+      const orders = [...ctx.state.orders.values()]
+        .filter((order) => order.user_id === user.id)
+        .sort((a, b) => b.placed_at.localeCompare(a.placed_at) || b.id - a.id);
+      return ok(orders.map((order) => orderView(ctx, order)));
+    });
+
+    app.get('/v1/orders/:id', async (request) => ok(orderView(ctx, ownOrder(request))));
+
+    app.get('/v1/orders/:id/tracking', async (request) => ok(trackingView(ctx, ownOrder(request))));
+
+    app.get('/v1/orders/:id/pickup-qr', async (request) => {
+      const order = ownOrder(request);
+      if (order.status === 'cancelled') throw conflict('ORDER_CANCELLED', 'A cancelled order has no pickup code.');
+      // Already handed over: nothing left to show at the counter.
+      if (order.status === 'completed') return ok(null);
+      const user = userOf(request);
+      const { payload, expiresAt } = pickupCode(ctx, order);
+      const until = new Date(expiresAt * 1000).toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false, timeZone: 'Asia/Kolkata' });
+      return ok({
+        qr_payload: payload,
+        watermark: `${shortName(user)} · ${order.order_number} · valid until ${until}`,
+        expires_at: new Date(expiresAt * 1000).toISOString(),
+        ttl_seconds: ctx.settings.PICKUP_QR_TTL_S,
+        token_number: order.token_number,
+      });
+    });
+
+    app.post('/v1/orders/:id/cancel', async (request) => {
+      const order = ownOrder(request);
+      strictBody(request.body, ['reason']);
+      if (order.status === 'cancelled') throw conflict('ALREADY_CANCELLED', 'This order is already cancelled.');
+      if (!CANCELLABLE.includes(order.status)) {
+        throw conflict('NOT_CANCELLABLE', `This order can no longer be cancelled: it is already ${order.status.replace(/_/g, ' ')}.`);
+      }
+      cancel(ctx, order);
+      return ok({ ...trackingView(ctx, order), refunded_to_wallet: order.wallet_debited });
+    });
+
+    app.post('/v1/orders/:id/rate', async (request) => {
+      const order = ownOrder(request);
+      const body = strictBody(request.body, ['rating', 'comment']);
+      const rating = body.rating;
+      if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
+        throw badRequest('Rate the order with 1 to 5 stars.', 'rating');
+      }
+      if (order.status === 'cancelled') throw conflict('ORDER_CANCELLED', 'A cancelled order cannot be rated.');
+      order.rating = rating;
+      order.rating_comment = optionalString(body, 'comment', 1000)?.trim() ?? '';
+      order.updated_at = iso(ctx);
+      return ok({ order_id: order.id, rating, comment: order.rating_comment });
+    });
+  };
+}
+

@@ -1,0 +1,78 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+
+import { userForToken } from './auth';
+import type { ServerContext } from './context';
+import { ApiFailure, failure } from './envelope';
+import type { SocketKind } from './hub';
+import type { UserRecord } from './state';
+import { idOf } from './validate';
+
+const pathOf = (url: string) => url.split('?')[0];
+
+/** Staff roles see every order of their organisation and may open the kitchen socket. */
+const isStaff = (user: UserRecord) => user.roles.some((role) => role === 'vendor' || role === 'staff' || role === 'admin');
+
+type Admitted = { user: UserRecord; key: number };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    admitted?: Admitted;
+  }
+}
+
+export function socketRoutes(ctx: ServerContext) {
+  /** Checks the token and the right to the channel before the upgrade, so a refusal is a plain HTTP answer. */
+  const admit = (kind: SocketKind) => async (request: FastifyRequest, reply: FastifyReply) => {
+    try {
+      const { token } = request.query as { token?: string };
+      const user = userForToken(ctx, typeof token === 'string' ? token : null);
+      const key = idOf((request.params as { id: string }).id);
+      if (key === null) throw new ApiFailure(404, 'NOT_FOUND', 'No such channel.');
+      if (kind === 'orders' && user.organization_id !== key) throw new ApiFailure(403, 'FORBIDDEN', 'This is not your organisation.');
+      if (kind === 'support') {
+        const ticket = ctx.state.tickets.get(key);
+        if (!ticket || ticket.user_id !== user.id) throw new ApiFailure(404, 'TICKET_NOT_FOUND', 'Ticket not found.');
+      }
+      if (kind === 'kitchen') {
+        const counter = ctx.state.counters.get(key);
+        const venue = counter ? ctx.state.venues.get(counter.venue_id) : undefined;
+        if (!isStaff(user) || !venue || venue.organization_id !== user.organization_id) {
+          throw new ApiFailure(403, 'FORBIDDEN', 'Only the counter’s staff may open its kitchen feed.');
+        }
+      }
+      request.admitted = { user, key };
+    } catch (error) {
+      const known = error instanceof ApiFailure ? error : new ApiFailure(400, 'BAD_REQUEST', 'The socket request could not be understood.');
+      return reply.status(known.status).send(failure(known.code, known.message));
+    }
+  };
+
+  const open = (kind: SocketKind) => (socket: WebSocket, request: FastifyRequest) => {
+    const admitted = request.admitted;
+    if (!admitted) {
+      socket.close(4401, 'Unauthorized');
+      return;
+    }
+    const path = pathOf(request.url);
+    const connection = { socket, kind, key: admitted.key, userId: admitted.user.id, staff: isStaff(admitted.user), path };
+    ctx.hub.add(connection);
+    // The app never sends on these sockets; anything that arrives is ignored.
+    socket.on('message', () => undefined);
+    socket.on('error', () => undefined);
+    ctx.hub.send(connection, {
+      type: 'connected',
+      channel: kind,
+      ...(kind === 'orders' ? { organization_id: admitted.key } : kind === 'support' ? { ticket_id: admitted.key } : { counter_id: admitted.key }),
+      user_id: admitted.user.id,
+    });
+    const rule = ctx.faults.take('GET', path, 'close');
+    if (rule) setTimeout(() => socket.close(1011, 'Closed by an injected fault'), rule.delay_ms);
+  };
+
+  return async function plugin(app: FastifyInstance) {
+    for (const kind of ['orders', 'support', 'kitchen'] as const) {
+      app.get(`/ws/${kind}/:id`, { websocket: true, preValidation: admit(kind) }, open(kind));
+    }
+  };
+}
