@@ -1,0 +1,36 @@
+import {
+  isActiveOrderStatus,
+  isCancellableOrderStatus,
+  normalizeOrderStatus,
+  orderCardLabel,
+  orderDockLabel,
+} from './orderStatus';
+
+test.each<[string | null | undefined, boolean, string, string, boolean]>([
+  // status, live, card label, dock label, cancellable
+  ['placed', true, 'Order placed', 'Placed', true],
+  ['confirmed', true, 'Confirmed', 'Confirmed', true],
+  ['preparing', true, 'Preparing your food', 'Preparing', true],
+  ['ready', true, 'Ready for pickup', 'Ready', true],
+  ['out_for_delivery', true, 'out for delivery', 'out for delivery', false],
+  ['completed', false, 'Delivered', 'Delivered', false],
+  ['cancelled', false, 'Cancelled', 'Cancelled', false],
+  ['READY', true, 'Ready for pickup', 'Ready', false],
+  ['Completed', false, 'Delivered', 'Delivered', false],
+  ['Out_For_Delivery', true, 'Out For Delivery', 'Out For Delivery', false],
+  ['refund_in_progress', false, 'refund in progress', 'refund in progress', false],
+  ['constructor', false, 'constructor', 'constructor', false],
+  ['', false, '', '', false],
+  [null, false, '', '', false],
+  [undefined, false, '', '', false],
+])('%p: live %p, card %p, dock %p, cancellable %p', (status, live, card, dock, cancellable) => {
+  expect(isActiveOrderStatus(status)).toBe(live);
+  expect(orderCardLabel(status)).toBe(card);
+  expect(orderDockLabel(status)).toBe(dock);
+  expect(isCancellableOrderStatus(status)).toBe(cancellable);
+});
+
+test('normalizeOrderStatus lower-cases; absent is the empty word', () => {
+  expect(normalizeOrderStatus('Ready')).toBe('ready');
+  expect(normalizeOrderStatus(undefined)).toBe('');
+});

@@ -1,0 +1,75 @@
+// Order status words and what the app makes of them. Statuses are compared
+// lower-cased unless a routine says otherwise; an absent status is the empty word.
+
+export const ORDER_STATUSES = [
+  'placed',
+  'confirmed',
+  'preparing',
+  'ready',
+  'out_for_delivery',
+  'completed',
+  'cancelled',
+] as const;
+
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** An order in one of these is live. */
+export const ACTIVE_ORDER_STATUSES: readonly OrderStatus[] = ['placed', 'confirmed', 'preparing', 'ready', 'out_for_delivery'];
+
+/** Compared exactly as received: "Ready" is not cancellable. */
+export const CANCELLABLE_ORDER_STATUSES: readonly OrderStatus[] = ['placed', 'confirmed', 'preparing', 'ready'];
+
+const CARD_LABELS: Partial<Record<string, string>> = {
+  placed: 'Order placed',
+  confirmed: 'Confirmed',
+  preparing: 'Preparing your food',
+  ready: 'Ready for pickup',
+  completed: 'Delivered',
+  cancelled: 'Cancelled',
+};
+
+const DOCK_LABELS: Partial<Record<string, string>> = {
+  placed: 'Placed',
+  confirmed: 'Confirmed',
+  preparing: 'Preparing',
+  ready: 'Ready',
+  completed: 'Delivered',
+  cancelled: 'Cancelled',
+};
+
+function asWord(status: string | null | undefined): string {
+  return typeof status === 'string' ? status : '';
+}
+
+/** The lower-cased status; absent is the empty word. */
+export function normalizeOrderStatus(status: string | null | undefined): string {
+  return asWord(status).toLowerCase();
+}
+
+export function isActiveOrderStatus(status: string | null | undefined): boolean {
+  return (ACTIVE_ORDER_STATUSES as readonly string[]).includes(normalizeOrderStatus(status));
+}
+
+export function isCancellableOrderStatus(status: string | null | undefined): boolean {
+  return (CANCELLABLE_ORDER_STATUSES as readonly string[]).includes(asWord(status));
+}
+
+/** Unknown statuses are shown as received, with blanks for "_". */
+function spelledOut(status: string | null | undefined): string {
+  return asWord(status).replace(/_/g, ' ');
+}
+
+function labelFrom(labels: Partial<Record<string, string>>, status: string | null | undefined): string {
+  const key = normalizeOrderStatus(status);
+  return Object.prototype.hasOwnProperty.call(labels, key) ? labels[key]! : spelledOut(status);
+}
+
+/** Label of the status pill on an order card (orders list). */
+export function orderCardLabel(status: string | null | undefined): string {
+  return labelFrom(CARD_LABELS, status);
+}
+
+/** Label of the status pill in the recent orders strip. */
+export function orderDockLabel(status: string | null | undefined): string {
+  return labelFrom(DOCK_LABELS, status);
+}
