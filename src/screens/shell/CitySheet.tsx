@@ -97,6 +97,7 @@ function SheetBody({ path, city, availableCities, resolving, onClose, onPick, on
                 accessibilityRole="button"
                 accessibilityLabel={name}
                 accessibilityState={{ selected: current }}
+                aria-selected={current}
                 onPress={() => onPick(name)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >

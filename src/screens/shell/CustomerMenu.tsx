@@ -67,6 +67,7 @@ export function CustomerMenu({ visible, path, email, onClose, onGo }: CustomerMe
                       accessibilityLabel={destination.title}
                       accessibilityHint={destination.subtitle}
                       accessibilityState={{ selected: active }}
+                      aria-selected={active}
                       onPress={() => onGo(destination.href)}
                       style={({ pressed }) => [styles.row, active && styles.rowActive, pressed && styles.pressed]}
                     >

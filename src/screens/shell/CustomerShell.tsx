@@ -131,6 +131,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
                 accessibilityRole="tab"
                 accessibilityLabel={entry.label}
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => go(entry.href)}
                 style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
               >
