@@ -3,6 +3,9 @@ import path from 'node:path';
 
 import { useAuthStore } from '../../service/useAuthStore';
 
+// The shell's city resolution would reach for the service and the location service here.
+jest.mock('../../domain/resolveCustomerCity', () => ({ resolveCustomerCity: jest.fn(() => Promise.resolve('Pune')) }));
+
 const appDir = path.resolve(__dirname, '../../app');
 const user = { id: 1, email: 'diner@example.com', roles: ['customer'], organization: { id: 1, name: 'Demo' } };
 
