@@ -89,7 +89,7 @@ test.describe('signed-in frame', () => {
     // A sheet closed by its backdrop leaves no extra entry behind: one back returns to Home.
     await cityButton(page).click();
     await expect(page.getByText('Your city')).toBeVisible();
-    await page.getByLabel('Close city picker').click();
+    await page.getByLabel('Close city picker').click({ position: { x: 10, y: 10 } });
     await expect(page.getByText('Your city')).toBeHidden();
     await page.goBack();
     await expect(page).toHaveURL(/\/discover/);
