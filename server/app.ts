@@ -131,15 +131,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onRequest', async (request, reply) => {
     const p = pathOf(request.url);
     if (p === '/dev' || p.startsWith('/dev/')) return;
-    const upgrade = String(request.headers.upgrade ?? '').toLowerCase() === 'websocket';
-    if (upgrade) {
-      const rule = ctx.faults.take('GET', p, 'refuse');
-      if (rule) {
-        if (rule.delay_ms > 0) await sleep(rule.delay_ms);
-        return reply.status(rule.status ?? 503).send(failure('FAULT_INJECTED', 'Socket refused by an injected fault.'));
-      }
-      return;
-    }
+    // Socket upgrades meet their own rules in the socket routes.
+    if (String(request.headers.upgrade ?? '').toLowerCase() === 'websocket') return;
     const rule = ctx.faults.take(request.method, p);
     if (rule) return sendFault(reply, rule);
   });

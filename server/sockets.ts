@@ -24,6 +24,11 @@ declare module 'fastify' {
 export function socketRoutes(ctx: ServerContext) {
   /** Checks the token and the right to the channel before the upgrade, so a refusal is a plain HTTP answer. */
   const admit = (kind: SocketKind) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const refusal = ctx.faults.take('GET', pathOf(request.url), 'refuse');
+    if (refusal) {
+      if (refusal.delay_ms > 0) await new Promise((resolve) => setTimeout(resolve, refusal.delay_ms));
+      return reply.status(refusal.status ?? 503).send(failure('FAULT_INJECTED', 'Socket refused by an injected fault.'));
+    }
     try {
       const { token } = request.query as { token?: string };
       const user = userForToken(ctx, typeof token === 'string' ? token : null);

@@ -1,0 +1,131 @@
+/** @jest-environment node */
+import { DINER, DINER2, startApp, type Harness } from '../testing/harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startApp({ EXPOSE_DEBUG_OTPS: true });
+});
+afterAll(() => h.close());
+
+const post = async (url: string, payload: unknown, token?: string) => {
+  const res = await h.call('POST', url, token ?? null, payload);
+  return { status: res.statusCode, body: res.json() };
+};
+
+const NEW = { email: 'New.Diner@Example.com', password: 'Sunny#Day9', organization_slug: 'demo', first_name: 'Neha', last_name: 'Shah', account_type: 'customer' };
+
+describe('registration', () => {
+  it('registers into the organisation of the slug, and the new diner signs in', async () => {
+    const res = await post('/api/v1/auth/register', NEW);
+    expect(res.status).toBe(200);
+    expect(res.body.data).toMatchObject({ email: 'new.diner@example.com', roles: ['customer'], organization: { slug: 'demo' } });
+    const signIn = await post('/api/v1/auth/login', { email: 'new.diner@example.com', password: NEW.password });
+    expect(signIn.status).toBe(200);
+  });
+
+  it.each([
+    ['a taken e-mail', { email: 'DINER@example.com' }, 409, 'EMAIL_TAKEN'],
+    ['an unknown organisation', { email: 'x1@example.com', organization_slug: 'acme' }, 404, 'ORGANIZATION_NOT_FOUND'],
+    ['a short password', { email: 'x2@example.com', password: 'Ab#1' }, 400, 'WEAK_PASSWORD'],
+    ['a password without a special character', { email: 'x3@example.com', password: 'Abcdefgh1' }, 400, 'WEAK_PASSWORD'],
+    ['a password without a digit', { email: 'x4@example.com', password: 'Abcdefgh#' }, 400, 'WEAK_PASSWORD'],
+    ['a staff account', { email: 'x5@example.com', account_type: 'vendor' }, 400, 'VALIDATION_ERROR'],
+    ['a bad e-mail', { email: 'not-an-email' }, 400, 'VALIDATION_ERROR'],
+    ['a missing name', { email: 'x6@example.com', first_name: ' ' }, 400, 'VALIDATION_ERROR'],
+  ])('refuses %s', async (_name, fields, status, code) => {
+    const res = await post('/api/v1/auth/register', { ...NEW, ...fields });
+    expect(res.status).toBe(status);
+    expect(res.body.errors[0]).toMatchObject({ code, message: expect.any(String) });
+  });
+
+  it('reports the first broken password rule as the app words it', async () => {
+    const res = await post('/api/v1/auth/register', { ...NEW, email: 'x7@example.com', password: 'abcdefgh1#' });
+    expect(res.body.errors[0].message).toBe('Must include an uppercase letter');
+  });
+});
+
+describe('recovery', () => {
+  it('answers alike for known and unknown addresses, with a development code only for a real account', async () => {
+    const known = await post('/api/v1/auth/forgot-password', { email: 'diner2@example.com' });
+    const unknown = await post('/api/v1/auth/forgot-password', { email: 'ghost@example.com' });
+    expect(known.body.data).toMatchObject({ message: expect.any(String), otp_sent: true, debug_otps: [{ otp: expect.stringMatching(/^\d{6}$/) }] });
+    expect(unknown.body.data).toEqual({ message: known.body.data.message, otp_sent: true });
+  });
+
+  it('swaps the code for a reset token once, then the new password works and old sessions end', async () => {
+    const session = await h.login(DINER2);
+    const { body } = await post('/api/v1/auth/forgot-password', { email: 'diner2@example.com' });
+    const otp = body.data.debug_otps[0].otp;
+    const verified = await post('/api/v1/auth/verify-reset-otp', { email: 'diner2@example.com', otp });
+    expect(verified.body.data).toMatchObject({ reset_token: expect.any(String), message: expect.any(String) });
+    expect((await post('/api/v1/auth/verify-reset-otp', { email: 'diner2@example.com', otp })).status).toBe(400);
+    const weak = await post('/api/v1/auth/reset-password', { token: verified.body.data.reset_token, new_password: 'weak' });
+    expect(weak.status).toBe(400);
+    const reset = await post('/api/v1/auth/reset-password', { token: verified.body.data.reset_token, new_password: 'Brand#New22' });
+    expect(reset.status).toBe(200);
+    expect((await post('/api/v1/auth/reset-password', { token: verified.body.data.reset_token, new_password: 'Brand#New23' })).status).toBe(400);
+    expect((await h.call('GET', '/api/v1/auth/me', session.token)).statusCode).toBe(401);
+    expect((await post('/api/v1/auth/login', { email: 'diner2@example.com', password: 'Brand#New22' })).status).toBe(200);
+  });
+
+  it('refuses after five wrong codes, even the right one', async () => {
+    const { body } = await post('/api/v1/auth/forgot-password', { email: 'diner@example.com' });
+    const otp = body.data.debug_otps[0].otp;
+    const wrong = otp === '000000' ? '111111' : '000000';
+    const statuses = [];
+    for (let n = 0; n < 5; n += 1) statuses.push((await post('/api/v1/auth/verify-reset-otp', { email: 'diner@example.com', otp: wrong })).status);
+    expect(statuses).toEqual([400, 400, 400, 400, 429]);
+    const right = await post('/api/v1/auth/verify-reset-otp', { email: 'diner@example.com', otp });
+    expect(right.status).toBe(429);
+    expect(right.body.errors[0].message).toMatch(/Request a new reset/);
+  });
+
+  it('hands out no code unless the setting is on, and never logs one', async () => {
+    const quiet = await startApp({ EXPOSE_DEBUG_OTPS: false, LOG_REQUESTS: true });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const res = await quiet.call('POST', '/api/v1/auth/forgot-password', null, { email: 'diner@example.com' });
+      expect(res.json().data.debug_otps).toBeUndefined();
+      const code = [...quiet.app.ctx.state.resetRequests.values()][0].otp!;
+      expect(JSON.stringify(code)).not.toMatch(/"\d{6}"/);
+      expect(log.mock.calls.flat().join(' ')).not.toMatch(/\b\d{6}\b/);
+    } finally {
+      log.mockRestore();
+      await quiet.close();
+    }
+  });
+});
+
+describe('profile and password', () => {
+  it('reads and updates only the diner’s own profile', async () => {
+    const { token, user } = await h.login(DINER);
+    const profile = (await h.call('GET', `/api/v1/users/${user.id}`, token)).json().data;
+    expect(profile).toMatchObject({ id: user.id, phone: expect.any(String), profile: { first_name: 'Asha', last_name: 'Rao', address: expect.any(String) } });
+    const saved = await h.call('PATCH', `/api/v1/users/${user.id}/profile`, token, { first_name: ' Asha ', last_name: 'Rao', phone: '+91 98450 12345', address: 'Desk 9' });
+    expect(saved.json().data).toMatchObject({ phone: '+91 98450 12345', profile: { first_name: 'Asha', address: 'Desk 9' } });
+    expect((await h.call('GET', '/api/v1/auth/me', token)).json().data.phone).toBe('+91 98450 12345');
+    expect((await h.call('GET', `/api/v1/users/${user.id + 1}`, token)).statusCode).toBe(404);
+    expect((await h.call('PATCH', `/api/v1/users/${user.id + 1}/profile`, token, { first_name: 'X' })).statusCode).toBe(404);
+    expect((await h.call('PATCH', `/api/v1/users/${user.id}/profile`, token, { phone: 'call me' })).statusCode).toBe(400);
+    expect((await h.call('PATCH', `/api/v1/users/${user.id}/profile`, token, { email: 'x@example.com' })).statusCode).toBe(400);
+  });
+
+  it('changes the password after checking the current one, and ends every session', async () => {
+    await post('/api/v1/auth/register', { ...NEW, email: 'changer@example.com' });
+    const one = await h.login({ email: 'changer@example.com', password: NEW.password });
+    const two = await h.login({ email: 'changer@example.com', password: NEW.password });
+    const wrong = await post('/api/v1/auth/change-password', { current_password: 'Nope#12345', new_password: 'Other#Pass9' }, one.token);
+    expect(wrong.status).toBe(400);
+    expect(wrong.body.errors[0].message).toBe('Current password is incorrect.');
+    const weak = await post('/api/v1/auth/change-password', { current_password: NEW.password, new_password: 'short' }, one.token);
+    expect(weak.status).toBe(400);
+    const done = await post('/api/v1/auth/change-password', { current_password: NEW.password, new_password: 'Other#Pass9' }, one.token);
+    expect(done.status).toBe(200);
+    for (const session of [one, two]) {
+      expect((await h.call('GET', '/api/v1/auth/me', session.token)).statusCode).toBe(401);
+      expect((await post('/api/v1/auth/refresh', { refresh_token: session.refresh })).status).toBe(401);
+    }
+    expect((await post('/api/v1/auth/change-password', { current_password: 'x', new_password: 'Other#Pass9' })).status).toBe(401);
+  });
+});
