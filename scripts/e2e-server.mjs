@@ -5,7 +5,8 @@ ensureInstalled();
 const port = process.env.E2E_PORT || '8123';
 // One build directory per port, so two runs on different ports do not overwrite each other.
 const outDir = `dist-e2e/${port}`;
-run(`npx expo export -p web --output-dir ${outDir}`, {
+// --clear: the bundler cache can keep the inlined API address of an earlier build for another port.
+run(`npx expo export -p web --clear --output-dir ${outDir}`, {
   EXPO_PUBLIC_API_BASE_URL: `http://localhost:${port}/api`,
   EXPO_PUBLIC_QR_IMAGE_SERVICE_URL: `http://localhost:${port}`,
 });

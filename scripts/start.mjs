@@ -4,7 +4,7 @@ import { ensureInstalled, run } from './ensureInstalled.mjs';
 ensureInstalled();
 const port = process.env.PORT || '8000';
 console.log('Building the web app…');
-run('npx expo export -p web --output-dir dist', {
+run('npx expo export -p web --clear --output-dir dist', {
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL || `http://localhost:${port}/api`,
   EXPO_PUBLIC_QR_IMAGE_SERVICE_URL: process.env.EXPO_PUBLIC_QR_IMAGE_SERVICE_URL || `http://localhost:${port}`,
 });

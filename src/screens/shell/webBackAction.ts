@@ -59,9 +59,12 @@ function onPopState(event: PopStateEvent) {
 function install() {
   if (installed) return;
   installed = true;
-  // Capture runs before the router's own popstate listener on the window.
+  // On the window itself listeners run in the order they were added, capture or not, so this must
+  // be added before the router's own: hence also at module load below.
   window.addEventListener('popstate', onPopState, true);
 }
+
+if (onWeb()) install();
 
 function release(marker: string) {
   const index = open.findIndex((o) => o.marker === marker);
