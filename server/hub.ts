@@ -53,11 +53,13 @@ export class SocketHub {
     }
   }
 
-  /** Sends a frame as given to every socket whose path starts with the prefix; returns how many got it. */
+  /** Sends a frame as given to every socket at or under a path; returns how many got it. */
   sendRaw(pathPrefix: string, frame: unknown): number {
+    const prefix = pathPrefix.replace(/\/+$/, '');
     let sent = 0;
     for (const connection of this.connections) {
-      if (connection.path.startsWith(pathPrefix)) {
+      const path = connection.path.replace(/\/+$/, '');
+      if (path === prefix || path.startsWith(prefix + '/')) {
         this.send(connection, frame);
         sent += 1;
       }

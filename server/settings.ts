@@ -98,7 +98,8 @@ export function loadSettings(env: Env = process.env): Settings {
     PAYMENT_DELAY_MS: int(env, 'PAYMENT_DELAY_MS', 1500),
     AGENT_REPLY_MS: int(env, 'AGENT_REPLY_MS', 3000),
     WALLET_BALANCE: int(env, 'WALLET_BALANCE', 500),
-    EXPOSE_DEBUG_OTPS: flag(env, 'EXPOSE_DEBUG_OTPS', false),
+    // A development service hands recovery codes back unless told otherwise; off wherever the dev endpoints are.
+    EXPOSE_DEBUG_OTPS: flag(env, 'EXPOSE_DEBUG_OTPS', flag(env, 'DEV_ENDPOINTS', true)),
     RESET_OTP_TTL_S: int(env, 'RESET_OTP_TTL_S', 600),
     DEV_ENDPOINTS: flag(env, 'DEV_ENDPOINTS', true),
     SEED_SCALE: text(env, 'SEED_SCALE', 'default').trim().toLowerCase() === 'large' ? 'large' : 'default',

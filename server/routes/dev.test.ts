@@ -112,6 +112,20 @@ describe('fault rules', () => {
   });
 });
 
+describe('socket frames', () => {
+  it('sends a raw or JSON frame to the sockets of one path only', async () => {
+    const mine = openSocket(`${base}/ws/orders/${orgId}/?token=${token}`);
+    await mine.opened;
+    await mine.next((frame) => frame.type === 'connected');
+    const raw = await h.call('POST', '/dev/sockets/send', null, { path: `/ws/orders/${orgId}/`, frame: { type: 'order.status_changed', order_id: 1, status: 'ready' } });
+    expect(raw.json().data.sent).toBeGreaterThanOrEqual(1);
+    expect(await mine.next()).toMatchObject({ order_id: 1, status: 'ready' });
+    expect((await h.call('POST', '/dev/sockets/send', null, { path: `/ws/orders/${orgId}0/`, raw: 'x' })).json().data.sent).toBe(0);
+    expect((await h.call('POST', '/dev/sockets/send', null, { path: '/api/x', raw: 'x' })).statusCode).toBe(400);
+    mine.close();
+  });
+});
+
 describe('state', () => {
   it('sets an order’s status like a real change and resets to the seed, keeping seeded sessions', async () => {
     const before = (await h.call('GET', '/dev/state')).json().data;

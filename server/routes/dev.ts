@@ -106,6 +106,17 @@ export function devRoutes(ctx: ServerContext) {
       return ok({ cleared: id });
     });
 
+    // Sends a frame as given (any JSON value, or raw text) to the open sockets under a path.
+    app.post('/sockets/send', async (request) => {
+      const body = strictBody(request.body, ['path', 'frame', 'raw']);
+      const prefix = body.path;
+      if (typeof prefix !== 'string' || !prefix.startsWith('/ws/')) throw badRequest('path must be a socket path such as /ws/orders/1/.', 'path');
+      if (body.raw !== undefined && typeof body.raw !== 'string') throw badRequest('raw must be text.', 'raw');
+      if (body.raw === undefined && body.frame === undefined) throw badRequest('Give a frame or raw text.', 'frame');
+      const sent = ctx.hub.sendRaw(prefix, body.raw !== undefined ? body.raw : JSON.stringify(body.frame));
+      return ok({ sent });
+    });
+
     app.post('/release', async (request) => {
       const body = objectBody(request.body);
       if (request.body !== undefined && (typeof request.body !== 'object' || Array.isArray(request.body))) {
