@@ -1,29 +1,13 @@
-import { nodeFetch } from '../testing/nodeFetch';
-import { startWireServer, type Seen } from '../testing/wireServer';
+import { setupWireServer, type Seen } from '../testing/wireServer';
 import { api, apiBase, ApiError, refreshAccessToken, request, userFacingError } from './api';
 import { settings } from './settings';
 import { useAuthStore } from './useAuthStore';
 
 const user = { id: 7, email: 'diner@example.com', roles: ['customer'], organization: { id: 3, name: 'Demo' } };
 
-let server: Awaited<ReturnType<typeof startWireServer>>;
-const originalBase = settings.API_BASE_URL;
-const originalFetch = globalThis.fetch;
-
-beforeAll(async () => {
-  server = await startWireServer();
-  globalThis.fetch = nodeFetch as typeof fetch;
-});
-
-afterAll(async () => {
-  globalThis.fetch = originalFetch;
-  settings.API_BASE_URL = originalBase;
-  await server.close();
-});
+const server = setupWireServer();
 
 beforeEach(() => {
-  settings.API_BASE_URL = `${server.url}/api`;
-  server.seen.length = 0;
   useAuthStore.setState({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false, hydrated: true });
 });
 

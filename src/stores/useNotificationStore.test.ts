@@ -1,5 +1,4 @@
-import { nodeFetch } from '../testing/nodeFetch';
-import { startWireServer } from '../testing/wireServer';
+import { setupWireServer } from '../testing/wireServer';
 import { settings } from '../service/settings';
 import { useAuthStore } from '../service/useAuthStore';
 import {
@@ -9,26 +8,11 @@ import {
   useNotificationStore,
 } from './useNotificationStore';
 
-let server: Awaited<ReturnType<typeof startWireServer>>;
-const originalBase = settings.API_BASE_URL;
-const originalFetch = globalThis.fetch;
+const server = setupWireServer();
 const initial = useNotificationStore.getState();
 const store = () => useNotificationStore.getState();
 
-beforeAll(async () => {
-  server = await startWireServer();
-  globalThis.fetch = nodeFetch as typeof fetch;
-});
-
-afterAll(async () => {
-  globalThis.fetch = originalFetch;
-  settings.API_BASE_URL = originalBase;
-  await server.close();
-});
-
 beforeEach(() => {
-  settings.API_BASE_URL = `${server.url}/api`;
-  server.seen.length = 0;
   server.handle(() => ({ status: 200, body: { success: true, data: null } }));
   useNotificationStore.setState(initial, true);
   useAuthStore.setState({

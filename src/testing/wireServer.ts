@@ -1,5 +1,8 @@
 import http from 'node:http';
 
+import { settings } from '../service/settings';
+import { nodeFetch } from './nodeFetch';
+
 export type Seen = { method: string; path: string; headers: http.IncomingHttpHeaders; body: string };
 export type Reply = { status: number; body?: string | object; delayMs?: number };
 export type Handler = (req: Seen) => Reply;
@@ -33,5 +36,41 @@ export async function startWireServer() {
       handler = next;
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+export type WireServer = Omit<Awaited<ReturnType<typeof startWireServer>>, 'close'>;
+
+/**
+ * Registers the jest hooks that run the app's client against a wire server: Node's fetch in place
+ * of Expo's stub, the API base pointed at the server, the record of requests emptied before each
+ * test. The server starts in `beforeAll`, so this hands back a stand-in that reaches it lazily.
+ */
+export function setupWireServer(): WireServer {
+  let server: Awaited<ReturnType<typeof startWireServer>>;
+  const originalBase = settings.API_BASE_URL;
+  const originalFetch = globalThis.fetch;
+
+  beforeAll(async () => {
+    server = await startWireServer();
+    globalThis.fetch = nodeFetch as typeof fetch;
+  });
+  afterAll(async () => {
+    globalThis.fetch = originalFetch;
+    settings.API_BASE_URL = originalBase;
+    await server.close();
+  });
+  beforeEach(() => {
+    settings.API_BASE_URL = `${server.url}/api`;
+    server.seen.length = 0;
+  });
+  return {
+    get url() {
+      return server.url;
+    },
+    get seen() {
+      return server.seen;
+    },
+    handle: (next) => server.handle(next),
   };
 }

@@ -2,9 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Modal } from 'react-native';
 
 import type { AppRelease } from '../../domain/types';
-import { nodeFetch } from '../../testing/nodeFetch';
-import { startWireServer } from '../../testing/wireServer';
-import { settings } from '../../service/settings';
+import { setupWireServer } from '../../testing/wireServer';
 import { useAuthStore } from '../../service/useAuthStore';
 import { AppUpdateGate } from './AppUpdateGate';
 import { getLatestRelease } from './getLatestRelease';
@@ -165,20 +163,7 @@ describe('getLatestRelease', () => {
   const { realGetLatestRelease } = jest.requireMock('./getLatestRelease') as {
     realGetLatestRelease: typeof getLatestRelease;
   };
-  let server: Awaited<ReturnType<typeof startWireServer>>;
-  const originalFetch = globalThis.fetch;
-  const originalBase = settings.API_BASE_URL;
-
-  beforeAll(async () => {
-    server = await startWireServer();
-    globalThis.fetch = nodeFetch as typeof fetch;
-    settings.API_BASE_URL = `${server.url}/api`;
-  });
-  afterAll(async () => {
-    globalThis.fetch = originalFetch;
-    settings.API_BASE_URL = originalBase;
-    await server.close();
-  });
+  const server = setupWireServer();
 
   it('escapes its parameters and sends no token, even when signed in', async () => {
     useAuthStore.setState({ accessToken: 'tok', isAuthenticated: true });
