@@ -66,7 +66,8 @@ export function DialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+/** The dimmed backdrop and centred card every in-app dialog sits in. */
+export const dialogFrameStyles = StyleSheet.create({
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -83,6 +84,10 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     ...raisedShadow,
   },
+});
+
+const styles = StyleSheet.create({
+  ...dialogFrameStyles,
   title: {
     fontFamily: fonts.displayBold,
     fontSize: 18,

@@ -4,7 +4,7 @@ import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import type { AppRelease } from '../../domain/types';
 import { isBelowMinimum, isMandatoryUpdate, isUpdateAvailable } from '../../domain/versions';
 import { currentAppVersion, runningBuild } from '../../service/buildInfo';
-import { Button, colors, fonts, radii, scrim, spacing } from '../../ui';
+import { Button, colors, dialogFrameStyles, fonts, spacing } from '../../ui';
 import { getLatestRelease } from './getLatestRelease';
 import { useWebBackAction } from './webBackAction';
 
@@ -71,8 +71,8 @@ export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={back} statusBarTranslucent>
-      <View style={styles.backdrop}>
-        <View style={styles.card} role="alertdialog" aria-modal aria-label={mandatory ? 'Update required' : 'Update available'}>
+      <View style={dialogFrameStyles.backdrop}>
+        <View style={dialogFrameStyles.card} role="alertdialog" aria-modal aria-label={mandatory ? 'Update required' : 'Update available'}>
           <Text style={styles.kicker}>{mandatory ? 'Update required' : 'Update available'}</Text>
           <Text style={styles.title}>
             Version {String(release.version ?? '')} (build {String(release.build_number ?? '')})
@@ -100,21 +100,6 @@ export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-    backgroundColor: scrim,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: colors.card,
-    borderRadius: radii.lg,
-    padding: spacing.lg,
-    gap: spacing.sm,
-  },
   kicker: {
     fontFamily: fonts.bodyBold,
     fontSize: 12,
