@@ -106,6 +106,10 @@ export function release(ctx: ServerContext, order: Order) {
 /** A status set by hand (staff, or a test); the kitchen's own steps stop. */
 export function setStatusByHand(ctx: ServerContext, order: Order, status: OrderStatus) {
   order.auto = false;
+  if (order.status === status) {
+    ctx.scheduler.cancel(`order:${order.id}`);
+    return;
+  }
   ctx.scheduler.cancel(`order:${order.id}`);
   if (status === 'cancelled') {
     cancel(ctx, order);
@@ -123,6 +127,8 @@ export function setStatusByHand(ctx: ServerContext, order: Order, status: OrderS
 }
 
 export function cancel(ctx: ServerContext, order: Order) {
+  // Cancelling twice must not refund twice.
+  if (order.status === 'cancelled') return;
   ctx.scheduler.cancel(`order:${order.id}`);
   ctx.scheduler.cancel(`payment:${order.id}`);
   for (const payment of ctx.state.payments.values()) {

@@ -314,6 +314,8 @@ describe('cancel and rate', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json().data).toMatchObject({ status: 'cancelled', payment_status: 'refunded' });
     expect(await balance()).toBeCloseTo(before, 2);
+    await h.call('POST', `/dev/orders/${body.data.id}/status`, null, { status: 'cancelled' });
+    expect(await balance()).toBeCloseTo(before, 2);
     const cancelled = await tracking(body.data.id);
     expect(cancelled.timeline.at(-1)).toMatchObject({ status: 'cancelled', state: 'current' });
   });
