@@ -127,16 +127,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     defaultJson(request, text, done);
   });
 
-  // Faults come first, before parsing and sign-in checks, so a test can fake any reply. Dev paths are exempt.
-  app.addHook('onRequest', async (request, reply) => {
-    const p = pathOf(request.url);
-    if (p === '/dev' || p.startsWith('/dev/')) return;
-    // Socket upgrades meet their own rules in the socket routes.
-    if (String(request.headers.upgrade ?? '').toLowerCase() === 'websocket') return;
-    const rule = ctx.faults.take(request.method, p);
-    if (rule) return sendFault(reply, rule);
-  });
-
   await app.register(cors, {
     origin(origin, cb) {
       if (!origin || LOCAL_ORIGIN.test(origin) || settings.CORS_ORIGINS.includes(origin)) cb(null, true);
@@ -147,6 +137,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     maxAge: 600,
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+
+  // Faults come right after CORS (so a faked reply still reaches a page of another origin) and before parsing
+  // and sign-in checks, so a test can fake any reply. Dev paths are exempt.
+  app.addHook('onRequest', async (request, reply) => {
+    const p = pathOf(request.url);
+    if (p === '/dev' || p.startsWith('/dev/')) return;
+    // Socket upgrades meet their own rules in the socket routes.
+    if (String(request.headers.upgrade ?? '').toLowerCase() === 'websocket') return;
+    const rule = ctx.faults.take(request.method, p);
+    if (rule) return sendFault(reply, rule);
+  });
+
 
   app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
     if (error instanceof ApiFailure) {

@@ -32,6 +32,9 @@ describe('fault rules', () => {
     const res = await h.call('GET', '/api/v1/orders', token);
     expect(res.statusCode).toBe(503);
     expect(res.json().errors[0].message).toBe('Kitchen offline');
+    // A page served from another origin (the Expo dev server) still reads the faked reply.
+    const crossOrigin = await h.app.inject({ method: 'GET', url: '/api/v1/orders', headers: { origin: 'http://localhost:8081' } });
+    expect(crossOrigin.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     // Another method or path is untouched.
     expect((await h.call('GET', '/api/v1/orders/1/tracking', token)).statusCode).toBe(200);
   });
