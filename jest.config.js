@@ -4,4 +4,5 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/server'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   globalSetup: '<rootDir>/jest.globalSetup.js',
+  setupFiles: ['<rootDir>/jest.setup.js'],
 };

@@ -1,0 +1,8 @@
+/* global jest */
+// Icons wait for their font and redraw once it "loads", outside any act(); in tests the font
+// counts as loaded from the start, so icons draw at once and raise no act warnings.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
