@@ -72,9 +72,10 @@ function measure(run: () => unknown, rounds = 500, warmup = 50): number {
   return median(times);
 }
 
-function report(label: string, ms: number, note = ''): void {
+// Rows outside the per-keystroke goal (once-per-menu work) are shown for information only.
+function report(label: string, ms: number, note = '', goal = true): void {
   const share = (ms / FRAME_MS) * 100;
-  const verdict = share <= GOAL_SHARE ? 'ok' : `over the ${GOAL_SHARE} % goal`;
+  const verdict = !goal ? 'once per menu, not per keystroke' : share <= GOAL_SHARE ? 'ok' : `over the ${GOAL_SHARE} % goal`;
   console.log(
     `${label.padEnd(52)} ${ms.toFixed(3).padStart(8)} ms ${share.toFixed(2).padStart(7)} % of a frame  ${verdict}${note}`,
   );
@@ -97,7 +98,7 @@ function benchMenu(): void {
     const copies = Array.from({ length: 80 }, () => [...dishes]);
     let next = 0;
     const ms = measure(() => filterAndSortMenuItems(copies[next++], { query, sort, availableOnly: true }), 60, 20);
-    report(`  first call on a new menu, sort ${sort}`, ms);
+    report(`  first call on a new menu, sort ${sort}`, ms, '', false);
   }
   const all = filterAndSortMenuItems(dishes, { sort: 'name_asc', availableOnly: true }).length;
   report('  no query, sort name_asc (whole menu)', measure(() => filterAndSortMenuItems(dishes, { sort: 'name_asc' })), ` (${all} shown)`);
