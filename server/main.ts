@@ -3,8 +3,10 @@ import { buildApp } from './app';
 async function main() {
   const app = await buildApp();
   const { settings } = app.ctx;
-  const address = await app.listen({ port: settings.PORT, host: settings.HOST });
-  const shown = address.replace('0.0.0.0', 'localhost');
+  await app.listen({ port: settings.PORT, host: settings.HOST });
+  // The web build calls the API at localhost, so that is the address to open.
+  const local = ['0.0.0.0', '::', '127.0.0.1', '::1', 'localhost'].includes(settings.HOST);
+  const shown = `http://${local ? 'localhost' : settings.HOST}:${settings.PORT}`;
   console.log(`Trayloop stand-in service on ${shown} (API ${shown}/api, sockets ${shown.replace(/^http/, 'ws')}/ws/)`);
   console.log(`Demo diner: ${settings.DEMO_DINER_EMAIL} / ${settings.DEMO_DINER_PASSWORD === 'Diner#2026' ? 'Diner#2026' : '(set by DEMO_DINER_PASSWORD)'}`);
   console.log(`Second diner: ${settings.DEMO_DINER2_EMAIL} / ${settings.DEMO_DINER2_PASSWORD === 'Diner2#2026' ? 'Diner2#2026' : '(set by DEMO_DINER2_PASSWORD)'}`);
