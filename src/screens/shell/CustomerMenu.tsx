@@ -8,7 +8,7 @@ import { CUSTOMER_DESTINATIONS, SECTION_LABELS, isDestinationActive, menuHeadLin
 export type CustomerMenuProps = {
   visible: boolean;
   path: string;
-  email: string | null | undefined;
+  email: unknown;
   onClose: () => void;
   onGo: (href: string) => void;
 };

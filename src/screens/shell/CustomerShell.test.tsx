@@ -177,8 +177,11 @@ describe('menu', () => {
     expect(screen.getByText('Profile, phone & security')).toBeTruthy();
   });
 
-  it('reads "Guest" without a signed-in e-mail', async () => {
-    useAuthStore.setState({ user: null });
+  it.each([
+    ['no user', null],
+    ['an e-mail that is not text', { ...user, email: { address: 'diner@example.com' } }],
+  ])('reads "Guest" with %s', async (_name, record) => {
+    useAuthStore.setState({ user: record as never });
     await openMenu('/discover');
     expect(screen.getByText('Guest')).toBeTruthy();
   });

@@ -29,7 +29,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
   const path = usePathname() || '/discover';
   const insets = useSafeAreaInsets();
 
-  const email = useAuthStore((s) => s.user?.email ?? null);
+  const email: unknown = useAuthStore((s) => s.user?.email ?? null);
   const accessToken = useAuthStore((s) => s.accessToken);
   const itemCount = useCartStore((s) => s.itemCount());
   const city = useCityStore((s) => s.city);

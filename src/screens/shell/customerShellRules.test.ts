@@ -143,6 +143,8 @@ describe('city label and city sheet', () => {
     ['diner@example.com', 'diner@example.com'],
     [null, 'Guest'],
     ['', 'Guest'],
+    [42, 'Guest'],
+    [{ address: 'diner@example.com' }, 'Guest'],
   ])('the menu head for %p reads %p', (email, line) => {
     expect(menuHeadLine(email)).toBe(line);
   });

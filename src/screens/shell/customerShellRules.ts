@@ -119,6 +119,7 @@ export function isCurrentCity(name: string, city: string | null | undefined): bo
   return !!city && name.toLowerCase() === city.toLowerCase();
 }
 
-export function menuHeadLine(email: string | null | undefined): string {
-  return email || 'Guest';
+/** The menu head's line: the diner's e-mail, else "Guest" (also for a user record without a usable one). */
+export function menuHeadLine(email: unknown): string {
+  return typeof email === 'string' && email !== '' ? email : 'Guest';
 }
