@@ -47,6 +47,12 @@ describe('lines', () => {
     expect(lines()).toEqual(expected);
   });
 
+  it.each([NaN, Infinity, undefined])('keeps the line when updateQuantity gets %p', (quantity) => {
+    cart().addItem(dosa, 2);
+    cart().updateQuantity(1, quantity as never);
+    expect(lines()).toEqual([[1, 2]]);
+  });
+
   it('leaves the cart unchanged for an identifier it does not hold', () => {
     cart().addItem(dosa);
     const before = cart().items;
@@ -99,6 +105,13 @@ describe('ordering context', () => {
     expect(cart().vendor_id).toBeNull();
     expect(cart().counter_id).toBe(3);
     expect(Array.isArray(cart().items)).toBe(true);
+  });
+
+  it("stores null for a field given as undefined, so the previous venue's value does not linger", () => {
+    cart().setOrderingContext(menu);
+    // The next venue's menu reply has no food_court_id.
+    cart().setOrderingContext({ food_court_id: undefined, counter_id: 8, location_code: 'B2' });
+    expect(cart()).toMatchObject({ food_court_id: null, counter_id: 8, location_code: 'B2', vendor_id: 9 });
   });
 
   it('clearCart empties the lines and all eight fields, the table included', () => {

@@ -69,7 +69,9 @@ export const useCartStore = create<CartState>()((set, get) => ({
     }),
 
   updateQuantity: (menuItemId, quantity) => {
-    if (!(quantity >= 1)) {
+    // A quantity that is no number says nothing about the line: keep it as it is.
+    if (typeof quantity !== 'number' || !Number.isFinite(quantity)) return;
+    if (quantity < 1) {
       get().removeItem(menuItemId);
       return;
     }
@@ -81,10 +83,12 @@ export const useCartStore = create<CartState>()((set, get) => ({
 
   setOrderingContext: (fields) => {
     // Only the eight context fields may be set this way; stray keys would end up in the store.
+    // A field given as undefined (a reply that left it out) stores null: keeping the old
+    // value would send the next order with the previous venue's identifiers.
     const next: Partial<OrderingContext> = {};
     for (const key of ORDERING_CONTEXT_FIELDS) {
-      if (fields && Object.prototype.hasOwnProperty.call(fields, key) && fields[key] !== undefined) {
-        (next as Record<string, unknown>)[key] = fields[key];
+      if (fields && Object.prototype.hasOwnProperty.call(fields, key)) {
+        (next as Record<string, unknown>)[key] = fields[key] ?? null;
       }
     }
     set(next);
