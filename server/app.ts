@@ -62,6 +62,15 @@ function isServicePath(url: string) {
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
+/** A query string as single values: of a repeated parameter the first counts, as the app reads its own links. */
+export function parseQuery(text: string): Record<string, string> {
+  const values: Record<string, string> = Object.create(null);
+  for (const [key, value] of new URLSearchParams(text)) {
+    if (!(key in values)) values[key] = value;
+  }
+  return values;
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function sendFault(reply: FastifyReply, rule: FaultRule) {
@@ -101,7 +110,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: false,
     bodyLimit: settings.BODY_LIMIT_BYTES,
-    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200, querystringParser: parseQuery },
+    // Addresses the router cannot read (bad percent escapes, over-long segments) still get an envelope.
+    frameworkErrors(error, _request, rawReply) {
+      const reply = rawReply as unknown as FastifyReply;
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+        return reply.status(414).send(failure('URI_TOO_LONG', 'The address is too long.'));
+      }
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      return reply.status(status).send(failure('BAD_URL', 'The address is not valid.'));
+    },
     // PATCH travels as POST with an override header; only that header turns a POST into a PATCH.
     rewriteUrl(req) {
       const override = req.headers['x-http-method-override'];

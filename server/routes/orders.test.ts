@@ -103,6 +103,12 @@ describe('placing an order', () => {
     expect(res.body.errors[0]).toMatchObject({ code, message: expect.any(String) });
   });
 
+  it('names the line of a note that is not text', async () => {
+    const res = await placeOrder([{ menu_item_id: available()[0].id, quantity: 1, notes: 5 as unknown as string }]);
+    expect(res.status).toBe(400);
+    expect(res.body.errors[0]).toMatchObject({ code: 'VALIDATION_ERROR', field: 'items[0].notes' });
+  });
+
   it('refuses an inactive counter', async () => {
     const closed = (await h.call('GET', '/api/v1/customer/locations/PUN-HJ3/counters/C2/menu', token)).json().data;
     const res = await h.call('POST', '/api/v1/orders', token, {

@@ -63,7 +63,9 @@ export function orderRoutes(ctx: ServerContext) {
         if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY) {
           throw badRequest(`The quantity of ${item.name} must be a whole number from 1 to ${MAX_QUANTITY}.`, `${field}.quantity`);
         }
-        const notes = optionalString(line, 'notes', 500) ?? '';
+        const notes = line.notes ?? '';
+        if (typeof notes !== 'string') throw badRequest(`The note of ${item.name} must be text.`, `${field}.notes`);
+        if (notes.length > 500) throw badRequest(`The note of ${item.name} is too long (at most 500 characters).`, `${field}.notes`);
         return { item, quantity, notes: notes.trim() };
       });
 

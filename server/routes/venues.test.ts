@@ -126,7 +126,7 @@ describe('dish search', () => {
   });
 
   it('answers a short query with no dishes', async () => {
-    expect((await get('/api/v1/customer/search?q=d')).body.data.dishes).toEqual([]);
+    expect((await get('/api/v1/customer/search?q=d')).body.data).toMatchObject({ count: 0, dishes: [] });
   });
 });
 

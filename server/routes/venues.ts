@@ -111,7 +111,7 @@ export function venueRoutes(ctx: ServerContext) {
       const q = query(request);
       const text = (q.q ?? '').trim().toLowerCase();
       const limit = limitOf(q.limit, 30, 100);
-      if (text.length < 2) return ok({ query: text, dishes: [] });
+      if (text.length < 2) return ok({ query: text, count: 0, dishes: [] });
       if (text.length > 100) throw badRequest('The search is too long.', 'q');
       const words = text.split(/\s+/);
       const ranked: { score: number; id: number }[] = [];

@@ -1,0 +1,111 @@
+/** @jest-environment node */
+import { parseQuery } from './app';
+import { startApp, type Harness } from './testing/harness';
+
+let h: Harness;
+let token: string;
+
+beforeAll(async () => {
+  h = await startApp();
+  const diner = await h.login();
+  token = diner.token;
+});
+afterAll(() => h.close());
+
+describe('the token rule', () => {
+  // Every call the app makes outside sign-in, recovery and the release check.
+  const guarded: [string, string][] = [
+    ['GET', '/api/v1/auth/me'],
+    ['POST', '/api/v1/auth/change-password'],
+    ['GET', '/api/v1/users/1'],
+    ['PATCH', '/api/v1/users/1/profile'],
+    ['GET', '/api/v1/customer/locations?limit=200'],
+    ['GET', '/api/v1/customer/locations/HQ-FC1'],
+    ['GET', '/api/v1/customer/locations/HQ-FC1/counters'],
+    ['GET', '/api/v1/customer/locations/HQ-FC1/counters/C1/menu'],
+    ['GET', '/api/v1/customer/by-food-court/1'],
+    ['GET', '/api/v1/discovery/nearby?lat=17.385&lng=78.4867'],
+    ['GET', '/api/v1/customer/search?q=dosa'],
+    ['GET', '/api/v1/customer/qr?location_code=HQ-FC1'],
+    ['GET', '/api/v1/organizations/me/payment-methods'],
+    ['GET', '/api/v1/organizations/me/features'],
+    ['POST', '/api/v1/orders'],
+    ['POST', '/api/v1/integrations/payments/initiate'],
+    ['GET', '/api/v1/orders'],
+    ['GET', '/api/v1/orders/1/tracking'],
+    ['GET', '/api/v1/orders/1/pickup-qr'],
+    ['POST', '/api/v1/orders/1/cancel'],
+    ['POST', '/api/v1/orders/1/rate'],
+    ['GET', '/api/v1/notifications?limit=40'],
+    ['POST', '/api/v1/notifications/read-all'],
+    ['POST', '/api/v1/notifications/1/read'],
+    ['POST', '/api/v1/notifications/devices'],
+    ['GET', '/api/v1/support/tickets/mine'],
+    ['POST', '/api/v1/support/tickets'],
+    ['GET', '/api/v1/support/tickets/1'],
+    ['PATCH', '/api/v1/support/tickets/1'],
+    ['GET', '/api/v1/support/tickets/1/messages'],
+    ['POST', '/api/v1/support/tickets/1/messages'],
+    ['POST', '/api/v1/support/tickets/1/escalate'],
+    ['POST', '/api/v1/support/tickets/1/calls'],
+    ['POST', '/api/v1/support/tickets/1/calls/100'],
+    ['POST', '/api/v1/ai/chat'],
+    ['POST', '/api/v1/ai/escalate'],
+    // Paths that only look like open ones.
+    ['GET', '/api/v1/auth/../orders'],
+    ['GET', '/api/v1/releases/../orders'],
+  ];
+
+  it.each(guarded)('%s %s needs a live token', async (method, url) => {
+    for (const bad of [null, 'not-a-token']) {
+      const res = await h.call(method, url, bad, method === 'GET' ? undefined : {});
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toMatchObject({ success: false, data: null, errors: [{ code: 'UNAUTHORIZED', message: expect.any(String) }] });
+    }
+  });
+
+  it.each([
+    ['POST', '/api/v1/auth/login', { email: 'diner@example.com', password: 'Diner#2026' }],
+    ['POST', '/api/v1/auth/forgot-password', { email: 'nobody@example.com' }],
+    ['GET', '/api/v1/releases/latest?platform=android&channel=customer', undefined],
+  ])('%s %s is open', async (method, url, payload) => {
+    expect((await h.call(method, url, null, payload)).statusCode).toBe(200);
+  });
+});
+
+describe('query strings', () => {
+  it.each<[string, Record<string, string>]>([
+    ['a=1&a=2&b=x', { a: '1', b: 'x' }],
+    ['q=veg+thali&city=Pune%20', { q: 'veg thali', city: 'Pune ' }],
+    ['bad=%E0%A4%A', { bad: '\uFFFD%A' }],
+    ['__proto__=x', { __proto__: 'x' }],
+    ['', {}],
+  ])('%s', (text, expected) => {
+    expect({ ...parseQuery(text) }).toEqual({ ...expected });
+  });
+
+  // A repeated parameter once reached the handlers as a list and failed with a 500.
+  it.each<[string, (data: any) => void]>([
+    ['/api/v1/customer/locations?limit=200&city=Pune&city=Chennai', (data) => expect(data.results.every((venue: any) => venue.city === 'Pune')).toBe(true)],
+    ['/api/v1/customer/search?q=dosa&q=zzzz', (data) => expect(data.dishes.length).toBeGreaterThan(0)],
+    ['/api/v1/customer/qr?location_code=HQ-FC1&location_code=NOPE&table=T2&table=T9', (data) => expect(data).toMatchObject({ location: { code: 'HQ-FC1' }, table: { code: 'T2' } })],
+    ['/api/v1/releases/latest?platform=android&platform=ios&channel=customer', (data) => expect(data.platform).toBe('android')],
+    ['/api/v1/discovery/nearby?lat=17.385&lat=0&lng=78.4867', (data) => expect(data.lat).toBe(17.385)],
+    ['/api/v1/notifications?limit=1&limit=40', (data) => expect(data.items).toHaveLength(1)],
+  ])('the first of a repeated parameter counts: %s', async (url, check) => {
+    const res = await h.call('GET', url, token);
+    expect(res.statusCode).toBe(200);
+    check(res.json().data);
+  });
+});
+
+describe('addresses the router cannot read', () => {
+  it.each([
+    ['a broken percent escape', '/api/v1/customer/locations/%E0%A4%A', 400, 'BAD_URL'],
+    ['an over-long segment', `/api/v1/customer/locations/${'X'.repeat(300)}`, 414, 'URI_TOO_LONG'],
+  ])('%s gets an envelope error', async (_name, url, status, code) => {
+    const res = await h.call('GET', url, token);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false, data: null, errors: [{ code, message: expect.any(String) }] });
+  });
+});
