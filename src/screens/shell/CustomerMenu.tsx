@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   },
   backdrop: { flex: 1, backgroundColor: scrim },
   head: { paddingRight: 36, marginBottom: spacing.md },
-  wordmark: { fontFamily: fonts.displayBold, fontSize: 22, fontWeight: '800', color: colors.brand },
+  wordmark: { fontFamily: fonts.displayBold, fontSize: 22, fontWeight: '800', color: colors.brandDark },
   tagline: { fontFamily: fonts.body, fontSize: 13, color: colors.textSecondary, marginTop: 2 },
   email: { fontFamily: fonts.bodySemi, fontSize: 14, fontWeight: '600', color: colors.text, marginTop: spacing.sm },
   close: { position: 'absolute', top: 0, right: 0, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },

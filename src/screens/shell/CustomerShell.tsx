@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   middle: { flex: 1, alignItems: 'center', minWidth: 0 },
-  wordmark: { fontFamily: fonts.displayBold, fontSize: 18, fontWeight: '800', color: colors.brand },
+  wordmark: { fontFamily: fonts.displayBold, fontSize: 18, fontWeight: '800', color: colors.brandDark },
   cityButton: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%', marginTop: 1 },
   cityLabel: { flexShrink: 1, fontFamily: fonts.bodySemi, fontSize: 13, fontWeight: '600', color: colors.textSecondary },
   cityProgress: { transform: [{ scale: 0.7 }] },
