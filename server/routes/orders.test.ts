@@ -92,7 +92,7 @@ describe('placing an order', () => {
     ['a fractional quantity', () => ({ items: [{ menu_item_id: available()[0].id, quantity: 1.5 }] }), 400, 'VALIDATION_ERROR'],
     ['a quantity as text', () => ({ items: [{ menu_item_id: available()[0].id, quantity: '2' }] }), 400, 'VALIDATION_ERROR'],
     ['an unknown field', () => ({ coupon: 'FREE' }), 400, 'VALIDATION_ERROR'],
-    ['a pre-order without time', () => ({ is_preorder: true, channel: 'pre_order' }), 400, 'VALIDATION_ERROR'],
+    ['a pickup time that is no text', () => ({ is_preorder: true, channel: 'pre_order', scheduled_at: 1700000000000 }), 400, 'VALIDATION_ERROR'],
     ['a pre-order in the past', () => ({ is_preorder: true, channel: 'pre_order', scheduled_at: '2020-01-01T10:00:00.000Z' }), 400, 'VALIDATION_ERROR'],
     ['a pickup time that is no date', () => ({ is_preorder: true, channel: 'pre_order', scheduled_at: 'soon' }), 400, 'VALIDATION_ERROR'],
     ['a wrong food court', () => ({ food_court_id: 9999 }), 400, 'VALIDATION_ERROR'],
@@ -119,11 +119,14 @@ describe('placing an order', () => {
     expect(res.json().errors[0].code).toBe('COUNTER_CLOSED');
   });
 
-  it('takes a pre-order with a future pickup time', async () => {
+  it('takes a pre-order with a future pickup time, or with none (as soon as possible)', async () => {
     const at = new Date(Date.now() + 2 * 3600_000).toISOString();
-    const res = await placeOrder(undefined, { is_preorder: true, channel: 'pre_order', scheduled_at: at });
-    expect(res.status).toBe(200);
-    expect(res.body.data).toMatchObject({ is_preorder: true, scheduled_at: at, channel: 'pre_order' });
+    const timed = await placeOrder(undefined, { is_preorder: true, channel: 'pre_order', scheduled_at: at });
+    expect(timed.status).toBe(200);
+    expect(timed.body.data).toMatchObject({ is_preorder: true, scheduled_at: at, channel: 'pre_order' });
+    const untimed = await placeOrder(undefined, { is_preorder: true, channel: 'pre_order' });
+    expect(untimed.status).toBe(200);
+    expect(untimed.body.data).toMatchObject({ is_preorder: true, scheduled_at: null, channel: 'pre_order' });
   });
 });
 

@@ -102,14 +102,15 @@ export function orderRoutes(ctx: ServerContext) {
       let scheduledAt: string | null = null;
       if (isPreorder) {
         if (!org.features.pre_order) throw new ApiFailure(403, 'PREORDER_DISABLED', 'Pre-orders are not available for your organisation.');
-        if (typeof body.scheduled_at !== 'string' || body.scheduled_at.trim() === '') {
-          throw badRequest('Choose a pickup time for the pre-order.', 'scheduled_at');
+        // The app leaves the time out when the diner keeps the pickup field empty: as soon as possible.
+        if (body.scheduled_at !== undefined && body.scheduled_at !== null) {
+          if (typeof body.scheduled_at !== 'string') throw badRequest('The pickup time is not a valid date and time.', 'scheduled_at');
+          const at = Date.parse(body.scheduled_at);
+          if (!Number.isFinite(at)) throw badRequest('The pickup time is not a valid date and time.', 'scheduled_at');
+          if (at <= ctx.now()) throw badRequest('The pickup time must be in the future.', 'scheduled_at');
+          if (at > ctx.now() + PREORDER_HORIZON_MS) throw badRequest('Pre-orders can be scheduled up to 7 days ahead.', 'scheduled_at');
+          scheduledAt = new Date(at).toISOString();
         }
-        const at = Date.parse(body.scheduled_at);
-        if (!Number.isFinite(at)) throw badRequest('The pickup time is not a valid date and time.', 'scheduled_at');
-        if (at <= ctx.now()) throw badRequest('The pickup time must be in the future.', 'scheduled_at');
-        if (at > ctx.now() + PREORDER_HORIZON_MS) throw badRequest('Pre-orders can be scheduled up to 7 days ahead.', 'scheduled_at');
-        scheduledAt = new Date(at).toISOString();
       } else if (body.scheduled_at !== undefined && body.scheduled_at !== null) {
         throw badRequest('A pickup time is only for pre-orders.', 'scheduled_at');
       }
