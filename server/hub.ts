@@ -79,6 +79,18 @@ export class SocketHub {
     return closed;
   }
 
+  /** Ends a user's sockets when their sessions end, so a revoked login stops hearing about orders. */
+  closeUser(userId: number, code = 4001, reason = 'Session ended'): number {
+    let closed = 0;
+    for (const connection of [...this.connections]) {
+      if (connection.userId !== userId) continue;
+      connection.socket.close(code, reason);
+      this.connections.delete(connection);
+      closed += 1;
+    }
+    return closed;
+  }
+
   closeAll() {
     this.close('', 1001, 'Service going away');
   }

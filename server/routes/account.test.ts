@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { DINER, DINER2, startApp, type Harness } from '../testing/harness';
+import { DINER, DINER2, listen, openSocket, startApp, type Harness } from '../testing/harness';
 
 let h: Harness;
 
@@ -120,8 +120,13 @@ describe('profile and password', () => {
     expect(wrong.body.errors[0].message).toBe('Current password is incorrect.');
     const weak = await post('/api/v1/auth/change-password', { current_password: NEW.password, new_password: 'short' }, one.token);
     expect(weak.status).toBe(400);
+    const base = await listen(h.app);
+    const socket = openSocket(`${base}/ws/orders/${one.user.organization.id}/?token=${one.token}`);
+    await socket.opened;
     const done = await post('/api/v1/auth/change-password', { current_password: NEW.password, new_password: 'Other#Pass9' }, one.token);
     expect(done.status).toBe(200);
+    // The open socket of the ended session is closed too, not left listening.
+    expect(await socket.closed).toBe(4001);
     for (const session of [one, two]) {
       expect((await h.call('GET', '/api/v1/auth/me', session.token)).statusCode).toBe(401);
       expect((await post('/api/v1/auth/refresh', { refresh_token: session.refresh })).status).toBe(401);

@@ -133,6 +133,7 @@ export function accountRoutes(ctx: ServerContext) {
       ctx.state.resetTokens.delete(key);
       user.password = hashPassword(password);
       ctx.tokens.revokeUser(user.id);
+      ctx.hub.closeUser(user.id);
       return ok({ message: 'Password updated. Sign in with your new password.' });
     });
 
@@ -147,6 +148,7 @@ export function accountRoutes(ctx: ServerContext) {
       if (password === current) throw badRequest('Choose a password different from the current one.', 'new_password');
       user.password = hashPassword(password);
       ctx.tokens.revokeUser(user.id);
+      ctx.hub.closeUser(user.id);
       return ok({ message: 'Password updated. Sign in again.' });
     });
 
