@@ -138,14 +138,85 @@ describe('on the web', () => {
 });
 
 describe('on native', () => {
-  it('hands the same arguments to Alert.alert and queues nothing', () => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    const buttons = [{ text: 'Cancel', style: 'cancel' as const }, { text: 'Clear' }];
-    showDialog('Clear your cart?', 'It holds 2 items.', buttons);
-    showDialog('Saved');
-    expect(alert).toHaveBeenNthCalledWith(1, 'Clear your cart?', 'It holds 2 items.', buttons);
-    expect(alert).toHaveBeenNthCalledWith(2, 'Saved', undefined, undefined);
+  type AlertCall = Parameters<typeof Alert.alert>;
+  let calls: AlertCall[] = [];
+  let alert: jest.SpyInstance;
+  const shown = () => calls.map(([title]) => title);
+  const last = () => calls[calls.length - 1];
+  const press = (text: string, call: AlertCall = last()) => call[2]?.find((b) => b.text === text)?.onPress?.();
+
+  beforeEach(() => {
+    calls = [];
+    alert = jest.spyOn(Alert, 'alert').mockImplementation((...args: AlertCall) => {
+      calls.push(args);
+    });
+  });
+
+  afterEach(() => {
+    // Close whatever a test left open so the next one starts with no alert up.
+    for (let n = 0; n < 20 && calls.length > 0; n++) {
+      const before = calls.length;
+      last()[3]?.onDismiss?.();
+      if (calls.length === before) break;
+    }
+  });
+
+  it('hands title, message and buttons to Alert.alert and queues nothing in-app', () => {
+    const onClear = jest.fn();
+    showDialog('Clear your cart?', 'It holds 2 items.', [{ text: 'Cancel', style: 'cancel' }, { text: 'Clear', onPress: onClear }]);
+    const [title, message, buttons] = last();
+    expect([title, message]).toEqual(['Clear your cart?', 'It holds 2 items.']);
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Clear', undefined],
+    ]);
+    press('Clear');
+    expect(onClear).toHaveBeenCalledTimes(1);
     expect(useDialogStore.getState().queue).toEqual([]);
+  });
+
+  it.each([
+    ['no buttons', undefined],
+    ['an empty list', []],
+  ])('offers one "OK" button for %s, which an Android alert needs to be closed', (_case, buttons) => {
+    showDialog('Saved', undefined, buttons);
+    expect(last()[2]?.map((b) => b.text)).toEqual(['OK']);
+  });
+
+  it('keeps later dialogs waiting until the open one is closed, in order', () => {
+    showDialog('First');
+    showDialog('Second', undefined, [{ text: 'Next', onPress: () => showDialog('Fourth') }]);
+    showDialog('Third');
+    expect(shown()).toEqual(['First']);
+
+    press('OK');
+    expect(shown()).toEqual(['First', 'Second']);
+    press('Next');
+    expect(shown()).toEqual(['First', 'Second', 'Third']);
+    last()[3]?.onDismiss?.();
+    expect(shown()).toEqual(['First', 'Second', 'Third', 'Fourth']);
+  });
+
+  it('runs a choice once, whether pressed twice or dismissed after the press', () => {
+    const onYes = jest.fn();
+    const onDismiss = jest.fn();
+    showDialog('Cancel order?', undefined, [{ text: 'Yes', onPress: onYes }], { cancelable: true, onDismiss });
+    const call = last();
+    press('Yes', call);
+    press('Yes', call);
+    call[3]?.onDismiss?.();
+    expect(onYes).toHaveBeenCalledTimes(1);
+    expect(onDismiss).not.toHaveBeenCalled();
+    expect(call[3]?.cancelable).toBe(true);
+  });
+
+  it('moves on to the next dialog when the platform refuses one', () => {
+    alert.mockImplementationOnce(() => {
+      throw new Error('not attached to an activity');
+    });
+    expect(() => showDialog('Lost')).not.toThrow();
+    showDialog('Shown');
+    expect(shown()).toEqual(['Shown']);
   });
 
   it.each([
@@ -153,16 +224,15 @@ describe('on native', () => {
     ['cancel', false],
     ['dismiss', false],
   ])('confirmDialog resolves on %s', async (how, result) => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const answer = confirmDialog({ title: 'Cancel order?', confirmText: 'Yes', cancelText: 'No' });
-    const [title, , buttons, options] = alert.mock.calls[0];
+    const [title, , buttons, options] = last();
     expect(title).toBe('Cancel order?');
     expect(buttons?.map((b) => [b.text, b.style])).toEqual([
       ['No', 'cancel'],
       ['Yes', 'default'],
     ]);
-    if (how === 'confirm') buttons?.[1].onPress?.();
-    else if (how === 'cancel') buttons?.[0].onPress?.();
+    if (how === 'confirm') press('Yes');
+    else if (how === 'cancel') press('No');
     else options?.onDismiss?.();
     await expect(answer).resolves.toBe(result);
   });
