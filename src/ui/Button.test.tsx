@@ -34,6 +34,14 @@ describe('Button', () => {
     expect(button).toBeDisabled();
   });
 
+  it('keeps busy and disabled when the caller adds its own accessibility state', () => {
+    render(<Button title="Pay" loading accessibilityState={{ selected: true, busy: false }} />);
+    const button = screen.getByRole('button', { name: 'Pay' });
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
+    expect(button).toBeSelected();
+  });
+
   it('ignores presses when disabled', () => {
     const onPress = jest.fn();
     render(<Button title="Save" disabled onPress={onPress} />);

@@ -35,6 +35,7 @@ export function Button({
   disabled = false,
   style,
   accessibilityLabel,
+  accessibilityState,
   ...rest
 }: ButtonProps) {
   // A busy button must not fire again, whatever the caller passed as disabled.
@@ -44,8 +45,9 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled: inactive, busy: loading }}
       {...rest}
+      // A caller's state (selected, say) joins the busy and disabled flags instead of hiding them.
+      accessibilityState={{ ...accessibilityState, disabled: inactive, busy: loading }}
       disabled={inactive}
       style={({ pressed }) => [
         styles.base,
