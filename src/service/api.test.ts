@@ -65,6 +65,17 @@ describe('request headers and address', () => {
     expect(custom.headers.authorization).toBe('Bearer tok-3');
     expect(custom.headers['content-type']).toBe('text/plain');
   });
+
+  it('a caller header that differs only in letter case replaces ours instead of joining it', async () => {
+    // Looked at as handed to fetch: a real fetch would join the two spellings into one value.
+    const send = jest.spyOn(globalThis, 'fetch');
+    try {
+      await request('/v1/x', { token: 'tok-4', headers: { 'content-type': 'text/plain', authorization: 'Bearer stale' } });
+      expect(send.mock.calls[0][1]?.headers).toEqual({ 'content-type': 'text/plain', Authorization: 'Bearer tok-4' });
+    } finally {
+      send.mockRestore();
+    }
+  });
 });
 
 describe('reply reading', () => {
@@ -196,11 +207,34 @@ describe('the 401 rule', () => {
     ['a refused refresh', { status: 401, body: { success: false, errors: [{ code: 'BAD', message: 'no' }] } }],
     ['a refresh without data', { status: 200, body: { success: true } }],
     ['a refresh whose body is not JSON', { status: 200, body: 'oops' }],
+    ['a refresh without an access token', { status: 200, body: { success: true, data: { refresh_token: 'r2' } } }],
   ])('%s clears the session and the call raises its 401', async (_label, reply) => {
     useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
     serviceWithRefresh(() => reply);
     expect(await failure(api.get('/v1/orders', 'old'))).toMatchObject({ status: 401, message: 'Token expired' });
     expect(useAuthStore.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false });
+  });
+
+  it.each([
+    ['a sign-out', () => useAuthStore.getState().clearAuth(), { accessToken: null, refreshToken: null, isAuthenticated: false }],
+    [
+      'a fresh sign-in',
+      () => useAuthStore.getState().setAuth('new-a', 'new-r', user),
+      { accessToken: 'new-a', refreshToken: 'new-r', isAuthenticated: true },
+    ],
+  ])('%s while the refresh runs is not undone by its reply', async (_label, meanwhile, expected) => {
+    for (const reply of [
+      { status: 200, delayMs: 50, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } },
+      { status: 401, delayMs: 50, body: { success: false } },
+    ]) {
+      useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
+      serviceWithRefresh(() => reply);
+      const call = failure(api.get('/v1/orders', 'old'));
+      await new Promise((r) => setTimeout(r, 25));
+      meanwhile();
+      expect(await call).toMatchObject({ status: 401 });
+      expect(useAuthStore.getState()).toMatchObject(expected);
+    }
   });
 
   it('a repeat that meets 401 again raises without a second refresh', async () => {

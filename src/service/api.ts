@@ -56,14 +56,17 @@ function isSuccessStatus(status: number) {
 
 export async function request<T = any>(path: string, options: RequestOptions = {}): Promise<ApiEnvelope<T>> {
   const method = options.method ?? 'GET';
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(options.headers ?? {}) };
-  if (options.token) {
-    // A caller's own Authorization header never wins over the session token.
-    for (const name of Object.keys(headers)) {
-      if (name.toLowerCase() === 'authorization') delete headers[name];
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  // Header names are case-blind: a caller's "content-type" replaces ours rather than joining it.
+  const lay = (name: string, value: string) => {
+    for (const existing of Object.keys(headers)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
     }
-    headers.Authorization = `Bearer ${options.token}`;
-  }
+    headers[name] = value;
+  };
+  for (const [name, value] of Object.entries(options.headers ?? {})) lay(name, value);
+  // A caller's own Authorization header never wins over the session token.
+  if (options.token) lay('Authorization', `Bearer ${options.token}`);
 
   let response: Response;
   let text: string;
@@ -140,13 +143,21 @@ async function performRefresh(refreshToken: string, user: unknown): Promise<stri
       body: JSON.stringify({ refresh_token: refreshToken }),
     });
     const body: unknown = JSON.parse(await response.text());
-    const data = isObject(body) ? body.data : undefined;
-    if (!isSuccessStatus(response.status) || !isObject(body) || body.success !== true || !isObject(data)) {
+    // Signed out, or signed in afresh, while the refresh ran: its outcome belongs to a session that has gone.
+    if (store.getState().refreshToken !== refreshToken) return null;
+    const data = isObject(body) && isObject(body.data) ? body.data : undefined;
+    const access = data?.access_token;
+    if (
+      !isSuccessStatus(response.status) ||
+      !isObject(body) ||
+      body.success !== true ||
+      typeof access !== 'string' ||
+      access === ''
+    ) {
       store.getState().clearAuth();
       return null;
     }
-    const access = data.access_token as string;
-    const nextRefresh = data.refresh_token as string;
+    const nextRefresh = typeof data?.refresh_token === 'string' ? data.refresh_token : null;
     if (user) {
       store.getState().setAuth(access, nextRefresh, user as any);
     } else {
@@ -155,7 +166,7 @@ async function performRefresh(refreshToken: string, user: unknown): Promise<stri
     }
     return access;
   } catch {
-    store.getState().clearAuth();
+    if (store.getState().refreshToken === refreshToken) store.getState().clearAuth();
     return null;
   }
 }
