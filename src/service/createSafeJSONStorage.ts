@@ -16,6 +16,10 @@ export function pickTextStorage(): TextStorage {
 
 /** JSON over the protected key-value storage; anything unreadable reads as nothing stored. */
 export function createSafeJSONStorage<S>(storage: TextStorage = pickTextStorage()): PersistStorage<S> {
+  // Changes made while the first read is still running (the start-up fallback marking the store
+  // hydrated) would write an empty session over the stored one before it is read, and a crash
+  // then would lose it. The store writes its merged fields again once the read has ended.
+  const read = new Set<string>();
   return {
     getItem: async (name) => {
       try {
@@ -25,9 +29,12 @@ export function createSafeJSONStorage<S>(storage: TextStorage = pickTextStorage(
         return typeof parsed === 'object' && parsed !== null ? parsed : null;
       } catch {
         return null;
+      } finally {
+        read.add(name);
       }
     },
     setItem: async (name, value) => {
+      if (!read.has(name)) return;
       try {
         await storage.setItem(name, JSON.stringify(value));
       } catch {

@@ -77,6 +77,26 @@ describe('session hydration', () => {
     expect(useAuthStore.getState().hydrated).toBe(true);
   });
 
+  it('a slow read forced hydrated by the fallback keeps the stored session in storage and restores it', async () => {
+    const stored = JSON.stringify({ state: { accessToken: 'a', refreshToken: 'r', user, isAuthenticated: true }, version: 0 });
+    const storage = memory({ 'trayloop-customer-auth-v1': stored });
+    let finishRead!: () => void;
+    const gate = new Promise<void>((resolve) => (finishRead = resolve));
+    storage.getItem = jest.fn(async (k: string) => {
+      await gate;
+      return storage.values.get(k) ?? null;
+    });
+    const { useAuthStore } = loadStore(storage);
+    useAuthStore.setState({ hydrated: true });
+    await flush();
+    expect(storage.values.get('trayloop-customer-auth-v1')).toBe(stored);
+
+    finishRead();
+    await flush();
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: 'a', refreshToken: 'r', isAuthenticated: true, hydrated: true });
+    expect(JSON.parse(storage.values.get('trayloop-customer-auth-v1')!)).toEqual(JSON.parse(stored));
+  });
+
   it('setAccessToken replaces only the access token', async () => {
     const { useAuthStore } = loadStore(memory());
     await flush();

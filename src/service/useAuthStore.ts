@@ -20,7 +20,7 @@ export type AuthState = {
   user: User | null;
   isAuthenticated: boolean;
   hydrated: boolean;
-  setAuth: (accessToken: string, refreshToken: string, user: User) => void;
+  setAuth: (accessToken: string, refreshToken: string | null, user: User) => void;
   clearAuth: () => void;
   setAccessToken: (accessToken: string) => void;
   setHydrated: (hydrated: boolean) => void;
