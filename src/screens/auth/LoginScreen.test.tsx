@@ -80,6 +80,9 @@ describe('sign-in checks', () => {
   it.each([
     ['a refused sign-in', () => Promise.reject(new ApiError('Incorrect email or password.', 401, 'INVALID_CREDENTIALS')), 'Incorrect email or password.'],
     ['a reply without data', () => Promise.resolve({ success: true, data: null }), 'Login failed'],
+    ['a reply without a user', () => Promise.resolve({ success: true, data: { access_token: 'a', refresh_token: 'r' } }), 'Login failed'],
+    ['a reply without an access token', () => Promise.resolve({ success: true, data: { refresh_token: 'r', user: diner } }), 'Login failed'],
+    ['a reply that is not an envelope', () => Promise.resolve('ok' as never), 'Login failed'],
   ])('%s shows its message and keeps the fields', async (_label, reply, message) => {
     post.mockImplementation(reply);
     renderLogin();
@@ -113,9 +116,12 @@ describe('start-up', () => {
     expect(screen).toHavePathname('/discover');
   });
 
-  it('the links open recovery and sign-up', () => {
+  it.each([
+    ['Forgot password?', '/forgot-password'],
+    ['Create account', '/signup'],
+  ])('the link %j opens %s', (link, pathname) => {
     renderLogin();
-    fireEvent.press(screen.getByText('Forgot password?'));
-    expect(screen).toHavePathname('/forgot-password');
+    fireEvent.press(screen.getByText(link));
+    expect(screen).toHavePathname(pathname);
   });
 });

@@ -64,10 +64,13 @@ export default function LoginScreen() {
         setMessage('Staff accounts use Trayloop Staff — open the staff app instead.');
         return;
       }
+      // Without a user or an access token there is no session to keep.
       if (typeof data.user !== 'object' || data.user === null) throw new Error('Login failed');
+      if (typeof data.access_token !== 'string' || data.access_token === '') throw new Error('Login failed');
       // Mark the move first so the session watch does not replace the screen a second time.
       movedOn.current = true;
-      useAuthStore.getState().setAuth(data.access_token, data.refresh_token, data.user);
+      const refreshToken = typeof data.refresh_token === 'string' ? data.refresh_token : null;
+      useAuthStore.getState().setAuth(data.access_token, refreshToken, data.user);
       router.replace('/discover');
     } catch (error) {
       movedOn.current = false;
