@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { Button, type ButtonVariant } from './Button';
-import { colors, white } from './theme';
+import { colors, radii, white } from './theme';
 
 function opacityOf(name: string): number | undefined {
   return StyleSheet.flatten(screen.getByRole('button', { name }).props.style).opacity;
@@ -58,6 +58,26 @@ describe('Button', () => {
   ])('is drawn at the right opacity when %s', (_case, props, opacity) => {
     render(<Button title="Go" {...props} />);
     expect(opacityOf('Go')).toBe(opacity);
+  });
+
+  it.each<[ButtonVariant, string, number, string | undefined]>([
+    ['primary', colors.brand, 0, undefined],
+    ['secondary', colors.card, 1.5, colors.brand],
+    ['soft', colors.brandSoft, 0, undefined],
+    ['ghost', 'transparent', 0, undefined],
+    ['danger', colors.danger, 0, undefined],
+  ])('%s is filled %s with a %p-point border on the shared frame', (variant, fill, borderWidth, borderColor) => {
+    render(<Button title="Go" variant={variant} />);
+    const look = StyleSheet.flatten(screen.getByRole('button', { name: 'Go' }).props.style);
+    expect(look).toMatchObject({
+      backgroundColor: fill,
+      minHeight: 52,
+      borderRadius: radii.md,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    expect([look.borderWidth ?? 0, look.borderColor]).toEqual([borderWidth, borderColor]);
+    expect(screen.getByText('Go')).toHaveStyle({ fontSize: 16, fontWeight: '600' });
   });
 
   it('lays the caller style over its own look', () => {
