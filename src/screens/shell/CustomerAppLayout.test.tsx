@@ -5,6 +5,12 @@ import { useAuthStore } from '../../service/useAuthStore';
 
 // The shell's city resolution would reach for the service and the location service here.
 jest.mock('../../domain/resolveCustomerCity', () => ({ resolveCustomerCity: jest.fn(() => Promise.resolve('Pune')) }));
+// The guard is under test, not the orders list: it stands in as its name.
+jest.mock('../orders/OrdersScreen', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: () => createElement(Text, null, 'OrdersScreen') };
+});
 
 const appDir = path.resolve(__dirname, '../../app');
 const user = { id: 1, email: 'diner@example.com', roles: ['customer'], organization: { id: 1, name: 'Demo' } };
