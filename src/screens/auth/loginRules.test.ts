@@ -10,6 +10,8 @@ describe('isStaffAccount', () => {
     [undefined, false],
     [null, false],
     [[], false],
+    ['vendor', true],
+    ['customer', false],
   ])('%j → %s', (roles, expected) => {
     expect(isStaffAccount(roles)).toBe(expected);
   });

@@ -2,10 +2,14 @@ import { userFacingError } from '../../service/api';
 
 export const STAFF_ROLES = ['admin', 'manager', 'support', 'vendor', 'platform_admin', 'platform_ops', 'platform_support'];
 
-/** Staff roles match exactly; any one of them sends the account to the staff app. */
+/**
+ * Staff roles match exactly; any one of them sends the account to the staff app. A single role sent
+ * as plain text counts too, so an odd reply shape cannot let a staff account in.
+ */
 export function isStaffAccount(roles: unknown): boolean {
-  if (!Array.isArray(roles)) return false;
-  return roles.some((role) => typeof role === 'string' && STAFF_ROLES.includes(role));
+  const list = typeof roles === 'string' ? [roles] : roles;
+  if (!Array.isArray(list)) return false;
+  return list.some((role) => typeof role === 'string' && STAFF_ROLES.includes(role));
 }
 
 export function friendlyLoginError(error: unknown): string {
