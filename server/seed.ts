@@ -384,19 +384,10 @@ function seedHistory(state: State, now: number) {
     const lines = seed.picks.map(([index, quantity]) => ({ item: menu[index], quantity, notes: '' }));
     const priced = priceOrder(lines);
     const placed = now - seed.hoursAgo * HOUR;
-    const id = state.nextId('order');
     const steps: OrderStatus[] = seed.status === 'completed' ? ['placed', 'confirmed', 'preparing', 'ready', 'completed'] : ['placed', 'cancelled'];
-    const user = state.users.get(seed.user)!;
-    state.orders.set(id, {
-      id,
-      order_number: `TL-${1000 + id}`,
-      token_number: counter.next_token++,
-      user_id: seed.user,
-      organization_id: user.organization_id,
-      venue_id: venue.id,
-      counter_id: counter.id,
-      food_court_id: venue.food_court_id,
-      vendor_id: counter.vendor_id ?? venue.vendor_id,
+    const keys = state.newOrderKeys(state.users.get(seed.user)!, venue, counter);
+    state.orders.set(keys.id, {
+      ...keys,
       status: seed.status,
       payment_status: seed.payment.status,
       payment_method: seed.payment.method,

@@ -298,6 +298,22 @@ export class State {
     return id;
   }
 
+  /** The number, per-counter token and ownership of a new order, the same for seeded and placed ones. */
+  newOrderKeys(user: UserRecord, venue: Venue, counter: Counter) {
+    const id = this.nextId('order');
+    return {
+      id,
+      order_number: `TL-${1000 + id}`,
+      token_number: counter.next_token++,
+      user_id: user.id,
+      organization_id: user.organization_id,
+      venue_id: venue.id,
+      counter_id: counter.id,
+      food_court_id: venue.food_court_id,
+      vendor_id: counter.vendor_id ?? venue.vendor_id,
+    };
+  }
+
   /** Builds the lookups once the seed is in place. */
   index() {
     this.venuesByCode.clear();

@@ -116,18 +116,9 @@ export function orderRoutes(ctx: ServerContext) {
       }
 
       const priced = priceOrder(picked);
-      const id = ctx.state.nextId('order');
       const placedAt = iso(ctx);
       const order: Order = {
-        id,
-        order_number: `TL-${1000 + id}`,
-        token_number: counter.next_token++,
-        user_id: user.id,
-        organization_id: user.organization_id,
-        venue_id: venue.id,
-        counter_id: counter.id,
-        food_court_id: venue.food_court_id,
-        vendor_id: counter.vendor_id ?? venue.vendor_id,
+        ...ctx.state.newOrderKeys(user, venue, counter),
         status: 'placed',
         payment_status: 'pending',
         payment_method: null,
@@ -145,7 +136,7 @@ export function orderRoutes(ctx: ServerContext) {
         rating_comment: '',
         wallet_debited: 0,
       };
-      ctx.state.orders.set(id, order);
+      ctx.state.orders.set(order.id, order);
       return ok(orderView(ctx, order));
     });
 
