@@ -1,37 +1,11 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { MessageBanner, type MessageBannerProps } from './MessageBanner';
+import { colors } from './theme';
 
-import { colors, fonts, radii, spacing } from './theme';
+export type SuccessBannerProps = MessageBannerProps;
 
-export type SuccessBannerProps = {
-  message?: string | null;
-  style?: StyleProp<ViewStyle>;
-};
+const tone = { border: '#B7E4C7', background: colors.successSoft, text: colors.success };
 
 // Draws nothing for an empty message, so screens may pass their notice as is.
-export function SuccessBanner({ message, style }: SuccessBannerProps) {
-  if (!message) return null;
-  return (
-    <View style={[styles.box, style]} accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{message}</Text>
-    </View>
-  );
+export function SuccessBanner(props: SuccessBannerProps) {
+  return <MessageBanner {...props} tone={tone} />;
 }
-
-const styles = StyleSheet.create({
-  box: {
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: '#B7E4C7',
-    backgroundColor: colors.successSoft,
-    paddingVertical: 12,
-    paddingHorizontal: spacing.md,
-  },
-  text: {
-    fontFamily: fonts.bodyMedium,
-    fontSize: 14,
-    lineHeight: 20,
-    fontWeight: '500',
-    color: colors.success,
-    textAlign: 'center',
-  },
-});
