@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resolveCustomerCity } from '../../domain/resolveCustomerCity';
 import { useAuthStore } from '../../service/useAuthStore';
-import { useCartStore } from '../../stores/useCartStore';
+import { selectItemCount, useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
 import { colors, fonts, radii, raisedShadow, spacing, white } from '../../ui';
 import { CitySheet } from './CitySheet';
@@ -31,7 +31,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
 
   const email: unknown = useAuthStore((s) => s.user?.email ?? null);
   const accessToken = useAuthStore((s) => s.accessToken);
-  const itemCount = useCartStore((s) => s.itemCount());
+  const itemCount = useCartStore(selectItemCount);
   const city = useCityStore((s) => s.city);
   const availableCities = useCityStore((s) => s.availableCities);
   const resolving = useCityStore((s) => s.resolving);
@@ -81,6 +81,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
   const badge = cartBadgeText(itemCount);
   const fullScreen = isFullScreenPath(path);
   const tab = selectedTab(path);
+  const cartText = cartBarText(itemCount);
 
   return (
     <View style={styles.root}>
@@ -150,7 +151,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
       {showsFloatingCart(path, itemCount) ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={cartBarText(itemCount)}
+          accessibilityLabel={cartText}
           onPress={() => go('/cart')}
           style={({ pressed }) => [
             styles.cartBar,
@@ -159,7 +160,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
           ]}
         >
           <Ionicons name="bag-handle" size={20} color={white} />
-          <Text style={styles.cartBarText}>{cartBarText(itemCount)}</Text>
+          <Text style={styles.cartBarText}>{cartText}</Text>
           <Ionicons name="chevron-forward" size={18} color={white} />
         </Pressable>
       ) : null}
