@@ -1,4 +1,4 @@
-import { setupWireServer, type Seen } from '../testing/wireServer';
+import { setupWireServer, until, type Seen } from '../testing/wireServer';
 import { api, apiBase, ApiError, refreshAccessToken, request, userFacingError } from './api';
 import { settings } from './settings';
 import { useAuthStore } from './useAuthStore';
@@ -184,7 +184,8 @@ describe('the 401 rule', () => {
     useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
     serviceWithRefresh(() => ({
       status: 200,
-      delayMs: 50,
+      // Long enough for both 401s to reach the client before the refresh answers.
+      delayMs: 300,
       body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } },
     }));
     const [a, b] = await Promise.all([api.get('/v1/orders', 'old'), api.get('/v1/notifications?limit=40', 'old')]);
@@ -224,14 +225,18 @@ describe('the 401 rule', () => {
     ],
   ])('%s while the refresh runs is not undone by its reply', async (_label, meanwhile, expected) => {
     for (const reply of [
-      { status: 200, delayMs: 50, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } },
-      { status: 401, delayMs: 50, body: { success: false } },
+      { status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } },
+      { status: 401, body: { success: false } },
     ]) {
       useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
-      serviceWithRefresh(() => reply);
+      server.seen.length = 0;
+      let release = () => {};
+      const hold = new Promise<void>((resolve) => (release = resolve));
+      serviceWithRefresh(() => ({ ...reply, hold }));
       const call = failure(api.get('/v1/orders', 'old'));
-      await new Promise((r) => setTimeout(r, 25));
+      await until(() => server.seen.some((s) => s.path === '/api/v1/auth/refresh'));
       meanwhile();
+      release();
       expect(await call).toMatchObject({ status: 401 });
       expect(useAuthStore.getState()).toMatchObject(expected);
     }

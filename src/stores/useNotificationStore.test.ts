@@ -1,4 +1,4 @@
-import { setupWireServer } from '../testing/wireServer';
+import { setupWireServer, until } from '../testing/wireServer';
 import { settings } from '../service/settings';
 import { useAuthStore } from '../service/useAuthStore';
 import {
@@ -115,7 +115,7 @@ describe('markAllRead', () => {
     store().markAllRead();
     expect(store().unread).toBe(0);
     expect(store().items.every((item) => item.read)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => server.seen.length > 0);
     expect(server.seen[0]).toMatchObject({ method: 'POST', path: '/api/v1/notifications/read-all', body: '{}' });
   });
 

@@ -4,7 +4,8 @@ import { settings } from '../service/settings';
 import { nodeFetch } from './nodeFetch';
 
 export type Seen = { method: string; path: string; headers: http.IncomingHttpHeaders; body: string };
-export type Reply = { status: number; body?: string | object; delayMs?: number };
+/** `hold` keeps the reply back until it settles, for tests that act while a call is in flight. */
+export type Reply = { status: number; body?: string | object; delayMs?: number; hold?: Promise<unknown> };
 export type Handler = (req: Seen) => Reply;
 
 /** A real HTTP server on a free loopback port that records every request and answers through a swappable handler. */
@@ -23,7 +24,8 @@ export async function startWireServer() {
         if (reply.body === undefined) return res.end();
         res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
       };
-      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      if (reply.hold) void reply.hold.then(send, send);
+      else if (reply.delayMs) setTimeout(send, reply.delayMs);
       else send();
     });
   });
@@ -37,6 +39,15 @@ export async function startWireServer() {
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+}
+
+/** Waits until `check` holds, for effects that reach the server some time after the call. */
+export async function until(check: () => boolean, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 export type WireServer = Omit<Awaited<ReturnType<typeof startWireServer>>, 'close'>;

@@ -6,7 +6,12 @@ import { Platform } from 'react-native';
 
 import { afterOverlaysClosed, useWebBackAction } from './webBackAction';
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+// jsdom runs a history move as a chain of zero-delay timers. A chain of our own that is longer
+// keeps its place behind theirs however loaded the machine is; a single longer timer does not.
+const settle = () =>
+  act(async () => {
+    for (let hop = 0; hop < 10; hop += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  });
 
 // Stands for the router's own popstate listener, added before ours as the router's is.
 const router = jest.fn();
