@@ -1,4 +1,5 @@
-import { setupWireServer, until, type Seen } from '../testing/wireServer';
+import { until } from '../testing/until';
+import { setupWireServer, type Seen } from '../testing/wireServer';
 import { api, apiBase, ApiError, refreshAccessToken, request, userFacingError } from './api';
 import { settings } from './settings';
 import { useAuthStore } from './useAuthStore';

@@ -1,6 +1,7 @@
 import { WebSocketServer, WebSocket as NodeWebSocket } from 'ws';
 
 import { settings } from '../service/settings';
+import { until } from '../testing/until';
 import { openOrderSocket, orderFrameNotification, type SocketLike } from './openOrderSocket';
 import type { PushFields } from './useNotificationStore';
 
@@ -228,13 +229,6 @@ describe('against a real socket server', () => {
   it('receives frames, reconnects after the service closes it, and stays closed after stop', async () => {
     const { port } = wss.address() as { port: number };
     settings.WS_BASE_URL = `ws://127.0.0.1:${port}/`;
-    const until = async (check: () => boolean, ms = 6000) => {
-      const end = Date.now() + ms;
-      while (!check()) {
-        if (Date.now() > end) throw new Error('timed out');
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-    };
     const connection = openOrderSocket({
       organizationId: 'org-3',
       userId: 7,
@@ -251,7 +245,7 @@ describe('against a real socket server', () => {
 
     const startedAt = Date.now();
     for (const client of wss.clients) client.close();
-    await until(() => pushed.length === 2);
+    await until(() => pushed.length === 2, 6000);
     expect(Date.now() - startedAt).toBeGreaterThanOrEqual(2900);
     expect(pushed[1]).toMatchObject({ orderId: 2 });
 

@@ -1,4 +1,5 @@
-import { setupWireServer, until } from '../testing/wireServer';
+import { until } from '../testing/until';
+import { setupWireServer } from '../testing/wireServer';
 import { settings } from '../service/settings';
 import { useAuthStore } from '../service/useAuthStore';
 import {

@@ -41,15 +41,6 @@ export async function startWireServer() {
   };
 }
 
-/** Waits until `check` holds, for effects that reach the server some time after the call. */
-export async function until(check: () => boolean, ms = 5000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 export type WireServer = Omit<Awaited<ReturnType<typeof startWireServer>>, 'close'>;
 
 /**
