@@ -1,0 +1,10 @@
+// Metro's cache lives in the checkout: builds run with --clear, which must not wipe the cache of
+// another checkout building at the same time on this machine.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const config = getDefaultConfig(__dirname);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+
+module.exports = config;
