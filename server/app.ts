@@ -11,6 +11,7 @@ import type { ServerContext } from './context';
 import { ApiFailure, failure } from './envelope';
 import { FaultStore, type FaultRule } from './faults';
 import { fileUnder, sendFile } from './files';
+import { LOCAL_ORIGIN, requestGuard } from './requestGuard';
 import { SocketHub } from './hub';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -59,8 +60,6 @@ function isServicePath(url: string) {
   const p = pathOf(url);
   return SERVICE_PREFIXES.some((prefix) => p === prefix || p.startsWith(prefix + '/'));
 }
-
-const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
 /** A query string as single values: of a repeated parameter the first counts, as the app reads its own links. */
 export function parseQuery(text: string): Record<string, string> {
@@ -132,10 +131,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
+  app.addHook('onRequest', requestGuard(settings));
 
   // An empty JSON body (the app sends the JSON content type on every call) counts as no body.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  // JSON only: Fastify's own text parser would let a cross-site form post through.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {

@@ -7,12 +7,16 @@ import type { UserRecord } from './state';
 
 export type TokenPair = { access_token: string; refresh_token: string };
 
-type Session = { userId: number; expiresAt: number };
+/** One sign-in: every pair issued from it by refreshes shares its `session` number. */
+export type Session = { userId: number; expiresAt: number; session: number };
 
 /** Opaque tokens; only their digests are kept, so a dump of the state holds no usable token. */
 export class TokenStore {
   private access = new Map<string, Session>();
   private refresh = new Map<string, Session>();
+  /** Refresh tokens already swapped, kept until they would have expired, so their reuse is noticed. */
+  private spent = new Map<string, Session>();
+  private nextSession = 1;
 
   constructor(
     private accessTtlMs: number,
@@ -20,39 +24,75 @@ export class TokenStore {
     private now: () => number,
   ) {}
 
-  issue(userId: number): TokenPair {
+  issue(userId: number, session = this.nextSession++): TokenPair {
     const access = randomBytes(32).toString('base64url');
     const refresh = randomBytes(32).toString('base64url');
     const at = this.now();
-    this.access.set(digest(access), { userId, expiresAt: at + this.accessTtlMs });
-    this.refresh.set(digest(refresh), { userId, expiresAt: at + this.refreshTtlMs });
+    this.access.set(digest(access), { userId, expiresAt: at + this.accessTtlMs, session });
+    this.refresh.set(digest(refresh), { userId, expiresAt: at + this.refreshTtlMs, session });
     return { access_token: access, refresh_token: refresh };
   }
 
-  /** The user of a live access token; 'expired' for a known but stale one. */
-  check(token: string): number | 'expired' | null {
+  /** The session of a live access token; 'expired' for a known but stale one. */
+  lookup(token: string): Session | 'expired' | null {
     const session = this.access.get(digest(token));
     if (!session) return null;
     if (session.expiresAt <= this.now()) {
       this.access.delete(digest(token));
       return 'expired';
     }
-    return session.userId;
+    return session;
   }
 
-  /** Swaps a refresh token for a new pair; the old one is spent either way. */
-  rotate(refreshToken: string): TokenPair | null {
+  /** The user of a live access token; 'expired' for a known but stale one. */
+  check(token: string): number | 'expired' | null {
+    const session = this.lookup(token);
+    return session === null || session === 'expired' ? session : session.userId;
+  }
+
+  /**
+   * Swaps a refresh token for a new pair; the old one is spent either way. A spent token shown again means it
+   * leaked, so the whole session ends, newer pairs included; the ended session is returned as `reused`.
+   */
+  rotate(refreshToken: string): TokenPair | { reused: Session } | null {
     const key = digest(refreshToken);
     const session = this.refresh.get(key);
-    if (!session) return null;
+    if (!session) {
+      const spent = this.spent.get(key);
+      if (!spent || spent.expiresAt <= this.now()) return null;
+      this.revokeSession(spent.session);
+      return { reused: spent };
+    }
     this.refresh.delete(key);
     if (session.expiresAt <= this.now()) return null;
-    return this.issue(session.userId);
+    this.pruneSpent();
+    this.spent.set(key, session);
+    return this.issue(session.userId, session.session);
+  }
+
+  /** Ends the session a refresh token (live or spent) belongs to; null when the token is unknown. */
+  endSession(refreshToken: string): Session | null {
+    const key = digest(refreshToken);
+    const session = this.refresh.get(key) ?? this.spent.get(key);
+    if (!session) return null;
+    this.revokeSession(session.session);
+    return session;
+  }
+
+  private revokeSession(id: number) {
+    for (const map of [this.access, this.refresh, this.spent]) {
+      for (const [key, session] of map) if (session.session === id) map.delete(key);
+    }
+  }
+
+  private pruneSpent() {
+    const at = this.now();
+    for (const [key, session] of this.spent) if (session.expiresAt <= at) this.spent.delete(key);
   }
 
   /** Ends every session of one user (password change, reset). */
   revokeUser(userId: number) {
-    for (const map of [this.access, this.refresh]) {
+    for (const map of [this.access, this.refresh, this.spent]) {
       for (const [key, session] of map) if (session.userId === userId) map.delete(key);
     }
   }
@@ -60,11 +100,12 @@ export class TokenStore {
   clear() {
     this.access.clear();
     this.refresh.clear();
+    this.spent.clear();
   }
 
   /** Keeps only the sessions of users for whom `keep` holds (a reset keeps the seeded accounts signed in). */
   retain(keep: (userId: number) => boolean) {
-    for (const map of [this.access, this.refresh]) {
+    for (const map of [this.access, this.refresh, this.spent]) {
       for (const [key, session] of map) if (!keep(session.userId)) map.delete(key);
     }
   }
@@ -81,14 +122,19 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/** The user and session behind a token, or a 401 failure. */
+export function sessionForToken(ctx: ServerContext, token: string | null | undefined): { user: UserRecord; session: Session } {
+  if (!token) throw new ApiFailure(401, 'UNAUTHORIZED', 'Sign in to continue.');
+  const result = ctx.tokens.lookup(token);
+  if (result === 'expired') throw new ApiFailure(401, 'TOKEN_EXPIRED', 'Your session has expired. Sign in again.');
+  const user = result === null ? undefined : ctx.state.users.get(result.userId);
+  if (!result || !user || !user.active) throw new ApiFailure(401, 'UNAUTHORIZED', 'Sign in to continue.');
+  return { user, session: result };
+}
+
 /** The user behind a token, or a 401 failure. */
 export function userForToken(ctx: ServerContext, token: string | null | undefined): UserRecord {
-  if (!token) throw new ApiFailure(401, 'UNAUTHORIZED', 'Sign in to continue.');
-  const result = ctx.tokens.check(token);
-  if (result === 'expired') throw new ApiFailure(401, 'TOKEN_EXPIRED', 'Your session has expired. Sign in again.');
-  const user = result === null ? undefined : ctx.state.users.get(result);
-  if (!user || !user.active) throw new ApiFailure(401, 'UNAUTHORIZED', 'Sign in to continue.');
-  return user;
+  return sessionForToken(ctx, token).user;
 }
 
 export function requireUser(ctx: ServerContext, request: FastifyRequest): UserRecord {

@@ -8,6 +8,8 @@ export type Connection = {
   /** Organisation, ticket or counter id, by kind. */
   key: number;
   userId: number;
+  /** The sign-in the socket's token belongs to; a sign-out ends its sockets. */
+  session?: number;
   /** Staff see every order of their organisation; diners only their own. */
   staff: boolean;
   path: string;
@@ -84,6 +86,18 @@ export class SocketHub {
     let closed = 0;
     for (const connection of [...this.connections]) {
       if (connection.userId !== userId) continue;
+      connection.socket.close(code, reason);
+      this.connections.delete(connection);
+      closed += 1;
+    }
+    return closed;
+  }
+
+  /** Ends the sockets of one sign-in (sign-out, or a leaked refresh token). */
+  closeSession(session: number, code = 4001, reason = 'Session ended'): number {
+    let closed = 0;
+    for (const connection of [...this.connections]) {
+      if (connection.session !== session) continue;
       connection.socket.close(code, reason);
       this.connections.delete(connection);
       closed += 1;

@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 // Cheaper than the library default so seeding many accounts stays quick; still a salted, slow hash.
@@ -6,15 +6,29 @@ const COST = { N: 1 << 14, r: 8, p: 1 };
 
 export type PasswordHash = { salt: string; hash: string };
 
-export function hashPassword(password: string): PasswordHash {
+function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+/** For the seed, which builds its accounts before anything listens. */
+export function hashPasswordSync(password: string): PasswordHash {
   const salt = randomBytes(16);
   const hash = scryptSync(password, salt, KEY_LENGTH, COST);
   return { salt: salt.toString('base64'), hash: hash.toString('base64') };
 }
 
-export function verifyPassword(password: string, stored: PasswordHash): boolean {
+// The request handlers hash off the event loop: a burst of sign-ins must not stall every other call.
+export async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16);
+  const hash = await derive(password, salt, KEY_LENGTH, COST);
+  return { salt: salt.toString('base64'), hash: hash.toString('base64') };
+}
+
+export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
   const expected = Buffer.from(stored.hash, 'base64');
-  const actual = scryptSync(password, Buffer.from(stored.salt, 'base64'), expected.length, COST);
+  const actual = await derive(password, Buffer.from(stored.salt, 'base64'), expected.length, COST);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

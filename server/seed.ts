@@ -1,4 +1,4 @@
-import { hashPassword } from './passwords';
+import { hashPasswordSync } from './passwords';
 import { priceOrder, rupees } from './pricing';
 import {
   CATEGORIES,
@@ -95,7 +95,7 @@ function addUser(
     ...rest,
     email: rest.email.trim().toLowerCase(),
     id,
-    password: hashPassword(password),
+    password: hashPasswordSync(password),
     active: true,
     created_at: new Date(now - 90 * 24 * HOUR).toISOString(),
   });

@@ -5,6 +5,8 @@ export type SeedScale = 'default' | 'large';
 export type Settings = {
   PORT: number;
   HOST: string;
+  /** Further host names the service answers for (the Host header), comma separated. */
+  ALLOWED_HOSTS: string[];
   /** Directory of the exported web build served at "/". */
   WEB_DIR: string;
   ACCESS_TOKEN_TTL_S: number;
@@ -30,6 +32,9 @@ export type Settings = {
   SEED_SCALE: SeedScale;
   BODY_LIMIT_BYTES: number;
   LOG_REQUESTS: boolean;
+  /** Wrong sign-ins of one account, and of one client address, before each further try must wait; 0 turns it off. */
+  LOGIN_MAX_FAILURES: number;
+  LOGIN_MAX_FAILURES_PER_ADDRESS: number;
   RELEASE_VERSION: string;
   RELEASE_VERSION_CODE: number;
   RELEASE_MIN_VERSION: string;
@@ -71,14 +76,35 @@ function appVersion(): { version: string; versionCode: number } {
   }
 }
 
+/** Whether a listen address is reachable only from this machine. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/** The warning printed at start when development help is reachable from other machines. */
+export function exposureWarning(settings: Pick<Settings, 'HOST' | 'DEV_ENDPOINTS' | 'EXPOSE_DEBUG_OTPS'>): string | null {
+  if (isLoopbackHost(settings.HOST)) return null;
+  const on = [settings.DEV_ENDPOINTS && 'the /dev/ endpoints', settings.EXPOSE_DEBUG_OTPS && 'debug recovery codes'].filter(Boolean);
+  if (on.length === 0) return null;
+  return `WARNING: listening on ${settings.HOST} with ${on.join(' and ')} on: anyone who can reach this machine can reset the service and take over accounts.`;
+}
+
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
 export function loadSettings(env: Env = process.env): Settings {
   const app = appVersion();
   const webDir = text(env, 'WEB_DIR', 'dist');
+  const host = text(env, 'HOST', '127.0.0.1').trim();
+  // Development help is on by default only while no other machine can reach the service.
+  const devEndpoints = flag(env, 'DEV_ENDPOINTS', isLoopbackHost(host));
   return {
     PORT: int(env, 'PORT', 8000),
-    HOST: text(env, 'HOST', '0.0.0.0'),
+    HOST: host,
+    ALLOWED_HOSTS: text(env, 'ALLOWED_HOSTS', '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter(Boolean),
     WEB_DIR: path.isAbsolute(webDir) ? webDir : path.resolve(REPO_ROOT, webDir),
     ACCESS_TOKEN_TTL_S: int(env, 'ACCESS_TOKEN_TTL_S', 900),
     REFRESH_TOKEN_TTL_S: int(env, 'REFRESH_TOKEN_TTL_S', 30 * 24 * 3600),
@@ -98,13 +124,15 @@ export function loadSettings(env: Env = process.env): Settings {
     PAYMENT_DELAY_MS: int(env, 'PAYMENT_DELAY_MS', 1500),
     AGENT_REPLY_MS: int(env, 'AGENT_REPLY_MS', 3000),
     WALLET_BALANCE: int(env, 'WALLET_BALANCE', 500),
-    // A development service hands recovery codes back unless told otherwise; off wherever the dev endpoints are.
-    EXPOSE_DEBUG_OTPS: flag(env, 'EXPOSE_DEBUG_OTPS', flag(env, 'DEV_ENDPOINTS', true)),
+    // Recovery codes come back in replies exactly when the dev endpoints are on, unless set on their own.
+    EXPOSE_DEBUG_OTPS: flag(env, 'EXPOSE_DEBUG_OTPS', devEndpoints),
     RESET_OTP_TTL_S: int(env, 'RESET_OTP_TTL_S', 600),
-    DEV_ENDPOINTS: flag(env, 'DEV_ENDPOINTS', true),
+    DEV_ENDPOINTS: devEndpoints,
     SEED_SCALE: text(env, 'SEED_SCALE', 'default').trim().toLowerCase() === 'large' ? 'large' : 'default',
     BODY_LIMIT_BYTES: int(env, 'BODY_LIMIT_BYTES', 256 * 1024),
     LOG_REQUESTS: flag(env, 'LOG_REQUESTS', false),
+    LOGIN_MAX_FAILURES: int(env, 'LOGIN_MAX_FAILURES', 10),
+    LOGIN_MAX_FAILURES_PER_ADDRESS: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 100),
     RELEASE_VERSION: text(env, 'RELEASE_VERSION', app.version),
     RELEASE_VERSION_CODE: int(env, 'RELEASE_VERSION_CODE', app.versionCode),
     RELEASE_MIN_VERSION: text(env, 'RELEASE_MIN_VERSION', text(env, 'RELEASE_VERSION', app.version)),

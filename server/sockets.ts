@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 
-import { userForToken } from './auth';
+import { sessionForToken, type Session } from './auth';
 import type { ServerContext } from './context';
 import { ApiFailure, failure } from './envelope';
 import type { SocketKind } from './hub';
@@ -13,7 +13,10 @@ const pathOf = (url: string) => url.split('?')[0];
 /** Staff roles see every order of their organisation and may open the kitchen socket. */
 const isStaff = (user: UserRecord) => user.roles.some((role) => role === 'vendor' || role === 'staff' || role === 'admin');
 
-type Admitted = { user: UserRecord; key: number };
+/** setTimeout's longest delay; a longer one would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+type Admitted = { user: UserRecord; key: number; session: Session };
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -31,7 +34,7 @@ export function socketRoutes(ctx: ServerContext) {
     }
     try {
       const { token } = request.query as { token?: string };
-      const user = userForToken(ctx, typeof token === 'string' ? token : null);
+      const { user, session } = sessionForToken(ctx, typeof token === 'string' ? token : null);
       const key = idOf((request.params as { id: string }).id);
       if (key === null) throw new ApiFailure(404, 'NOT_FOUND', 'No such channel.');
       if (kind === 'orders' && user.organization_id !== key) throw new ApiFailure(403, 'FORBIDDEN', 'This is not your organisation.');
@@ -46,7 +49,7 @@ export function socketRoutes(ctx: ServerContext) {
           throw new ApiFailure(403, 'FORBIDDEN', 'Only the counter’s staff may open its kitchen feed.');
         }
       }
-      request.admitted = { user, key };
+      request.admitted = { user, key, session };
     } catch (error) {
       const known = error instanceof ApiFailure ? error : new ApiFailure(400, 'BAD_REQUEST', 'The socket request could not be understood.');
       return reply.status(known.status).send(failure(known.code, known.message));
@@ -60,8 +63,20 @@ export function socketRoutes(ctx: ServerContext) {
       return;
     }
     const path = pathOf(request.url);
-    const connection = { socket, kind, key: admitted.key, userId: admitted.user.id, staff: isStaff(admitted.user), path };
+    const connection = {
+      socket,
+      kind,
+      key: admitted.key,
+      userId: admitted.user.id,
+      session: admitted.session.session,
+      staff: isStaff(admitted.user),
+      path,
+    };
     ctx.hub.add(connection);
+    // A socket lives no longer than the token that opened it; the app reconnects with its renewed one.
+    const expiry = setTimeout(() => socket.close(4001, 'Token expired'), Math.min(Math.max(0, admitted.session.expiresAt - ctx.now()), MAX_TIMER_MS));
+    expiry.unref?.();
+    socket.on('close', () => clearTimeout(expiry));
     // The app never sends on these sockets; anything that arrives is ignored.
     socket.on('message', () => undefined);
     socket.on('error', () => undefined);

@@ -284,6 +284,8 @@ export class State {
   resetRequestLog = new Map<string, number[]>();
   /** Keyed by the digest of the reset token. */
   resetTokens = new Map<string, ResetToken>();
+  /** Wrong sign-ins by "account:<e-mail>" and "address:<client ip>", for the back-off. */
+  loginFailures = new Map<string, { count: number; last: number }>();
   /** A release set at run time, by platform and channel, over the settings' default. */
   releases = new Map<string, AppRelease>();
 

@@ -35,6 +35,14 @@ function newPassword(body: Record<string, unknown>, field: string): string {
 }
 
 export function accountRoutes(ctx: ServerContext) {
+  /** A new password ends every sign-in, socket, reset token and pending code of the user. */
+  const endEverySession = (user: UserRecord) => {
+    ctx.tokens.revokeUser(user.id);
+    ctx.hub.closeUser(user.id);
+    for (const [key, entry] of ctx.state.resetTokens) if (entry.user_id === user.id) ctx.state.resetTokens.delete(key);
+    ctx.state.resetRequests.delete(user.email.toLowerCase());
+  };
+
   return async function plugin(app: FastifyInstance) {
     app.post('/v1/auth/register', async (request) => {
       const body = strictBody(request.body, ['email', 'password', 'organization_slug', 'first_name', 'last_name', 'account_type', 'phone']);
@@ -49,7 +57,11 @@ export function accountRoutes(ctx: ServerContext) {
       const phone = body.phone === undefined || body.phone === null ? '' : requiredText(body, 'phone', 'phone must be text.', 20);
       const org = ctx.state.organizationBySlug(slug);
       if (!org) throw new ApiFailure(404, 'ORGANIZATION_NOT_FOUND', `No organisation is called “${slug}”.`, 'organization_slug');
-      if (ctx.state.userByEmail(email)) throw conflict('EMAIL_TAKEN', 'An account with this email already exists. Sign in instead.');
+      const taken = () => conflict('EMAIL_TAKEN', 'An account with this email already exists. Sign in instead.');
+      if (ctx.state.userByEmail(email)) throw taken();
+      const hash = await hashPassword(password);
+      // Checked again: another sign-up of the same address may have finished while this one hashed.
+      if (ctx.state.userByEmail(email)) throw taken();
       const id = ctx.state.nextId('user');
       const user: UserRecord = {
         id,
@@ -61,7 +73,7 @@ export function accountRoutes(ctx: ServerContext) {
         roles: ['customer'],
         account_type: 'customer',
         organization_id: org.id,
-        password: hashPassword(password),
+        password: hash,
         wallet_balance: 0,
         active: true,
         created_at: iso(ctx),
@@ -83,10 +95,11 @@ export function accountRoutes(ctx: ServerContext) {
       ctx.state.resetRequestLog.set(email, [...recent, now]);
       const user = ctx.state.userByEmail(email);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      // An unknown address gets a code too (never sent anywhere), so wrong tries count to the same limit.
       ctx.state.resetRequests.set(email, {
         email,
         requested_at: now,
-        otp: user ? { hash: digest(`${email}:${code}`), expires_at: now + ctx.settings.RESET_OTP_TTL_S * 1000, attempts: 0 } : null,
+        otp: { hash: digest(`${email}:${code}`), expires_at: now + ctx.settings.RESET_OTP_TTL_S * 1000, attempts: 0 },
       });
       const data: Record<string, unknown> = { message: SENT, otp_sent: true };
       // The code travels only in the mail; a development service may hand it back for testing.
@@ -130,10 +143,10 @@ export function accountRoutes(ctx: ServerContext) {
       if (!entry || entry.expires_at <= ctx.now() || !user) {
         throw new ApiFailure(400, 'INVALID_RESET_TOKEN', 'This reset token is invalid or has expired. Request a new reset.', 'token');
       }
+      // Spent before the hashing waits, so the same token cannot be used twice at once.
       ctx.state.resetTokens.delete(key);
-      user.password = hashPassword(password);
-      ctx.tokens.revokeUser(user.id);
-      ctx.hub.closeUser(user.id);
+      user.password = await hashPassword(password);
+      endEverySession(user);
       return ok({ message: 'Password updated. Sign in with your new password.' });
     });
 
@@ -143,12 +156,11 @@ export function accountRoutes(ctx: ServerContext) {
       const current = body.current_password;
       if (typeof current !== 'string' || current === '') throw badRequest('Enter your current password.', 'current_password');
       // 400, not 401: the wrong current password must not look like an expired session.
-      if (!verifyPassword(current, user.password)) throw new ApiFailure(400, 'WRONG_PASSWORD', 'Current password is incorrect.', 'current_password');
+      if (!(await verifyPassword(current, user.password))) throw new ApiFailure(400, 'WRONG_PASSWORD', 'Current password is incorrect.', 'current_password');
       const password = newPassword(body, 'new_password');
       if (password === current) throw badRequest('Choose a password different from the current one.', 'new_password');
-      user.password = hashPassword(password);
-      ctx.tokens.revokeUser(user.id);
-      ctx.hub.closeUser(user.id);
+      user.password = await hashPassword(password);
+      endEverySession(user);
       return ok({ message: 'Password updated. Sign in again.' });
     });
 

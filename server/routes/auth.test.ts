@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import type { FastifyInstance } from 'fastify';
 
-import '../testing/harness';
+import { listen, openSocket, startApp } from '../testing/harness';
+import { nodeFetch } from '../../src/testing/nodeFetch';
 import { buildApp } from '../app';
 
 let app: FastifyInstance;
@@ -15,6 +16,8 @@ afterAll(() => app.close());
 async function login(email = 'diner@example.com', password = 'Diner#2026') {
   return app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email, password } });
 }
+const refresh = (token: string) => app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refresh_token: token } });
+const me = (token: string) => app.inject({ url: '/api/v1/auth/me', headers: { authorization: `Bearer ${token}` } });
 
 describe('sign-in', () => {
   it('gives a token pair and the user record', async () => {
@@ -73,17 +76,146 @@ describe('tokens', () => {
     expect(stale.json().errors[0].code).toBe('TOKEN_EXPIRED');
   });
 
-  it('rotates the refresh token and refuses the spent one', async () => {
+  it('rotates the refresh token; the spent one shown again ends the pair issued from it', async () => {
     const first = (await login()).json().data;
-    const refresh = (token: string) =>
-      app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refresh_token: token } });
     const second = await refresh(first.refresh_token);
     expect(second.statusCode).toBe(200);
     const pair = second.json().data;
     expect(pair.refresh_token).not.toBe(first.refresh_token);
+    expect((await me(pair.access_token)).statusCode).toBe(200);
+    // A spent token coming back means it leaked: whoever holds the newer pair loses it too.
     expect((await refresh(first.refresh_token)).statusCode).toBe(401);
-    const me = await app.inject({ url: '/api/v1/auth/me', headers: { authorization: `Bearer ${pair.access_token}` } });
-    expect(me.statusCode).toBe(200);
+    expect((await me(pair.access_token)).statusCode).toBe(401);
+    expect((await refresh(pair.refresh_token)).statusCode).toBe(401);
+  });
+});
+
+describe('sign-out', () => {
+  const logout = (payload: unknown) => app.inject({ method: 'POST', url: '/api/v1/auth/logout', payload: payload as object });
+
+  it('ends that sign-in, refreshed tokens included, and no other', async () => {
+    const signedOut = (await login()).json().data;
+    const other = (await login()).json().data;
+    const renewed = (await refresh(signedOut.refresh_token)).json().data;
+    const res = await logout({ refresh_token: renewed.refresh_token });
+    expect(res.json()).toMatchObject({ success: true, data: { message: 'Signed out.' } });
+    for (const access of [signedOut.access_token, renewed.access_token]) expect((await me(access)).statusCode).toBe(401);
+    expect((await refresh(renewed.refresh_token)).statusCode).toBe(401);
+    expect((await me(other.access_token)).statusCode).toBe(200);
+    expect((await refresh(other.refresh_token)).statusCode).toBe(200);
+  });
+
+  it('answers an unknown or repeated sign-out alike, and wants a token', async () => {
+    const { refresh_token } = (await login()).json().data;
+    expect((await logout({ refresh_token })).statusCode).toBe(200);
+    expect((await logout({ refresh_token })).statusCode).toBe(200);
+    expect((await logout({ refresh_token: 'never-issued' })).statusCode).toBe(200);
+    expect((await logout({})).json().errors[0]).toMatchObject({ code: 'VALIDATION_ERROR', field: 'refresh_token' });
+  });
+});
+
+describe('sockets and sessions', () => {
+  let socketClock = Date.now();
+  const open = async (h: Awaited<ReturnType<typeof startApp>>, base: string) => {
+    const session = await h.login();
+    const socket = openSocket(`${base}/ws/orders/${session.user.organization.id}/?token=${session.token}`);
+    await socket.opened;
+    return { session, socket };
+  };
+
+  it('closes the sockets of a signed-out session and of a reused refresh token, not the others', async () => {
+    const h = await startApp();
+    try {
+      const base = await listen(h.app);
+      const a = await open(h, base);
+      const b = await open(h, base);
+      const c = await open(h, base);
+      await h.call('POST', '/api/v1/auth/logout', null, { refresh_token: a.session.refresh });
+      expect(await a.socket.closed).toBe(4001);
+      await h.call('POST', '/api/v1/auth/refresh', null, { refresh_token: b.session.refresh });
+      await h.call('POST', '/api/v1/auth/refresh', null, { refresh_token: b.session.refresh });
+      expect(await b.socket.closed).toBe(4001);
+      expect(c.socket.socket.readyState).toBe(c.socket.socket.OPEN);
+      c.socket.close();
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('closes a socket when the token that opened it expires', async () => {
+    const h = await startApp({ now: () => socketClock, ACCESS_TOKEN_TTL_S: 60 });
+    try {
+      const session = await h.login();
+      socketClock += 60_000 - 50;
+      const base = await listen(h.app);
+      const socket = openSocket(`${base}/ws/orders/${session.user.organization.id}/?token=${session.token}`);
+      await socket.opened;
+      expect(await socket.closed).toBe(4001);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('sign-in back-off', () => {
+  let now = 5_000_000;
+  let guarded: FastifyInstance;
+  beforeEach(async () => {
+    guarded = await buildApp({ now: () => now, LOGIN_MAX_FAILURES: 3, LOGIN_MAX_FAILURES_PER_ADDRESS: 5 });
+  });
+  afterEach(() => guarded.close());
+  const attempt = (email: string, password: string, remoteAddress = '10.0.0.1') =>
+    guarded.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email, password }, remoteAddress });
+
+  it('makes an account wait after its limit, longer after each failure, from any address', async () => {
+    for (let n = 0; n < 3; n += 1) expect((await attempt('diner@example.com', 'Guess#0001')).statusCode).toBe(401);
+    const held = await attempt('diner@example.com', 'Diner#2026', '10.0.0.2');
+    expect(held.statusCode).toBe(429);
+    expect(held.headers['retry-after']).toBe('1');
+    expect(held.json().errors[0].code).toBe('TOO_MANY_ATTEMPTS');
+    now += 1000;
+    expect((await attempt('diner@example.com', 'Guess#0002')).statusCode).toBe(401);
+    expect((await attempt('diner@example.com', 'Diner#2026')).headers['retry-after']).toBe('2');
+    now += 2000;
+    expect((await attempt('diner@example.com', 'Diner#2026')).statusCode).toBe(200);
+    // The owner got in: the account counts afresh.
+    expect((await attempt('diner@example.com', 'Guess#0003')).statusCode).toBe(401);
+  });
+
+  it('makes one address wait after its limit across accounts, known or not', async () => {
+    for (let n = 0; n < 5; n += 1) expect((await attempt(`ghost${n}@example.com`, 'Guess#0001')).statusCode).toBe(401);
+    expect((await attempt('diner@example.com', 'Diner#2026')).statusCode).toBe(429);
+    expect((await attempt('diner@example.com', 'Diner#2026', '10.0.0.9')).statusCode).toBe(200);
+  });
+
+  it('forgets failures after a quiet quarter of an hour', async () => {
+    for (let n = 0; n < 3; n += 1) await attempt('diner2@example.com', 'Guess#0001');
+    now += 15 * 60_000 + 1;
+    expect((await attempt('diner2@example.com', 'Diner2#2026')).statusCode).toBe(200);
+  });
+});
+
+describe('password hashing', () => {
+  // Synchronous scrypt let thirty parallel sign-ins stall every other call for over half a second.
+  it('answers other calls while sign-ins are hashing', async () => {
+    const h = await startApp({ LOGIN_MAX_FAILURES: 0, LOGIN_MAX_FAILURES_PER_ADDRESS: 0 });
+    try {
+      const base = (await listen(h.app)).replace(/^ws/, 'http');
+      const order: string[] = [];
+      const signIns = Array.from({ length: 12 }, () =>
+        nodeFetch(`${base}/api/v1/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'diner@example.com', password: 'Guess#0001' }),
+        }).then(() => order.push('sign-in')),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const quick = nodeFetch(`${base}/api/v1/releases/latest`).then(() => order.push('release'));
+      await Promise.all([...signIns, quick]);
+      expect(order.indexOf('release')).toBeLessThan(order.length - 1);
+    } finally {
+      await h.close();
+    }
   });
 });
 

@@ -2,26 +2,38 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
-import { ApiFailure, ok } from '../envelope';
+import { ApiFailure, failure, ok } from '../envelope';
+import { loginFailed, loginSucceeded, loginWait } from '../loginBackoff';
 import { verifyPassword } from '../passwords';
-import { objectBody, requiredString } from '../validate';
+import { objectBody, requiredString, strictBody } from '../validate';
 import { userView } from '../views';
 
 export function authRoutes(ctx: ServerContext) {
   return async function plugin(app: FastifyInstance) {
-    app.post('/v1/auth/login', async (request) => {
+    app.post('/v1/auth/login', async (request, reply) => {
       const body = objectBody(request.body);
       const email = requiredString(body, 'email', 'Enter your email and password.').trim().toLowerCase();
       const password = body.password;
       if (typeof password !== 'string' || password === '') {
         throw new ApiFailure(400, 'VALIDATION_ERROR', 'Enter your email and password.', 'password');
       }
+      // Unknown addresses count like real ones, so the back-off tells no accounts apart.
+      const wait = loginWait(ctx, email, request.ip);
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
+        return reply
+          .status(429)
+          .header('Retry-After', String(seconds))
+          .send(failure('TOO_MANY_ATTEMPTS', `Too many sign-in attempts. Try again in ${seconds} s.`));
+      }
       const user = ctx.state.userByEmail(email);
       // Verify even without a user so a missing account takes as long as a wrong password.
-      const matches = verifyPassword(password, user?.password ?? DUMMY_HASH);
+      const matches = await verifyPassword(password, user?.password ?? DUMMY_HASH);
       if (!user || !matches || !user.active) {
+        loginFailed(ctx, email, request.ip);
         throw new ApiFailure(401, 'INVALID_CREDENTIALS', 'Incorrect email or password.');
       }
+      loginSucceeded(ctx, email);
       const tokens = ctx.tokens.issue(user.id);
       return ok({ ...tokens, token_type: 'Bearer', expires_in: ctx.settings.ACCESS_TOKEN_TTL_S, user: userView(ctx.state, user) });
     });
@@ -33,8 +45,22 @@ export function authRoutes(ctx: ServerContext) {
         throw new ApiFailure(400, 'VALIDATION_ERROR', 'A refresh token is required.', 'refresh_token');
       }
       const pair = ctx.tokens.rotate(token);
-      if (!pair) throw new ApiFailure(401, 'INVALID_REFRESH_TOKEN', 'Your session has ended. Sign in again.');
+      if (pair && 'reused' in pair) ctx.hub.closeSession(pair.reused.session);
+      if (!pair || 'reused' in pair) throw new ApiFailure(401, 'INVALID_REFRESH_TOKEN', 'Your session has ended. Sign in again.');
       return ok({ ...pair, token_type: 'Bearer', expires_in: ctx.settings.ACCESS_TOKEN_TTL_S });
+    });
+
+    // Ends the sign-in the refresh token belongs to: its tokens, whatever was refreshed from them, and its sockets.
+    // Unknown or spent-and-gone tokens get the same answer, so signing out twice is harmless.
+    app.post('/v1/auth/logout', async (request) => {
+      const body = strictBody(request.body, ['refresh_token']);
+      const token = body.refresh_token;
+      if (typeof token !== 'string' || token === '') {
+        throw new ApiFailure(400, 'VALIDATION_ERROR', 'A refresh token is required.', 'refresh_token');
+      }
+      const session = ctx.tokens.endSession(token);
+      if (session) ctx.hub.closeSession(session.session);
+      return ok({ message: 'Signed out.' });
     });
 
     app.get('/v1/auth/me', async (request) => {

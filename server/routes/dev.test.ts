@@ -195,7 +195,7 @@ describe('bad input', () => {
     ['malformed JSON', { payload: '{"message": ', headers: { 'content-type': 'application/json' } }, 400, 'INVALID_JSON'],
     ['a body over the size limit', { payload: JSON.stringify({ message: 'x'.repeat(5000) }), headers: { 'content-type': 'application/json' } }, 413, 'PAYLOAD_TOO_LARGE'],
     ['a list for a body', { payload: '[1,2]', headers: { 'content-type': 'application/json' } }, 400, 'VALIDATION_ERROR'],
-    ['a text body', { payload: 'hello', headers: { 'content-type': 'text/plain' } }, 400, 'VALIDATION_ERROR'],
+    ['a text body', { payload: 'hello', headers: { 'content-type': 'text/plain' } }, 415, 'UNSUPPORTED_MEDIA_TYPE'],
     ['an XML body', { payload: '<a/>', headers: { 'content-type': 'application/xml' } }, 415, 'UNSUPPORTED_MEDIA_TYPE'],
   ])('answers %s with an envelope error', async (_name, options, status, code) => {
     const res = await h.app.inject({ method: 'POST', url: '/api/v1/ai/chat', ...options, headers: { ...(options.headers as object), authorization: `Bearer ${token}` } });

@@ -287,6 +287,7 @@ describe('lifecycle', () => {
 describe('pickup QR', () => {
   it('gives a short-lived signed code and a watermark', async () => {
     const { body } = await placeOrder();
+    await pay(body.data.id, 'demo', 'upi');
     const res = await h.call('GET', `/api/v1/orders/${body.data.id}/pickup-qr`, token);
     const data = res.json().data;
     expect(data).toMatchObject({ qr_payload: expect.stringMatching(/^trayloop-staff:\/\/pickup\?order_id=/), watermark: expect.stringContaining(body.data.order_number), ttl_seconds: 60 });
@@ -299,6 +300,14 @@ describe('pickup QR', () => {
     } finally {
       h.app.ctx.now = realNow;
     }
+  });
+
+  it('has nothing to show before the order is paid or set to be paid at the counter', async () => {
+    const unpaid = await placeOrder();
+    const qr = () => h.call('GET', `/api/v1/orders/${unpaid.body.data.id}/pickup-qr`, token);
+    expect((await qr()).json()).toMatchObject({ success: true, data: null });
+    await pay(unpaid.body.data.id, 'none', 'pay_at_counter');
+    expect((await qr()).json().data.qr_payload).toMatch(/^trayloop-staff:/);
   });
 
   it('has none for a cancelled order, and nothing to show after pickup', async () => {
@@ -344,9 +353,18 @@ describe('cancel and rate', () => {
     expect(res.json().errors[0].code).toBe('VALIDATION_ERROR');
   });
 
-  it('takes a rating of 1 to 5', async () => {
+  it('takes a rating of 1 to 5 for a picked-up order', async () => {
     const { body } = await placeOrder();
+    await h.call('POST', `/dev/orders/${body.data.id}/status`, null, { status: 'completed' });
     const res = await h.call('POST', `/api/v1/orders/${body.data.id}/rate`, token, { rating: 4 });
     expect(res.json()).toMatchObject({ success: true, data: { rating: 4 } });
+  });
+
+  it.each(['placed', 'ready'])('refuses to rate a %s order', async (status) => {
+    const { body } = await placeOrder();
+    if (status !== 'placed') await h.call('POST', `/dev/orders/${body.data.id}/status`, null, { status });
+    const res = await h.call('POST', `/api/v1/orders/${body.data.id}/rate`, token, { rating: 5 });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().errors[0].code).toBe('NOT_RATEABLE');
   });
 });

@@ -261,6 +261,8 @@ export function orderRoutes(ctx: ServerContext) {
       if (order.status === 'cancelled') throw conflict('ORDER_CANCELLED', 'A cancelled order has no pickup code.');
       // Already handed over: nothing left to show at the counter.
       if (order.status === 'completed') return ok(null);
+      // Nothing to collect yet: the code is issued once the order is paid or set to be paid at the counter.
+      if (order.payment_status !== 'paid' && order.payment_method !== 'pay_at_counter') return ok(null);
       const user = userOf(request);
       const { payload, expiresAt } = pickupCode(ctx, order);
       const until = new Date(expiresAt * 1000).toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false, timeZone: 'Asia/Kolkata' });
@@ -292,6 +294,7 @@ export function orderRoutes(ctx: ServerContext) {
         throw badRequest('Rate the order with 1 to 5 stars.', 'rating');
       }
       if (order.status === 'cancelled') throw conflict('ORDER_CANCELLED', 'A cancelled order cannot be rated.');
+      if (order.status !== 'completed') throw conflict('NOT_RATEABLE', 'You can rate this order once you have picked it up.');
       order.rating = rating;
       order.rating_comment = optionalString(body, 'comment', 1000)?.trim() ?? '';
       order.updated_at = iso(ctx);
