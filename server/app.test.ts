@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { parseQuery } from './app';
+import { exposureWarning, isLoopbackHost, loadSettings } from './settings';
 import { startApp, type Harness } from './testing/harness';
 
 let h: Harness;
@@ -107,5 +108,81 @@ describe('addresses the router cannot read', () => {
     const res = await h.call('GET', url, token);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ success: false, data: null, errors: [{ code, message: expect.any(String) }] });
+  });
+});
+
+describe('who may call', () => {
+  const send = (headers: Record<string, string>, method: 'GET' | 'POST' = 'GET', url = '/api/v1/releases/latest', payload?: string) =>
+    h.app.inject({ method, url, headers, payload });
+
+  // DNS rebinding: a page of a foreign name that resolves to this machine must not reach it.
+  it.each([
+    ['localhost:8000', 200],
+    ['127.0.0.1:8261', 200],
+    ['[::1]:8000', 200],
+    ['LOCALHOST', 200],
+    ['attacker.example:8000', 421],
+    ['localhost.attacker.example', 421],
+    ['127.0.0.1.nip.io:8000', 421],
+  ])('the Host %s gets %i', async (host, status) => {
+    const res = await send({ host });
+    expect(res.statusCode).toBe(status);
+    if (status !== 200) expect(res.json().errors[0].code).toBe('HOST_NOT_ALLOWED');
+  });
+
+  it('answers the configured host and ALLOWED_HOSTS too', async () => {
+    const wide = await startApp({ HOST: '192.0.2.7', ALLOWED_HOSTS: ['trayloop.test'] });
+    try {
+      for (const host of ['192.0.2.7:8000', 'trayloop.test', 'localhost:8000']) {
+        expect((await wide.app.inject({ url: '/api/v1/releases/latest', headers: { host } })).statusCode).toBe(200);
+      }
+      expect((await wide.app.inject({ url: '/api/v1/releases/latest', headers: { host: '192.0.2.8' } })).statusCode).toBe(421);
+    } finally {
+      await wide.close();
+    }
+  });
+
+  // A "simple" cross-site request (text/plain, a form) needs no preflight, so it must be refused here.
+  it.each([
+    ['/dev/reset', 'text/plain', 'x'],
+    ['/dev/reset', 'text/plain', ''],
+    ['/dev/faults', 'application/x-www-form-urlencoded', 'path=.*'],
+    ['/api/v1/auth/login', 'text/plain', '{"email":"diner@example.com","password":"Diner#2026"}'],
+    ['/api/v1/auth/forgot-password', 'multipart/form-data; boundary=x', '--x--'],
+  ])('POST %s as %s gets 415', async (url, type, payload) => {
+    const res = await send({ 'content-type': type }, 'POST', url, payload);
+    expect(res.statusCode).toBe(415);
+    expect(res.json().errors[0].code).toBe('UNSUPPORTED_MEDIA_TYPE');
+  });
+
+  it.each([
+    ['a foreign page', 'https://attacker.example', 403],
+    ['a sandboxed page', 'null', 403],
+    ['the Expo dev server', 'http://localhost:8081', 200],
+    ['the service’s own page', 'http://localhost:80', 200],
+  ])('a body-less POST from %s', async (_name, origin, status) => {
+    const res = await send({ origin }, 'POST', '/dev/reset');
+    expect(res.statusCode).toBe(status);
+  });
+});
+
+describe('where it listens', () => {
+  it.each<[string, Record<string, string>, boolean, boolean]>([
+    ['by default', {}, true, true],
+    ['on all interfaces', { HOST: '0.0.0.0' }, false, false],
+    ['on a LAN address with the dev endpoints asked for', { HOST: '192.168.1.5', DEV_ENDPOINTS: '1' }, true, true],
+    ['on all interfaces with only the codes asked for', { HOST: '0.0.0.0', EXPOSE_DEBUG_OTPS: 'on' }, false, true],
+    ['on loopback with the dev endpoints turned off', { DEV_ENDPOINTS: '0' }, false, false],
+  ])('%s', (_name, env, dev, codes) => {
+    const settings = loadSettings(env);
+    expect(settings).toMatchObject({ DEV_ENDPOINTS: dev, EXPOSE_DEBUG_OTPS: codes });
+    const warning = exposureWarning(settings);
+    if (isLoopbackHost(settings.HOST) || (!dev && !codes)) expect(warning).toBeNull();
+    else expect(warning).toMatch(/^WARNING: listening on /);
+  });
+
+  it('binds to 127.0.0.1 unless HOST says otherwise', () => {
+    expect(loadSettings({}).HOST).toBe('127.0.0.1');
+    expect(loadSettings({ HOST: '0.0.0.0' }).HOST).toBe('0.0.0.0');
   });
 });

@@ -25,7 +25,8 @@ export function hostName(header: string | undefined): string | null {
 
 /** The names this service answers for: loopback, the address it listens on and ALLOWED_HOSTS. */
 export function allowedHostNames(settings: Pick<Settings, 'HOST' | 'ALLOWED_HOSTS'>): Set<string> {
-  const names = new Set(['localhost', '127.0.0.1', '::1', ...settings.ALLOWED_HOSTS]);
+  // 10.0.2.2 is how the Android emulator reaches this machine's loopback.
+  const names = new Set(['localhost', '127.0.0.1', '::1', '10.0.2.2', ...settings.ALLOWED_HOSTS]);
   const host = settings.HOST.trim().toLowerCase().replace(/^\[|\]$/g, '');
   if (WILDCARD_HOSTS.includes(host)) {
     // Listening everywhere: a phone on the network reaches it by one of this machine's own addresses.

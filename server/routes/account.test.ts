@@ -81,6 +81,36 @@ describe('recovery', () => {
     expect(right.body.errors[0].message).toMatch(/Request a new reset/);
   });
 
+  it('counts wrong codes for an unknown address to the same limit', async () => {
+    await post('/api/v1/auth/forgot-password', { email: 'ghost2@example.com' });
+    const statuses = [];
+    for (let n = 0; n < 6; n += 1) statuses.push((await post('/api/v1/auth/verify-reset-otp', { email: 'ghost2@example.com', otp: '123456' })).status);
+    expect(statuses).toEqual([400, 400, 400, 400, 429, 429]);
+  });
+
+  const resetToken = async (email: string) => {
+    const { body } = await post('/api/v1/auth/forgot-password', { email });
+    return (await post('/api/v1/auth/verify-reset-otp', { email, otp: body.data.debug_otps[0].otp })).body.data.reset_token as string;
+  };
+
+  // An older reset token once still worked after a newer one had been used.
+  it.each<[string, string, (email: string, newerToken: string) => Promise<{ status: number }>]>([
+    ['a finished reset', 'resetter1@example.com', (_email, newerToken) => post('/api/v1/auth/reset-password', { token: newerToken, new_password: 'Newest#Pass1' })],
+    ['a password change', 'resetter2@example.com', async (email) => {
+      const { token } = await h.login({ email, password: NEW.password });
+      return post('/api/v1/auth/change-password', { current_password: NEW.password, new_password: 'Newest#Pass1' }, token);
+    }],
+  ])('%s ends every other reset token and pending code of the user', async (_name, email, finish) => {
+    await post('/api/v1/auth/register', { ...NEW, email });
+    const older = await resetToken(email);
+    const newer = await resetToken(email);
+    const pending = (await post('/api/v1/auth/forgot-password', { email })).body.data.debug_otps[0].otp;
+    expect((await finish(email, newer)).status).toBe(200);
+    expect((await post('/api/v1/auth/reset-password', { token: older, new_password: 'Takeover#99' })).body.errors[0].code).toBe('INVALID_RESET_TOKEN');
+    expect((await post('/api/v1/auth/verify-reset-otp', { email, otp: pending })).body.errors[0].code).toBe('INVALID_OTP');
+    expect((await post('/api/v1/auth/login', { email, password: 'Newest#Pass1' })).status).toBe(200);
+  });
+
   it('hands out no code unless the setting is on, and never logs one', async () => {
     const quiet = await startApp({ EXPOSE_DEBUG_OTPS: false, LOG_REQUESTS: true });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

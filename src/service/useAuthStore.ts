@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import { createSafeJSONStorage } from './createSafeJSONStorage';
+import { endSession } from './endSession';
 
 export const AUTH_STORAGE_KEY = 'trayloop-customer-auth-v1';
 
@@ -22,6 +23,8 @@ export type AuthState = {
   hydrated: boolean;
   setAuth: (accessToken: string, refreshToken: string | null, user: User) => void;
   clearAuth: () => void;
+  /** The diner signs out: the session is cleared here at once, and the service is asked to end it too. */
+  signOut: () => void;
   setAccessToken: (accessToken: string) => void;
   setHydrated: (hydrated: boolean) => void;
 };
@@ -30,7 +33,7 @@ type StoredSession = Pick<AuthState, 'accessToken' | 'refreshToken' | 'user' | '
 
 export const useAuthStore = create<AuthState>()(
   persist(
-    (set) => ({
+    (set, get) => ({
       accessToken: null,
       refreshToken: null,
       user: null,
@@ -38,6 +41,11 @@ export const useAuthStore = create<AuthState>()(
       hydrated: false,
       setAuth: (accessToken, refreshToken, user) => set({ accessToken, refreshToken, user, isAuthenticated: true }),
       clearAuth: () => set({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false }),
+      signOut: () => {
+        const { refreshToken } = get();
+        get().clearAuth();
+        if (refreshToken) endSession(refreshToken);
+      },
       setAccessToken: (accessToken) => set({ accessToken }),
       setHydrated: (hydrated) => set({ hydrated }),
     }),

@@ -2,8 +2,11 @@ import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api, ApiError } from '../../service/api';
+import { endSession } from '../../service/endSession';
 import { useAuthStore } from '../../service/useAuthStore';
 import LoginScreen from './LoginScreen';
+
+jest.mock('../../service/endSession', () => ({ endSession: jest.fn() }));
 
 const diner = { id: 1, email: 'diner@example.com', roles: ['customer'], organization: { id: 2, name: 'Demo' } };
 
@@ -75,6 +78,8 @@ describe('sign-in checks', () => {
     expect(screen.getByText('Staff accounts use Trayloop Staff — open the staff app instead.')).toBeTruthy();
     expect(useAuthStore.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false });
     expect(screen).toHavePathname('/');
+    // The refused pair is ended at the service, not left alive.
+    expect(endSession).toHaveBeenCalledWith('r');
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../service/api';
+import { endSession } from '../../service/endSession';
 import { settings } from '../../service/settings';
 import { useAuthStore, type User } from '../../service/useAuthStore';
 import { BrandMark } from '../../ui/BrandMark';
@@ -61,6 +62,8 @@ export default function LoginScreen() {
       if (!data) throw new Error('Login failed');
       if (isStaffAccount(data.user?.roles)) {
         useAuthStore.getState().clearAuth();
+        // The pair is never kept here, so it is ended at the service rather than left alive.
+        if (typeof data.refresh_token === 'string' && data.refresh_token !== '') endSession(data.refresh_token);
         setMessage('Staff accounts use Trayloop Staff — open the staff app instead.');
         return;
       }

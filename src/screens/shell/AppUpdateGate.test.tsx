@@ -4,7 +4,7 @@ import { Linking, Modal } from 'react-native';
 import type { AppRelease } from '../../domain/types';
 import { setupWireServer } from '../../testing/wireServer';
 import { useAuthStore } from '../../service/useAuthStore';
-import { AppUpdateGate } from './AppUpdateGate';
+import { AppUpdateGate, isUsableDownloadUrl, UNUSABLE_LINK_MESSAGE } from './AppUpdateGate';
 import { getLatestRelease } from './getLatestRelease';
 
 jest.mock('../../service/buildInfo', () => ({
@@ -150,12 +150,60 @@ describe('"Download & install"', () => {
     expect(screen.getByText('Update available')).toBeTruthy();
   });
 
+  it.each<[string, Partial<AppRelease>]>([
+    ['a script address', { download_url: 'javascript:alert(1)' }],
+    ['an intent of another app', { download_url: 'intent://pay#Intent;scheme=upi;end' }],
+    ['a file on the phone', { download_url: 'file:///sdcard/evil.apk' }],
+    ['a store page of another scheme', { download_url: '', store_url: 'market://details?id=evil' }],
+  ])('does not open %s and says the link is unusable', async (_name, release) => {
+    await showGate({ build_number: 11, ...release });
+    expect(screen.queryByText(UNUSABLE_LINK_MESSAGE)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Download & install' }));
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.getByText(UNUSABLE_LINK_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('Update available')).toBeTruthy();
+  });
+
+  it('still blocks a required update whose link is unusable', async () => {
+    await showGate({ mandatory_update: true, build_number: 11, download_url: 'ftp://downloads.example/trayloop.apk' });
+    fireEvent.press(screen.getByRole('button', { name: 'Download & install' }));
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.getByText(UNUSABLE_LINK_MESSAGE)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Later' })).toBeNull();
+    pressBack();
+    expect(screen.getByText('Update required')).toBeTruthy();
+  });
+
+  it('opens a plain http link in a development build', async () => {
+    await showGate({ build_number: 11, download_url: 'http://localhost:8000/trayloop.apk' });
+    fireEvent.press(screen.getByRole('button', { name: 'Download & install' }));
+    expect(openURL).toHaveBeenCalledWith('http://localhost:8000/trayloop.apk');
+  });
+
   it('ignores a failure to open', async () => {
     openURL.mockRejectedValueOnce(new Error('no handler'));
     await showGate({ build_number: 11 });
     fireEvent.press(screen.getByRole('button', { name: 'Download & install' }));
     await act(async () => {});
     expect(screen.getByText('Update available')).toBeTruthy();
+  });
+});
+
+describe('isUsableDownloadUrl', () => {
+  it.each<[string, boolean, boolean]>([
+    ['https://downloads.example/trayloop.apk', true, true],
+    ['HTTPS://downloads.example', true, true],
+    ['http://192.168.1.5:8000/trayloop.apk', true, false],
+    ['https://', false, false],
+    ['https://trayloop.example@evil.example/app.apk', false, false],
+    ['https://downloads.example/a b.apk', false, false],
+    ['javascript:alert(1)', false, false],
+    ['market://details?id=com.trayloop', false, false],
+    ['//downloads.example/trayloop.apk', false, false],
+    ['', false, false],
+  ])('%s: %p in development, %p in a release build', (url, development, release) => {
+    expect(isUsableDownloadUrl(url, true)).toBe(development);
+    expect(isUsableDownloadUrl(url, false)).toBe(release);
   });
 });
 

@@ -9,6 +9,9 @@ import { getLatestRelease } from './getLatestRelease';
 import { useWebBackAction } from './webBackAction';
 
 const FALLBACK_NOTES = 'A newer Trayloop build is ready to install.';
+export const UNUSABLE_LINK_MESSAGE = 'The download link is unusable. Ask Trayloop support for the update.';
+
+const isDevBuild = typeof __DEV__ !== 'undefined' && __DEV__;
 
 function isReleaseRecord(value: unknown): value is AppRelease {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -23,21 +26,37 @@ export function releaseDownloadUrl(release: AppRelease): string | null {
   return text(release.download_url) || text(release.store_url) || null;
 }
 
-function openDownload(release: AppRelease) {
+/**
+ * Whether the app may hand this address to the phone: a release record comes from the network, and any other
+ * scheme could open an app or a page of the sender's choosing. Plain http only in development builds, for a
+ * local stand-in.
+ */
+export function isUsableDownloadUrl(url: string, development = isDevBuild): boolean {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i.exec(url);
+  if (!match) return false;
+  const scheme = match[1].toLowerCase();
+  return scheme === 'https' || (development && scheme === 'http');
+}
+
+/** Opens the release's address; false when there is one but it may not be opened. */
+function openDownload(release: AppRelease): boolean {
   const url = releaseDownloadUrl(release);
-  if (!url) return;
+  if (!url) return true;
+  if (!isUsableDownloadUrl(url)) return false;
   try {
     // Failing to open leaves the dialog as it is.
     Promise.resolve(Linking.openURL(url)).catch(() => undefined);
   } catch {
     // ignored, as above
   }
+  return true;
 }
 
 /** Offers (or requires) a newer build over the whole app, checked once per start. */
 export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
   const [release, setRelease] = useState<AppRelease | null>(null);
   const [putOff, setPutOff] = useState(false);
+  const [unusableLink, setUnusableLink] = useState(false);
 
   useEffect(() => {
     let current = true;
@@ -80,7 +99,12 @@ export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
           <Text style={styles.body}>
             You have {currentAppVersion()}. {notes}
           </Text>
-          <Button title="Download & install" onPress={() => openDownload(release)} style={styles.primary} />
+          <Button title="Download & install" onPress={() => setUnusableLink(!openDownload(release))} style={styles.primary} />
+          {unusableLink ? (
+            <Text style={styles.required} accessibilityRole="alert">
+              {UNUSABLE_LINK_MESSAGE}
+            </Text>
+          ) : null}
           {mandatory ? (
             <Text style={styles.required}>This update is required to continue using the app.</Text>
           ) : (
