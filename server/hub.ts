@@ -83,21 +83,18 @@ export class SocketHub {
 
   /** Ends a user's sockets when their sessions end, so a revoked login stops hearing about orders. */
   closeUser(userId: number, code = 4001, reason = 'Session ended'): number {
-    let closed = 0;
-    for (const connection of [...this.connections]) {
-      if (connection.userId !== userId) continue;
-      connection.socket.close(code, reason);
-      this.connections.delete(connection);
-      closed += 1;
-    }
-    return closed;
+    return this.closeWhere((connection) => connection.userId === userId, code, reason);
   }
 
   /** Ends the sockets of one sign-in (sign-out, or a leaked refresh token). */
   closeSession(session: number, code = 4001, reason = 'Session ended'): number {
+    return this.closeWhere((connection) => connection.session === session, code, reason);
+  }
+
+  private closeWhere(test: (connection: Connection) => boolean, code: number, reason: string): number {
     let closed = 0;
     for (const connection of [...this.connections]) {
-      if (connection.session !== session) continue;
+      if (!test(connection)) continue;
       connection.socket.close(code, reason);
       this.connections.delete(connection);
       closed += 1;
