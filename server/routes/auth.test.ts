@@ -172,7 +172,7 @@ describe('sign-in back-off', () => {
     const held = await attempt('diner@example.com', 'Diner#2026', '10.0.0.2');
     expect(held.statusCode).toBe(429);
     expect(held.headers['retry-after']).toBe('1');
-    expect(held.json().errors[0].code).toBe('TOO_MANY_ATTEMPTS');
+    expect(held.json().errors[0]).toEqual({ code: 'TOO_MANY_ATTEMPTS', message: 'Too many sign-in attempts. Try again in 1 second.' });
     now += 1000;
     expect((await attempt('diner@example.com', 'Guess#0002')).statusCode).toBe(401);
     expect((await attempt('diner@example.com', 'Diner#2026')).headers['retry-after']).toBe('2');

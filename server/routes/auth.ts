@@ -21,10 +21,12 @@ export function authRoutes(ctx: ServerContext) {
       const wait = loginWait(ctx, email, request.ip);
       if (wait > 0) {
         const seconds = Math.ceil(wait / 1000);
+        const minutes = Math.ceil(seconds / 60);
+        const after = seconds < 60 ? `${seconds} second${seconds === 1 ? '' : 's'}` : `${minutes} minute${minutes === 1 ? '' : 's'}`;
         return reply
           .status(429)
           .header('Retry-After', String(seconds))
-          .send(failure('TOO_MANY_ATTEMPTS', `Too many sign-in attempts. Try again in ${seconds} s.`));
+          .send(failure('TOO_MANY_ATTEMPTS', `Too many sign-in attempts. Try again in ${after}.`));
       }
       const user = ctx.state.userByEmail(email);
       // Verify even without a user so a missing account takes as long as a wrong password.
