@@ -1,5 +1,94 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, type TextInput } from 'react-native';
+
+import { PASSWORD_REQUIREMENTS_HELP, validatePassword } from '../../domain/passwordRule';
+import { api, userFacingError } from '../../service/api';
+import { Button } from '../../ui/Button';
+import { ErrorBanner } from '../../ui/ErrorBanner';
+import { TextField } from '../../ui/TextField';
+import { AuthFormFrame } from './AuthFormFrame';
 
 export default function ResetPasswordScreen() {
-  return <PlaceholderScreen name="ResetPasswordScreen" />;
+  const router = useRouter();
+  const params = useLocalSearchParams<{ token?: string | string[] }>();
+  // Read once: a token typed over the handed one must not be replaced by it again.
+  const [token, setToken] = useState(() => (typeof params.token === 'string' ? params.token : ''));
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+
+  // A reset token left in the address bar would stay in the browser's history and in screenshots.
+  // Setting the parameter aside makes the router replace the history entry, not add one.
+  const handed = params.token !== undefined;
+  useEffect(() => {
+    if (Platform.OS === 'web' && handed) router.setParams({ token: undefined });
+  }, [handed, router]);
+
+  async function onSubmit() {
+    setError('');
+    const weak = validatePassword(password);
+    if (weak) {
+      setError(weak);
+      return;
+    }
+    if (password !== confirm) {
+      setError('Passwords do not match');
+      return;
+    }
+    if (token.trim() === '') {
+      setError('Reset token is required');
+      return;
+    }
+    setLoading(true);
+    try {
+      await api.post('/v1/auth/reset-password', { token: token.trim(), new_password: password });
+      router.replace('/');
+    } catch (failure) {
+      setError(userFacingError(failure, 'Unable to reset password'));
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  return (
+    <AuthFormFrame title="New password" lead={PASSWORD_REQUIREMENTS_HELP}>
+      <TextField
+        label="Reset token"
+        value={token}
+        onChangeText={setToken}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <TextField
+        ref={passwordRef}
+        label="New password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoComplete="new-password"
+        returnKeyType="next"
+        onSubmitEditing={() => confirmRef.current?.focus()}
+      />
+      <TextField
+        ref={confirmRef}
+        label="Confirm password"
+        value={confirm}
+        onChangeText={setConfirm}
+        secureTextEntry
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={() => {
+          if (!loading) onSubmit();
+        }}
+      />
+      <ErrorBanner message={error} />
+      <Button title="Update password" loading={loading} onPress={onSubmit} />
+    </AuthFormFrame>
+  );
 }
