@@ -1,4 +1,5 @@
 import { Text } from 'react-native';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api, ApiError } from '../../service/api';
@@ -64,6 +65,16 @@ describe('setting the new password', () => {
     expect(screen).toHavePathname('/');
     expect(screen.getByText('Sign-in screen')).toBeTruthy();
     expect(useAuthStore.getState().isAuthenticated).toBe(false);
+  });
+
+  it('opened over the sign-in screen, a reset returns to that one, with no way back', async () => {
+    post.mockResolvedValue({ success: true, data: {} });
+    renderReset('/');
+    act(() => router.push('/reset-password?token=tok'));
+    await submit({ password: GOOD, confirm: GOOD });
+    expect(screen).toHavePathname('/');
+    expect(screen.getAllByText('Sign-in screen')).toHaveLength(1);
+    expect(router.canGoBack()).toBe(false);
   });
 
   it.each<[string, unknown, string]>([

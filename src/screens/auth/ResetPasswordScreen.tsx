@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, type TextInput } from 'react-native';
 
@@ -11,6 +11,7 @@ import { AuthFormFrame } from './AuthFormFrame';
 
 export default function ResetPasswordScreen() {
   const router = useRouter();
+  const navigation = useNavigation();
   const params = useLocalSearchParams<{ token?: string | string[] }>();
   // Read once: a token typed over the handed one must not be replaced by it again.
   const [token, setToken] = useState(() => (typeof params.token === 'string' ? params.token : ''));
@@ -22,11 +23,12 @@ export default function ResetPasswordScreen() {
   const confirmRef = useRef<TextInput>(null);
 
   // A reset token left in the address bar would stay in the browser's history and in screenshots.
-  // Setting the parameter aside makes the router replace the history entry, not add one.
+  // Dropping the parameter from this screen's own route makes the router replace the history entry;
+  // the global router would refuse while a cold start is still mounting the root navigator.
   const handed = params.token !== undefined;
   useEffect(() => {
-    if (Platform.OS === 'web' && handed) router.setParams({ token: undefined });
-  }, [handed, router]);
+    if (Platform.OS === 'web' && handed) navigation.setParams({ token: undefined } as never);
+  }, [handed, navigation]);
 
   async function onSubmit() {
     setError('');
@@ -46,7 +48,9 @@ export default function ResetPasswordScreen() {
     setLoading(true);
     try {
       await api.post('/v1/auth/reset-password', { token: token.trim(), new_password: password });
-      router.replace('/');
+      // Back to the sign-in screen already underneath, or in place of this one: never a second copy of it,
+      // and no way back to a spent token.
+      router.dismissTo('/');
     } catch (failure) {
       setError(userFacingError(failure, 'Unable to reset password'));
     } finally {
