@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { fillByLabel, NEW_PASSWORD, registerDiner } from './accountHelpers';
 import { fillSignIn, signIn } from './helpers';
+import { addDish, menuCartBar, openCounterMenu } from './roadHelpers';
 
 test.describe('account page', () => {
   test('the profile is edited and kept; the shortcuts open their screens', async ({ page }) => {
@@ -26,7 +27,7 @@ test.describe('account page', () => {
     await page.getByRole('button', { name: 'Save profile' }).click();
     await expect(page.getByText('Enter a valid phone number.')).toBeVisible();
 
-    await page.getByRole('button', { name: /^My orders\./ }).click();
+    await page.getByRole('button', { name: 'My orders', exact: true }).click();
     await expect(page).toHaveURL(/\/orders$/);
   });
 
@@ -52,5 +53,36 @@ test.describe('account page', () => {
     await expect(page.getByText('Incorrect email or password.')).toBeVisible();
     await fillSignIn(page, account.email, NEW_PASSWORD);
     await expect(page).toHaveURL(/\/discover$/);
+  });
+
+  test('sign-out empties the cart and keeps the city; signing in again starts with an empty cart', async ({ page }) => {
+    const account = await registerDiner(page, 'signout');
+    await signIn(page, account);
+    // The cart lives in memory: from here on every move stays inside the app, no page loads.
+    await openCounterMenu(page, 'HQ-FC1', 'C1');
+    await addDish(page);
+    await menuCartBar(page).click();
+    await expect(page).toHaveURL(/\/cart$/);
+    await expect(page.getByTestId('cart-badge')).toHaveText('1');
+
+    // A city picked by hand, unlike the one the app would resolve again by itself.
+    const cityButton = page.getByRole('button', { name: /^City .*\. Change city$/ });
+    await expect(cityButton).not.toHaveAccessibleName(/…/);
+    const picked = (await cityButton.getAttribute('aria-label'))?.includes('Pune') ? 'Chennai' : 'Pune';
+    await cityButton.click();
+    await page.getByTestId('city-sheet').getByRole('button', { name: picked, exact: true }).click();
+    await expect(cityButton).toHaveAccessibleName(`City ${picked}. Change city`);
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Account', exact: true }).click();
+    await expect(page).toHaveURL(/\/account$/);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByRole('heading', { name: 'Welcome back' }).filter({ visible: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+
+    await fillSignIn(page, account.email, account.password);
+    await expect(page).toHaveURL(/\/discover$/);
+    await expect(cityButton).toHaveAccessibleName(`City ${picked}. Change city`);
+    await expect(page.getByTestId('cart-badge')).toHaveCount(0);
   });
 });

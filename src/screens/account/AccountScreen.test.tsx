@@ -99,7 +99,7 @@ describe('the page', () => {
   ])('the shortcut %j pushes its screen', async (title, text, pathname) => {
     renderAccount();
     await act(async () => undefined);
-    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}\\.`) }));
+    fireEvent.press(screen.getByRole('button', { name: title }));
     expect(screen).toHavePathname(pathname);
     expect(screen.getByText(text)).toBeTruthy();
   });
@@ -251,7 +251,7 @@ describe('changing the password', () => {
     fillCartAndKeepers();
     renderAccount();
     await change('Diner#2026', GOOD, GOOD);
-    fireEvent.press(screen.getByRole('button', { name: /^My orders\./ }));
+    fireEvent.press(screen.getByRole('button', { name: 'My orders' }));
     expect(screen).toHavePathname('/orders');
     await act(async () => reply.resolve({ success: true, data: {} }));
     expectSignedOutWithEmptyCart();

@@ -167,7 +167,8 @@ export default function AccountScreen() {
         {SHORTCUTS.map((entry) => (
           <PressableCard
             key={entry.title}
-            accessibilityLabel={`${entry.title}. ${entry.subtitle}`}
+            accessibilityLabel={entry.title}
+            accessibilityHint={entry.subtitle}
             onPress={() => router.push(entry.href)}
             style={styles.row}
           >
