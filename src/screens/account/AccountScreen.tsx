@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   who: { gap: 2 },
-  whoLabel: { fontFamily: fonts.bodySemi, fontSize: 12, fontWeight: '600', color: colors.muted, textTransform: 'uppercase' },
+  whoLabel: { fontFamily: fonts.bodySemi, fontSize: 12, fontWeight: '600', color: colors.textSecondary, textTransform: 'uppercase' },
   email: { fontFamily: fonts.bodyBold, fontSize: 18, fontWeight: '700', color: colors.text },
   org: { fontFamily: fonts.body, fontSize: 14, color: colors.textSecondary },
   notice: {
@@ -267,6 +267,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   rowBody: { flex: 1, gap: 2 },
   rowTitle: { fontFamily: fonts.bodySemi, fontSize: 15, fontWeight: '600', color: colors.text },
-  rowSubtitle: { fontFamily: fonts.body, fontSize: 13, color: colors.muted },
-  help: { fontFamily: fonts.body, fontSize: 13, lineHeight: 19, color: colors.muted, marginTop: -spacing.sm },
+  rowSubtitle: { fontFamily: fonts.body, fontSize: 13, color: colors.textSecondary },
+  help: { fontFamily: fonts.body, fontSize: 13, lineHeight: 19, color: colors.textSecondary, marginTop: -spacing.sm },
 });
