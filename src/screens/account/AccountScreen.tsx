@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
-import { useEffect, useState, type ComponentProps } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { PASSWORD_REQUIREMENTS_HELP, validatePassword } from '../../domain/passwordRule';
+import { PASSWORD_REQUIREMENTS_HELP } from '../../domain/passwordRule';
 import { api, userFacingError } from '../../service/api';
 import { useAuthStore, type User } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
@@ -14,6 +14,7 @@ import { PressableCard } from '../../ui/PressableCard';
 import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing } from '../../ui/theme';
+import { NewPasswordFields, newPasswordProblem } from '../auth/NewPasswordFields';
 import { profileFields, type ProfileFields } from './profileFields';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -46,6 +47,7 @@ export default function AccountScreen() {
   const [success, setSuccess] = useState('');
   const [savingProfile, setSavingProfile] = useState(false);
   const [changingPassword, setChangingPassword] = useState(false);
+  const newPasswordRef = useRef<TextInput>(null);
 
   useEffect(() => {
     if (!accessToken || userId === undefined || userId === null || userId === '') return;
@@ -111,13 +113,9 @@ export default function AccountScreen() {
   async function changePassword() {
     setError('');
     setSuccess('');
-    const weak = validatePassword(newPassword);
-    if (weak) {
-      setError(weak);
-      return;
-    }
-    if (newPassword !== confirmation) {
-      setError('Passwords do not match');
+    const problem = newPasswordProblem(newPassword, confirmation);
+    if (problem) {
+      setError(problem);
       return;
     }
     setChangingPassword(true);
@@ -212,20 +210,19 @@ export default function AccountScreen() {
           onChangeText={setCurrentPassword}
           secureTextEntry
           autoComplete="current-password"
+          returnKeyType="next"
+          onSubmitEditing={() => newPasswordRef.current?.focus()}
         />
-        <TextField
-          label="New password"
-          value={newPassword}
-          onChangeText={setNewPassword}
-          secureTextEntry
-          autoComplete="new-password"
-        />
-        <TextField
-          label="Confirm new password"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          secureTextEntry
-          autoComplete="new-password"
+        <NewPasswordFields
+          labels={['New password', 'Confirm new password']}
+          password={newPassword}
+          confirmation={confirmation}
+          onPassword={setNewPassword}
+          onConfirmation={setConfirmation}
+          firstRef={newPasswordRef}
+          onDone={() => {
+            if (!changingPassword) changePassword();
+          }}
         />
 
         <ErrorBanner message={error} />

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, type TextInput } from 'react-native';
 
 import { api, userFacingError } from '../../service/api';
 import { settings } from '../../service/settings';
@@ -40,6 +40,7 @@ export default function ForgotPasswordScreen() {
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(false);
   const [devCode, setDevCode] = useState('');
+  const codeRef = useRef<TextInput>(null);
 
   async function sendReset() {
     setError('');
@@ -95,17 +96,24 @@ export default function ForgotPasswordScreen() {
       title="Forgot password"
       lead="We’ll email a reset link. If you already requested a reset, we’ll also send a verification OTP."
     >
+      <TextField
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        autoComplete="email"
+        placeholder={asksCode ? undefined : 'you@example.com'}
+        returnKeyType={asksCode ? 'next' : 'send'}
+        onSubmitEditing={() => {
+          if (asksCode) codeRef.current?.focus();
+          else if (!loading) sendReset();
+        }}
+      />
       {asksCode ? (
         <>
           <TextField
-            label="Email"
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            keyboardType="email-address"
-            autoComplete="email"
-          />
-          <TextField
+            ref={codeRef}
             label="OTP"
             value={code}
             onChangeText={setCode}
@@ -120,21 +128,7 @@ export default function ForgotPasswordScreen() {
           />
           {devCode !== '' ? <Text style={styles.devCode}>Dev OTP: {devCode}</Text> : null}
         </>
-      ) : (
-        <TextField
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          autoComplete="email"
-          placeholder="you@example.com"
-          returnKeyType="send"
-          onSubmitEditing={() => {
-            if (!loading) sendReset();
-          }}
-        />
-      )}
+      ) : null}
       <ErrorBanner message={error} />
       <SuccessBanner message={notice} />
       {asksCode ? (

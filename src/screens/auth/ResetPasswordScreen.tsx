@@ -2,12 +2,13 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, type TextInput } from 'react-native';
 
-import { PASSWORD_REQUIREMENTS_HELP, validatePassword } from '../../domain/passwordRule';
+import { PASSWORD_REQUIREMENTS_HELP } from '../../domain/passwordRule';
 import { api, userFacingError } from '../../service/api';
 import { Button } from '../../ui/Button';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { TextField } from '../../ui/TextField';
 import { AuthFormFrame } from './AuthFormFrame';
+import { NewPasswordFields, newPasswordProblem } from './NewPasswordFields';
 
 export default function ResetPasswordScreen() {
   const router = useRouter();
@@ -20,7 +21,6 @@ export default function ResetPasswordScreen() {
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(false);
   const passwordRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
 
   // A reset token left in the address bar would stay in the browser's history and in screenshots.
   // Dropping the parameter from this screen's own route makes the router replace the history entry;
@@ -32,13 +32,9 @@ export default function ResetPasswordScreen() {
 
   async function onSubmit() {
     setError('');
-    const weak = validatePassword(password);
-    if (weak) {
-      setError(weak);
-      return;
-    }
-    if (password !== confirm) {
-      setError('Passwords do not match');
+    const problem = newPasswordProblem(password, confirm);
+    if (problem) {
+      setError(problem);
       return;
     }
     if (token.trim() === '') {
@@ -69,25 +65,14 @@ export default function ResetPasswordScreen() {
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
-      <TextField
-        ref={passwordRef}
-        label="New password"
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoComplete="new-password"
-        returnKeyType="next"
-        onSubmitEditing={() => confirmRef.current?.focus()}
-      />
-      <TextField
-        ref={confirmRef}
-        label="Confirm password"
-        value={confirm}
-        onChangeText={setConfirm}
-        secureTextEntry
-        autoComplete="new-password"
-        returnKeyType="done"
-        onSubmitEditing={() => {
+      <NewPasswordFields
+        labels={['New password', 'Confirm password']}
+        password={password}
+        confirmation={confirm}
+        onPassword={setPassword}
+        onConfirmation={setConfirm}
+        firstRef={passwordRef}
+        onDone={() => {
           if (!loading) onSubmit();
         }}
       />

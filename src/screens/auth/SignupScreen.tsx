@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Text, View, type TextInput } from 'react-native';
 
-import { PASSWORD_REQUIREMENTS_HELP, validatePassword } from '../../domain/passwordRule';
+import { PASSWORD_REQUIREMENTS_HELP } from '../../domain/passwordRule';
 import { api, userFacingError } from '../../service/api';
 import { settings } from '../../service/settings';
 import { useAuthStore, type User } from '../../service/useAuthStore';
@@ -10,6 +10,7 @@ import { Button } from '../../ui/Button';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { TextField } from '../../ui/TextField';
 import { AuthFormFrame, AuthLink, authStyles } from './AuthFormFrame';
+import { NewPasswordFields, newPasswordProblem } from './NewPasswordFields';
 
 type LoginData = { access_token?: unknown; refresh_token?: unknown; user?: unknown };
 
@@ -25,7 +26,6 @@ export default function SignupScreen() {
   const lastRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
 
   async function onSubmit() {
     setMessage('');
@@ -33,13 +33,9 @@ export default function SignupScreen() {
       setMessage('Please fill in all fields');
       return;
     }
-    const weak = validatePassword(password);
-    if (weak) {
-      setMessage(weak);
-      return;
-    }
-    if (password !== confirm) {
-      setMessage('Passwords do not match');
+    const problem = newPasswordProblem(password, confirm);
+    if (problem) {
+      setMessage(problem);
       return;
     }
     setLoading(true);
@@ -107,26 +103,15 @@ export default function SignupScreen() {
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
-      <TextField
-        ref={passwordRef}
-        label="Password"
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoComplete="new-password"
-        returnKeyType="next"
-        onSubmitEditing={() => confirmRef.current?.focus()}
-      />
-      <TextField
-        ref={confirmRef}
-        label="Confirm password"
-        value={confirm}
-        onChangeText={setConfirm}
-        secureTextEntry
-        autoComplete="new-password"
-        returnKeyType="done"
+      <NewPasswordFields
+        labels={['Password', 'Confirm password']}
+        password={password}
+        confirmation={confirm}
+        onPassword={setPassword}
+        onConfirmation={setConfirm}
+        firstRef={passwordRef}
         // A second registration while the first runs would only meet "email taken".
-        onSubmitEditing={() => {
+        onDone={() => {
           if (!loading) onSubmit();
         }}
       />
