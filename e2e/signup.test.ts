@@ -34,4 +34,20 @@ test.describe('sign-up', () => {
     await expect(page).toHaveURL(/\/signup$/);
     await expect(page.getByLabel('Email', { exact: true })).toHaveValue('diner@example.com');
   });
+
+  test.describe('the way back to sign-in returns to the screen underneath, not a second copy', () => {
+    for (const [open, back] of [
+      ['Create account', 'Sign in'],
+      ['Forgot password?', 'Back to sign in'],
+    ]) {
+      test(`"${open}" then "${back}"`, async ({ page }) => {
+        await page.goto('/');
+        await page.getByRole('link', { name: open }).click();
+        await page.getByRole('link', { name: back, exact: true }).click();
+        await expect(page).toHaveURL(/\/$/);
+        await expect(page.getByText('Welcome back', { exact: true })).toHaveCount(1);
+        await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+      });
+    }
+  });
 });
