@@ -273,13 +273,17 @@ describe('banners and sign-out', () => {
     expect(screen.queryByText('Profile updated')).toBeNull();
   });
 
-  it('sign-out empties the cart and ends the session without a call; the city and notifications stay', async () => {
+  it('sign-out empties the cart, ends the session here and asks the service to end it; the city and notifications stay', async () => {
     fillCartAndKeepers();
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
     renderAccount();
     await act(async () => undefined);
     get.mockClear();
     await press('Sign out');
     expectSignedOutWithEmptyCart();
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(String(fetchSpy.mock.calls[0][0])).toMatch(/\/v1\/auth\/logout$/);
+    expect(JSON.parse(String(fetchSpy.mock.calls[0][1]?.body))).toEqual({ refresh_token: 'r1' });
     expect(get).not.toHaveBeenCalled();
     expect(post).not.toHaveBeenCalled();
     expect(patch).not.toHaveBeenCalled();

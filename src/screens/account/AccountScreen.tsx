@@ -27,10 +27,14 @@ const SHORTCUTS: readonly { icon: IconName; title: string; subtitle: string; hre
 
 const EMPTY_PROFILE: ProfileFields = { firstName: '', lastName: '', phone: '', address: '' };
 
-/** Ends the session on this phone: the cart goes, the city and the notification list stay. */
-function endSession() {
+/**
+ * Leaves the signed-in area: the cart goes, the city and the notification list stay. A sign-out also asks the
+ * service to end the session; after a password change the service has ended it already.
+ */
+function leaveSession(how: 'sign-out' | 'password-changed') {
   useCartStore.getState().clearCart();
-  useAuthStore.getState().clearAuth();
+  if (how === 'sign-out') useAuthStore.getState().signOut();
+  else useAuthStore.getState().clearAuth();
   router.replace('/');
 }
 
@@ -127,7 +131,7 @@ export default function AccountScreen() {
       );
       setSuccess('Password updated. Sign in again.');
       // Even when the diner has left this screen meanwhile: the service has ended the session.
-      endSession();
+      leaveSession('password-changed');
     } catch (failure) {
       setError(userFacingError(failure, 'Unable to change password'));
     } finally {
@@ -229,7 +233,7 @@ export default function AccountScreen() {
         <SuccessBanner message={success} />
 
         <Button title="Update password" loading={changingPassword} onPress={changePassword} />
-        <Button title="Sign out" variant="secondary" onPress={endSession} />
+        <Button title="Sign out" variant="secondary" onPress={() => leaveSession('sign-out')} />
       </ScrollView>
     </KeyboardAvoidingView>
   );
