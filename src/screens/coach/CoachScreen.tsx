@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../domain/formats';
-import { api, ApiError, userFacingError } from '../../service/api';
+import { api, ApiError } from '../../service/api';
+import { failureText } from '../support/failureText';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import { Button } from '../../ui/Button';
@@ -83,7 +84,7 @@ export default function CoachScreen() {
         },
       ]);
     } catch (failure) {
-      setError(userFacingError(failure, 'Coach unavailable'));
+      setError(failureText(failure, 'Coach unavailable'));
     } finally {
       setSending(false);
     }
@@ -104,7 +105,7 @@ export default function CoachScreen() {
       setNotice(text);
       setEntries((list) => [...list, { role: 'assistant', content: text }]);
     } catch (failure) {
-      setError(userFacingError(failure, 'Unable to connect to an agent'));
+      setError(failureText(failure, 'Unable to connect to an agent'));
     } finally {
       setConnecting(false);
     }

@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 
 import { supportWsUrl } from '../../service/addresses';
-import { api, userFacingError } from '../../service/api';
+import { api } from '../../service/api';
+import { failureText } from './failureText';
 import { Button } from '../../ui/Button';
 import { confirmDialog } from '../../ui/confirmDialog';
 import { ErrorBanner } from '../../ui/ErrorBanner';
@@ -93,7 +94,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
       ended();
     } catch (error) {
       if (!turn.apply()) return;
-      setNote({ id: ticketId, text: userFacingError(error, 'Unable to load chat') });
+      setNote({ id: ticketId, text: failureText(error, 'Unable to load chat') });
       ended();
     }
   }, [ticketId, token]);
@@ -141,7 +142,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
     try {
       await work(token);
     } catch (error) {
-      if (alive.current) setMessage(userFacingError(error, fallback));
+      if (alive.current) setMessage(failureText(error, fallback));
     } finally {
       if (alive.current) setBusy(false);
     }

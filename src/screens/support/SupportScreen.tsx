@@ -2,7 +2,8 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, userFacingError } from '../../service/api';
+import { api } from '../../service/api';
+import { failureText } from './failureText';
 import { settings } from '../../service/settings';
 import { useAuthStore } from '../../service/useAuthStore';
 import { Button } from '../../ui/Button';
@@ -57,7 +58,7 @@ export default function SupportScreen() {
       const reply = await api.get<Ticket[] | null>('/v1/support/tickets/mine', token);
       if (turn.apply()) setTickets(Array.isArray(reply?.data) ? reply.data : []);
     } catch (failure) {
-      if (turn.apply()) setError(userFacingError(failure, 'Unable to load your requests'));
+      if (turn.apply()) setError(failureText(failure, 'Unable to load your requests'));
     } finally {
       setListLoading(false);
       setRefreshing(false);
@@ -102,7 +103,7 @@ export default function SupportScreen() {
       const id = reply?.data?.id;
       if (id !== undefined && id !== null && id !== '') router.push(`/support/${id}` as Href);
     } catch (failure) {
-      setError(userFacingError(failure, 'Unable to create request'));
+      setError(failureText(failure, 'Unable to create request'));
     } finally {
       setSubmitting(false);
     }

@@ -5,8 +5,6 @@ export type ReplyTurn = {
 
 export type LatestReplyGate = {
   begin: () => ReplyTurn;
-  /** Every turn begun so far goes stale (the subject of the loads changed). */
-  reset: () => void;
 };
 
 /**
@@ -27,9 +25,6 @@ export function latestReplyGate(): LatestReplyGate {
           return true;
         },
       };
-    },
-    reset() {
-      applied = started;
     },
   };
 }
