@@ -59,6 +59,17 @@ test.describe('support chat', () => {
     await expect(page.getByText('Open · Payment · Waiting On Platform')).toBeVisible();
   });
 
+  test('the phone and e-mail links hand off to the browser and leave the app where it was', async ({ page }) => {
+    await openFromMenu(page, 'Support');
+    await markPage(page);
+    // The browser takes tel: and mailto: itself (no handler here); the page must not go anywhere.
+    await page.getByRole('link', { name: /^Call / }).click();
+    await page.getByRole('link', { name: /@/ }).click();
+    await expect(page).toHaveURL(/\/support$/);
+    await expect(page.getByText('Customer care')).toBeVisible();
+    await expectSamePage(page);
+  });
+
   test('routing goes to the other party, and routing to the same one again says so', async ({ page }) => {
     await startChat(page, 'Wrong item');
     await page.getByRole('button', { name: 'To platform', exact: true }).click();
