@@ -42,7 +42,9 @@ export default function CoachScreen() {
 
   const [entries, setEntries] = useState<CoachEntry[]>([]);
   const [input, setInput] = useState('');
-  const [sending, setSending] = useState(false);
+  // The keyboard's submit key can send again while a question is out; "Send" waits for the last one.
+  const [sendsOut, setSendsOut] = useState(0);
+  const sending = sendsOut > 0;
   const [connecting, setConnecting] = useState(false);
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
@@ -60,7 +62,7 @@ export default function CoachScreen() {
     const text = input.trim();
     if (text === '') return;
     setInput('');
-    setSending(true);
+    setSendsOut((count) => count + 1);
     setError('');
     setNotice('');
     const turn = gate.current.begin();
@@ -86,7 +88,7 @@ export default function CoachScreen() {
     } catch (failure) {
       setError(failureText(failure, 'Coach unavailable'));
     } finally {
-      setSending(false);
+      setSendsOut((count) => count - 1);
     }
   }
 

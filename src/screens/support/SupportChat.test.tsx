@@ -232,6 +232,21 @@ describe('actions', () => {
     expect(screen.queryByText('This ticket is closed.')).toBeNull();
   });
 
+  it('chips work while an action runs, and the buttons stay busy until the last one ends', async () => {
+    const release: (() => void)[] = [];
+    post.mockImplementation(() => new Promise((resolve) => release.push(() => resolve({ success: true, data: {} }))));
+    await open();
+    const sendBusy = () => screen.getByRole('button', { name: 'Send' }).props.accessibilityState.busy;
+    await press('To vendor');
+    await press('To platform');
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(sendBusy()).toBe(true);
+    await act(async () => release[0]());
+    expect(sendBusy()).toBe(true);
+    await act(async () => release[1]());
+    expect(sendBusy()).toBe(false);
+  });
+
   it('routes the ticket and shows the routing failure', async () => {
     await open();
     await press('To platform');

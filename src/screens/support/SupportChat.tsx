@@ -54,7 +54,9 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
   const [loaded, setLoaded] = useState<{ id: string; ticket: Ticket | null; messages: TicketMessage[] } | null>(null);
   const [note, setNote] = useState<{ id: string; text: string } | null>(null);
   const [composer, setComposer] = useState('');
-  const [busy, setBusy] = useState(false);
+  // Chips may start an action while another runs; the buttons stay busy until the last one ends.
+  const [running, setRunning] = useState(0);
+  const busy = running > 0;
   // Which ticket and token a load last ended for: until then the chat is opening.
   const [endedFor, setEndedFor] = useState<string | null>(null);
   const [retrying, setRetrying] = useState(false);
@@ -138,13 +140,13 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
 
   async function act(fallback: string, work: (token: string) => Promise<void>) {
     if (!token) return;
-    setBusy(true);
+    setRunning((count) => count + 1);
     try {
       await work(token);
     } catch (error) {
       if (alive.current) setMessage(failureText(error, fallback));
     } finally {
-      if (alive.current) setBusy(false);
+      if (alive.current) setRunning((count) => count - 1);
     }
   }
 
