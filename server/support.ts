@@ -14,8 +14,9 @@ export function agentRole(ticket: Ticket): 'vendor' | 'platform' {
   return ticket.lane === 'customer_vendor' ? 'vendor' : 'platform';
 }
 
-function agentName(ctx: ServerContext, ticket: Ticket): string {
-  if (agentRole(ticket) === 'platform') return 'Meera (Trayloop Support)';
+/** The name the given party's agent signs with; by default the party the lane names. */
+function agentName(ctx: ServerContext, ticket: Ticket, role: 'vendor' | 'platform' = agentRole(ticket)): string {
+  if (role === 'platform') return 'Meera (Trayloop Support)';
   const order = ticket.order_id === null ? undefined : ctx.state.orders.get(ticket.order_id);
   const vendor = order?.vendor_id == null ? undefined : ctx.state.vendors.get(order.vendor_id);
   return vendor ? `${vendor.name} (vendor)` : 'Counter team (vendor)';
@@ -108,8 +109,10 @@ export function scheduleAgentPickup(ctx: ServerContext, ticket: Ticket, callId: 
     if (ctx.state !== state || !call || call.status !== 'ringing' || call.requested_by !== 'customer') return;
     call.status = 'accepted';
     call.updated_at = iso(ctx);
-    callSignal(ctx, ticket, call.target_role, agentName(ctx, ticket), { event: 'call.accepted', call_id: call.id });
-    notice(ctx, ticket, `${capitalised(call.target_role === 'vendor' ? 'vendor' : 'platform')} joined the voice call.`);
+    // A call may go to the party the lane does not name: that party picks up.
+    const role = call.target_role === 'vendor' ? 'vendor' : 'platform';
+    callSignal(ctx, ticket, role, agentName(ctx, ticket, role), { event: 'call.accepted', call_id: call.id });
+    notice(ctx, ticket, `${capitalised(role)} joined the voice call.`);
     touch(ctx, ticket, 'call.accepted');
   });
 }

@@ -195,4 +195,14 @@ describe('voice calls', () => {
     const accepted = await h.call('POST', `/api/v1/support/tickets/${id}/calls/${call.id}`, token, { action: 'accept' });
     expect(accepted.json().data).toMatchObject({ status: 'accepted', ticket: { active_call: { id: call.id, status: 'accepted' } } });
   });
+
+  it('a call to the party the lane does not name is picked up by that party', async () => {
+    const { body } = await openTicket();
+    const id = body.data.id;
+    await h.call('POST', `/api/v1/support/tickets/${id}/calls`, token, { target_role: 'platform' });
+    await eventually(async () => (await ticket(id)).active_call?.status === 'accepted');
+    const all = await messages(id);
+    expect(all.find((m: { body: string }) => m.body.includes('call.accepted'))).toMatchObject({ sender_role: 'platform', sender_name: 'Meera (Trayloop Support)' });
+    expect(all.some((m: { body: string }) => m.body === 'The platform team joined the voice call.')).toBe(true);
+  });
 });
