@@ -42,7 +42,13 @@ test.describe('food coach', () => {
   test('a follow-up keeps the conversation, and a refund hands over to a ticket under the diner’s tickets', async ({ page }) => {
     await ask(page, 'Something under 400 calories');
     await expect(page.getByTestId('coach-assistant').first()).toContainText('under 400 kcal');
-    await ask(page, 'I need a refund for my cold lunch');
+    // The keyboard's submit key asks too, and the field stays ready for the next question.
+    const field = page.getByLabel('Message', { exact: true });
+    await field.fill('I need a refund for my cold lunch');
+    await field.press('Enter');
+    await expect(page.getByTestId('coach-user').last()).toHaveText('I need a refund for my cold lunch');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('');
     const connect = page.getByRole('button', { name: 'Connect to agent' });
     await expect(connect).toBeVisible();
     await connect.click();

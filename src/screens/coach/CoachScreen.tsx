@@ -188,7 +188,9 @@ export default function CoachScreen() {
             value={input}
             onChangeText={setInput}
             returnKeyType="send"
+            // The field keeps the keyboard after a question: the phone reads submitBehavior, the web blurOnSubmit.
             submitBehavior="submit"
+            blurOnSubmit={false}
             onSubmitEditing={() => void send()}
           />
           <View style={styles.composerButtons}>

@@ -47,7 +47,6 @@ export type SupportChatProps = {
 
 type CallAction = 'accept' | 'decline' | 'end';
 
-
 /** One ticket's conversation, live: a reload every 4 s and on every frame of the ticket's socket. */
 export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps) {
   // What was loaded and said is kept with the ticket it belongs to, so another ticket's never shows under this one.
