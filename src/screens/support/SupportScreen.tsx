@@ -65,8 +65,12 @@ export default function SupportScreen() {
     }
   }, [token]);
 
+  // Shown first and whenever the token changes; the load starts right after the effect, not inside it.
   useEffect(() => {
-    void Promise.resolve().then(loadList);
+    void Promise.resolve().then(() => {
+      setError('');
+      return loadList();
+    });
   }, [loadList]);
 
   const refresh = () => {
