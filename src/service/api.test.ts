@@ -266,6 +266,8 @@ describe('userFacingError', () => {
   it.each([
     [new ApiError('Sold out', 409, 'X'), 'Sold out'],
     [new Error('boom'), 'boom'],
+    [new ApiError('', 500, 'X'), 'Fallback'],
+    [new Error('  '), 'Fallback'],
     ['a string', 'Fallback'],
     [undefined, 'Fallback'],
   ])('%p gives %j', (error, expected) => {

@@ -186,7 +186,7 @@ export async function refreshAccessToken(): Promise<string | null> {
 }
 
 export function userFacingError(error: unknown, fallback: string): string {
-  if (error instanceof ApiError) return error.message;
-  if (error instanceof Error) return error.message;
+  // An error without words would leave an empty banner: the action's own text says more.
+  if (error instanceof Error && error.message.trim()) return error.message;
   return fallback;
 }
