@@ -5,7 +5,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { api, ApiError } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
-import QrScreen, { NO_CODE_MESSAGE, STAFF_QR_MESSAGE, venueQrQuery } from './QrScreen';
+import QrScreen, { NO_CODE_MESSAGE, STAFF_QR_MESSAGE, tableFromScan, venueQrQuery } from './QrScreen';
 
 type Permission = { status: string; granted: boolean } | null;
 type ScanHandler = (result: { data: string }) => void;
@@ -233,6 +233,27 @@ describe('the query and the table', () => {
     await scan('HQ-FC1');
     expect(get.mock.calls[0][0]).toContain('&table=T9&table_id=99');
     expect(useCartStore.getState()).toMatchObject(expected);
+  });
+
+  it.each([
+    ['https://app.example/qr?loc=HQ-FC1&counter=C1&table=T2', { code: 'T2', id: '' }],
+    ['trayloop://open?location_code=HQ-FC1&table_code=T3&table_id=3', { code: 'T3', id: '3' }],
+    ['?location_code=HQ-FC1&table=T+4&table_code=T5', { code: 'T 4', id: '' }],
+    ['https://app.example/discover/HQ-FC1/c/C1?table_id=6', { code: '', id: '6' }],
+    ['https://app.example/qr?loc=HQ-FC1&table=', null],
+    ['HQ-FC1 T2', null],
+    ['HQ-FC1|table=T2', null],
+    ['https://[bad/qr?loc=A&table=T2', null],
+  ])('the poster %j names the table %j', (text, table) => {
+    expect(tableFromScan(text)).toEqual(table);
+  });
+
+  it('a scanned poster’s table replaces the route’s as a pair', async () => {
+    get.mockImplementation(() => reply({ location: HQ, counter: C1 }));
+    await renderQr('/qr?table=T9&table_id=99');
+    await scan('https://app.example/qr?loc=HQ-FC1&counter=C1&table=T2');
+    expect(get).toHaveBeenCalledWith('/v1/customer/qr?location_code=HQ-FC1&counter_code=C1&table=T2', 'tok');
+    expect(useCartStore.getState()).toMatchObject({ table_code: 'T2', table_id: null });
   });
 
   it('without a route table and a reply table the table stays empty', async () => {

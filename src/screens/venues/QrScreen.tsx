@@ -46,6 +46,27 @@ function present(value: unknown): value is string | number {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
 
+export type TableCodes = { code: string; id: string };
+
+/**
+ * The table a scanned poster link names ("…/qr?loc=…&table=T2"). The venue codes come from
+ * `parseVenueQr`; without this the table of a poster scanned in the app would be lost.
+ */
+export function tableFromScan(text: string): TableCodes | null {
+  const trimmed = text.trim();
+  let params: URLSearchParams;
+  try {
+    if (trimmed.includes('://')) params = new URL(trimmed.replace(/^trayloop:/i, 'https:')).searchParams;
+    else if (trimmed.includes('location_code=') || trimmed.includes('loc=')) params = new URLSearchParams(trimmed.replace(/^\?/, ''));
+    else return null;
+  } catch {
+    return null;
+  }
+  const code = params.get('table') || params.get('table_code') || '';
+  const id = params.get('table_id') || '';
+  return code || id ? { code, id } : null;
+}
+
 /** The query of the resolution call, in the order the service documents. */
 export function venueQrQuery(location: string, counter: string, tableCode: string, tableId: string): string {
   const fields: [string, string][] = [['location_code', location]];
@@ -87,10 +108,13 @@ export default function QrScreen() {
     if (counterParam) setCounterText(counterParam);
   }
 
-  async function openMenu(locationCode?: string, counterCode?: string) {
+  async function openMenu(locationCode?: string, counterCode?: string, scannedTable?: TableCodes | null) {
     setMessage('');
     const location = (locationCode ?? locationText).trim();
     const counter = (counterCode ?? counterText).trim();
+    // A table named by the scanned poster replaces the route's as a pair: the service reads the id first.
+    const tableCode = scannedTable ? scannedTable.code : tableCodeParam;
+    const tableId = scannedTable ? scannedTable.id : tableIdParam;
     if (location === '') {
       setMessage(NO_CODE_MESSAGE);
       return;
@@ -99,7 +123,7 @@ export default function QrScreen() {
     setLoading(true);
     try {
       const reply = await api.get<VenueQrReply>(
-        `/v1/customer/qr?${venueQrQuery(location, counter, tableCodeParam, tableIdParam)}`,
+        `/v1/customer/qr?${venueQrQuery(location, counter, tableCode, tableId)}`,
         useAuthStore.getState().accessToken,
       );
       const data = reply?.data;
@@ -113,8 +137,8 @@ export default function QrScreen() {
         location_code: code,
         location_name: venue?.name ?? null,
         counter_name: data?.counter?.name ?? null,
-        table_id: present(table?.id) ? table.id : tableIdParam || null,
-        table_code: present(table?.code) ? table.code : tableCodeParam || null,
+        table_id: present(table?.id) ? table.id : tableId || null,
+        table_code: present(table?.code) ? table.code : tableCode || null,
       });
       const counterFound = data?.counter?.code;
       router.replace(
@@ -142,7 +166,7 @@ export default function QrScreen() {
     scanLock.current = true;
     setLocationText(codes.location);
     setCounterText(codes.counter);
-    void openMenu(codes.location, codes.counter);
+    void openMenu(codes.location, codes.counter, tableFromScan(data));
   }
 
   // The web scanner keeps the handler it started with: hand it one that always reaches this render's.
