@@ -10,3 +10,7 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules',
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 
 module.exports = config;
+
+// The gauge's blank app has its own install; the app's bundler never needs to look at it.
+const blankApp = new RegExp(`^${path.join(__dirname, 'bench', 'web', 'blank').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(/.*)?$`);
+config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), blankApp];
