@@ -33,13 +33,24 @@ function recordRequests(page: Page): string[] {
   return urls;
 }
 
+/** The scripts among `urls` that define the QR polyfill's exports. */
+async function scriptsWithDecoder(page: Page, urls: string[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const url of urls.filter((u) => u.endsWith('.js'))) {
+    if ((await (await page.request.get(url)).text()).includes('"ZXING_CPP_COMMIT"')) found.push(url);
+  }
+  return found;
+}
+
 test.describe('Scan & Go with the camera', () => {
   test('a table poster scanned opens the counter’s menu with the cart bound to venue and table, all from the app’s own host', async ({ page }) => {
     const scanner = await cameraOn(page, `${baseURL}/qr?loc=HQ-FC1&counter=C1&table=T2`);
     const requests = recordRequests(scanner);
     await signIn(scanner);
-    // The decoder is no part of the first load.
+    // Neither the decoder nor its polyfill is part of the first load.
     expect(requests.filter((url) => url.endsWith('.wasm'))).toEqual([]);
+    expect(await scriptsWithDecoder(scanner, requests)).toEqual([]);
+    const firstLoad = requests.length;
 
     await scanner.goto('/qr');
     await expect(scanner.getByText('Scan & Go', { exact: true }).first()).toBeVisible();
@@ -60,6 +71,8 @@ test.describe('Scan & Go with the camera', () => {
     expect(requests.filter((url) => url.includes('/api/v1/customer/qr?'))).toEqual([
       `${origin}/api/v1/customer/qr?location_code=HQ-FC1&counter_code=C1&table=T2`,
     ]);
+
+    expect(await scriptsWithDecoder(scanner, requests.slice(firstLoad))).toHaveLength(1);
 
     // Scan & Go was replaced, not pushed: back does not return to it.
     await scanner.goBack();
