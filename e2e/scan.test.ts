@@ -90,6 +90,25 @@ test.describe('Scan & Go with the camera', () => {
     expect(requests.filter((url) => url.includes('/api/v1/customer/qr'))).toEqual([]);
   });
 
+  test('a decoder that fails to load says so, and the camera tried again scans', async ({ page }) => {
+    const scanner = await cameraOn(page, 'HQ-GF');
+    let offline = true;
+    let refused = 0;
+    await scanner.route(/\.wasm$/, (route) => {
+      if (!offline) return route.continue();
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    await signIn(scanner);
+    await scanner.goto('/qr');
+    await expect(scanner.getByText('The camera could not start here. Enter the code manually instead.')).toBeVisible();
+    expect(refused).toBeGreaterThan(0);
+    offline = false;
+    await scanner.getByText('Can’t scan? Enter code manually').click();
+    await scanner.getByText('Use camera instead').click();
+    await expect(scanner).toHaveURL(/\/location\/HQ-GF$/);
+  });
+
   test('a camera the browser blocks keeps the card; allowing it in the browser starts scanning', async ({ page }) => {
     const scanner = await cameraOn(page, 'HQ-FC1', { allowCamera: false });
     await signIn(scanner);

@@ -11,17 +11,24 @@ type Permission = { status: string; granted: boolean } | null;
 type ScanHandler = (result: { data: string }) => void;
 
 // The camera stands in as a view that hands its scan handler to the test.
-const mockCamera: { permission: Permission; request: jest.Mock; scan: ScanHandler | undefined } = {
+const mockCamera: {
+  permission: Permission;
+  request: jest.Mock;
+  scan: ScanHandler | undefined;
+  mountError: (() => void) | undefined;
+} = {
   permission: { status: 'granted', granted: true },
   request: jest.fn(),
   scan: undefined,
+  mountError: undefined,
 };
 jest.mock('expo-camera', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    CameraView: (props: { onBarcodeScanned?: ScanHandler }) => {
+    CameraView: (props: { onBarcodeScanned?: ScanHandler; onMountError?: () => void }) => {
       mockCamera.scan = props.onBarcodeScanned;
+      mockCamera.mountError = props.onMountError;
       return createElement(View, { testID: 'camera-view' });
     },
     useCameraPermissions: () => [mockCamera.permission, mockCamera.request, () => Promise.resolve(mockCamera.permission)],
@@ -129,6 +136,19 @@ describe('a scanned poster', () => {
     await renderQr();
     await scan('HQ-FC1');
     expect(screen.getByText(landing)).toBeTruthy();
+  });
+
+  it('a resolution that ends after the diner left still binds the cart and replaces the screen then shown', async () => {
+    fillCart();
+    const pending = deferred<unknown>();
+    get.mockImplementation(() => pending.promise);
+    await renderQr();
+    await scan(POSTER);
+    await act(async () => router.push('/discover'));
+    expect(screen.getByText('Home screen')).toBeTruthy();
+    await act(async () => pending.resolve({ success: true, data: { location: HQ, counter: C1 } }));
+    expect(screen).toHavePathname('/location/HQ-FC1/counter/C1');
+    expect(useCartStore.getState()).toMatchObject({ items: [], location_code: 'HQ-FC1' });
   });
 
   it('ignores every further report while one code resolves', async () => {
@@ -361,6 +381,12 @@ describe('the camera permission', () => {
     fireEvent.press(screen.getByText('Can’t scan? Enter code manually'));
     expect(screen.getByText('Camera access lets you scan venue posters instantly.')).toBeTruthy();
     expect(screen.getByLabelText('Location code')).toBeTruthy();
+  });
+
+  it('a camera that cannot start says so and points to the manual form', async () => {
+    await renderQr();
+    await act(async () => mockCamera.mountError?.());
+    expect(screen.getByText('The camera could not start here. Enter the code manually instead.')).toBeTruthy();
   });
 
   it('a request that fails leaves the card in place', async () => {
