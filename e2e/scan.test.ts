@@ -159,6 +159,12 @@ test.describe('Scan & Go without the camera', () => {
       await expect(page).toHaveURL(/\/location\/HQ-FC1\/counter\/C2$/);
       await expect(page.getByText(MENU_HEADING)).toBeVisible();
       expect(await cartContext(page)).toMatchObject({ location_code: 'HQ-FC1', table_code: 'T3', table_id: 3 });
+
+      // Another poster link in a new tab of the signed-in browser opens at once.
+      const second = await context.newPage();
+      await second.goto('/qr?location_code=HQ-FC2');
+      await expect(second).toHaveURL(/\/location\/HQ-FC2$/);
+      await expect(second.getByText('Welcome back')).toHaveCount(0);
     } finally {
       await context.close();
     }
