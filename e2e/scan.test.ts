@@ -33,11 +33,15 @@ function recordRequests(page: Page): string[] {
   return urls;
 }
 
-/** The scripts among `urls` that define the QR polyfill's exports. */
-async function scriptsWithDecoder(page: Page, urls: string[]): Promise<string[]> {
+// Marks of the QR polyfill's exports and of the Scan & Go screen's own code.
+const DECODER_MARK = '"ZXING_CPP_COMMIT"';
+const CAMERA_SCREEN_MARK = 'Align the poster QR in the frame';
+
+/** The scripts among `urls` whose text holds `mark`. */
+async function scriptsWith(page: Page, urls: string[], mark: string): Promise<string[]> {
   const found: string[] = [];
   for (const url of urls.filter((u) => u.endsWith('.js'))) {
-    if ((await (await page.request.get(url)).text()).includes('"ZXING_CPP_COMMIT"')) found.push(url);
+    if ((await (await page.request.get(url)).text()).includes(mark)) found.push(url);
   }
   return found;
 }
@@ -47,9 +51,10 @@ test.describe('Scan & Go with the camera', () => {
     const scanner = await cameraOn(page, `${baseURL}/qr?loc=HQ-FC1&counter=C1&table=T2`);
     const requests = recordRequests(scanner);
     await signIn(scanner);
-    // Neither the decoder nor its polyfill is part of the first load.
+    // Neither the decoder, nor its polyfill, nor the camera screen is part of the first load.
     expect(requests.filter((url) => url.endsWith('.wasm'))).toEqual([]);
-    expect(await scriptsWithDecoder(scanner, requests)).toEqual([]);
+    expect(await scriptsWith(scanner, requests, DECODER_MARK)).toEqual([]);
+    expect(await scriptsWith(scanner, requests, CAMERA_SCREEN_MARK)).toEqual([]);
     const firstLoad = requests.length;
 
     await scanner.goto('/qr');
@@ -72,7 +77,8 @@ test.describe('Scan & Go with the camera', () => {
       `${origin}/api/v1/customer/qr?location_code=HQ-FC1&counter_code=C1&table=T2`,
     ]);
 
-    expect(await scriptsWithDecoder(scanner, requests.slice(firstLoad))).toHaveLength(1);
+    expect(await scriptsWith(scanner, requests.slice(firstLoad), DECODER_MARK)).toHaveLength(1);
+    expect(await scriptsWith(scanner, requests.slice(firstLoad), CAMERA_SCREEN_MARK)).toHaveLength(1);
 
     // Scan & Go was replaced, not pushed: back does not return to it.
     await scanner.goBack();

@@ -102,10 +102,17 @@ type ScanRun = {
   decoderLoadedMs: number;
   decoder: Resource | null;
   chunk: Resource | null;
+  screenChunk: Resource | null;
   firstLoadDecoderRequests: number;
 };
 
-async function scanOnce(browser: Browser, appUrl: string, chunkName: (url: string) => Promise<boolean>): Promise<ScanRun> {
+type ChunkTest = (url: string, mark: string) => Promise<boolean>;
+
+// Marks of the QR polyfill's exports (the app's own code only names one) and of the screen's own code.
+const DECODER_MARK = '"ZXING_CPP_COMMIT"';
+const SCREEN_MARK = 'Align the poster QR in the frame';
+
+async function scanOnce(browser: Browser, appUrl: string, holds: ChunkTest): Promise<ScanRun> {
   const { context, page } = await cameraPage(browser);
   try {
     const firstLoad: string[] = [];
@@ -114,7 +121,11 @@ async function scanOnce(browser: Browser, appUrl: string, chunkName: (url: strin
     await signInHere(page, appUrl);
     page.off('request', onRequest);
     let firstLoadDecoderRequests = 0;
-    for (const url of firstLoad) if (url.endsWith('.wasm') || (url.endsWith('.js') && (await chunkName(url)))) firstLoadDecoderRequests += 1;
+    for (const url of firstLoad) {
+      if (url.endsWith('.wasm') || (url.endsWith('.js') && ((await holds(url, DECODER_MARK)) || (await holds(url, SCREEN_MARK))))) {
+        firstLoadDecoderRequests += 1;
+      }
+    }
 
     await page.goto(`${appUrl}/qr`);
     await page.evaluate((word) => window.__bench.watch('menu', word, '/location/'), MENU_WORD);
@@ -129,7 +140,11 @@ async function scanOnce(browser: Browser, appUrl: string, chunkName: (url: strin
     }));
     const decoder = resources.find((r) => r.name.endsWith('.wasm')) ?? null;
     let chunk: Resource | null = null;
-    for (const r of resources) if (r.name.endsWith('.js') && (await chunkName(r.name))) chunk = r;
+    let screenChunk: Resource | null = null;
+    for (const r of resources.filter((entry) => entry.name.endsWith('.js'))) {
+      if (await holds(r.name, DECODER_MARK)) chunk = r;
+      else if (await holds(r.name, SCREEN_MARK)) screenChunk = r;
+    }
     if (scan.posterIn === undefined || scan.firstFrame === undefined) throw new Error('the poster never came into view');
     return {
       toMenuMs: marks.menu - scan.posterIn,
@@ -137,6 +152,7 @@ async function scanOnce(browser: Browser, appUrl: string, chunkName: (url: strin
       decoderLoadedMs: decoder ? decoder.responseEnd : NaN,
       decoder,
       chunk,
+      screenChunk,
       firstLoadDecoderRequests,
     };
   } finally {
@@ -148,11 +164,10 @@ const flow: Flow = {
   name: 'scan',
   async run(ctx: FlowContext) {
     const lines: string[] = [];
-    const known = new Map<string, boolean>();
-    // The polyfill's chunk is the script that defines the decoder's exports (the app's own code only names one).
-    const chunkName = async (url: string) => {
-      if (!known.has(url)) known.set(url, (await (await fetch(url)).text()).includes('"ZXING_CPP_COMMIT"'));
-      return known.get(url)!;
+    const texts = new Map<string, string>();
+    const holds: ChunkTest = async (url, mark) => {
+      if (!texts.has(url)) texts.set(url, await (await fetch(url)).text());
+      return texts.get(url)!.includes(mark);
     };
 
     const plans = [
@@ -165,8 +180,8 @@ const flow: Flow = {
       const browser = await cameraBrowser(file);
       const runs: ScanRun[] = [];
       try {
-        await scanOnce(browser, ctx.appUrl, chunkName); // warm-up, unrecorded
-        for (let i = 0; i < RUNS; i += 1) runs.push(await scanOnce(browser, ctx.appUrl, chunkName));
+        await scanOnce(browser, ctx.appUrl, holds); // warm-up, unrecorded
+        for (let i = 0; i < RUNS; i += 1) runs.push(await scanOnce(browser, ctx.appUrl, holds));
       } finally {
         await browser.close();
         fs.rmSync(path.dirname(file), { recursive: true, force: true });
@@ -189,8 +204,11 @@ const flow: Flow = {
     if (sample.chunk) {
       lines.push(`polyfill JS chunk: ${fmtBytes(sample.chunk.decodedBodySize)} raw, ${fmtBytes(sample.chunk.encodedBodySize)} sent, loaded with Scan & Go's camera`);
     }
+    if (sample.screenChunk) {
+      lines.push(`Scan & Go screen chunk (screen and expo-camera): ${fmtBytes(sample.screenChunk.decodedBodySize)} raw, loaded when the screen opens`);
+    }
     const early = Math.max(...cold.concat(warm).map((r) => r.firstLoadDecoderRequests));
-    lines.push(`decoder files fetched by the first load and sign-in: ${early}`);
+    lines.push(`decoder or camera files fetched by the first load and sign-in: ${early}`);
     return { lines, ratios: { scan: median(warm.map((r) => r.toMenuMs)) / ctx.blankColdMedianMs } };
   },
 };

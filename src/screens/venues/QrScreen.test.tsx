@@ -5,7 +5,8 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { api, ApiError } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
-import QrScreen, { NO_CODE_MESSAGE, STAFF_QR_MESSAGE, tableFromScan, venueQrQuery } from './QrScreen';
+import QrScreen from './QrScreen';
+import { NO_CODE_MESSAGE, STAFF_QR_MESSAGE, tableFromScan, venueQrQuery } from './QrScreenBody';
 
 type Permission = { status: string; granted: boolean } | null;
 type ScanHandler = (result: { data: string }) => void;
