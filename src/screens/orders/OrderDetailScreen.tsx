@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency, statusTone } from '../../domain/formats';
@@ -41,8 +41,13 @@ function hasText(value: unknown): boolean {
 }
 
 export default function OrderDetailScreen() {
-  const router = useRouter();
   const id = firstParam(useLocalSearchParams<{ id: string | string[] }>().id);
+  // Another order in the same screen starts from nothing: its own state, timer and replies.
+  return <OrderTrackingView key={id} id={id} />;
+}
+
+function OrderTrackingView({ id }: { id: string }) {
+  const router = useRouter();
   const token = useAuthStore((s) => s.accessToken);
 
   const [order, setOrder] = useState<OrderTracking | null>(null);
@@ -54,51 +59,39 @@ export default function OrderDetailScreen() {
   const [rating, setRating] = useState(0);
   const [rated, setRated] = useState(false);
 
-  // Replies for an order this screen no longer shows (its id changed) are dropped.
-  const shownId = useRef(id);
-  shownId.current = id;
-
   const load = useCallback(async () => {
     if (!id) return;
-    const forId = id;
     setMessage('');
     try {
-      const reply = await api.get<OrderTracking | null>(orderPath(forId, '/tracking'), token);
-      if (shownId.current !== forId) return;
+      const reply = await api.get<OrderTracking | null>(orderPath(id, '/tracking'), token);
       const data = reply?.data ?? null;
       setOrder(data);
       // A cancelled order has no pickup code; the one already shown stays.
       if (data?.status !== 'cancelled') {
-        const qr = await api.get<PickupQr | null>(orderPath(forId, '/pickup-qr'), token);
-        if (shownId.current !== forId) return;
+        const qr = await api.get<PickupQr | null>(orderPath(id, '/pickup-qr'), token);
         setPickup(qr?.data ?? null);
       }
     } catch (error) {
-      if (shownId.current === forId) setMessage(userFacingError(error, 'Failed to load order'));
+      setMessage(userFacingError(error, 'Failed to load order'));
     } finally {
-      if (shownId.current === forId) setLoading(false);
+      setLoading(false);
     }
   }, [id, token]);
+  const reload = useEffectEvent(() => void load());
 
-  // On the stack: capture blocked, a first load and the timed reloads; all undone when it goes.
+  // On the stack: capture blocked, a first load and the timed reloads; all undone when it goes,
+  // and done again for a new token.
   useEffect(() => {
     void setSecureScreen(true);
-    void load();
-    const timer = setInterval(() => void load(), TRACKING_RELOAD_MS);
+    // The load only empties the last error before it asks the service: no cascade to fear.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    reload();
+    const timer = setInterval(reload, TRACKING_RELOAD_MS);
     return () => {
       clearInterval(timer);
       void setSecureScreen(false);
     };
-  }, [load]);
-
-  // Another order in the same screen starts from nothing.
-  useEffect(() => {
-    setOrder(null);
-    setPickup(null);
-    setLoading(true);
-    setRating(0);
-    setRated(false);
-  }, [id]);
+  }, [token]);
 
   useCustomerOrderSocket(() => {
     void load();
