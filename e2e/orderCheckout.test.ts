@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { resetService, signIn } from './helpers';
 import { addFault, checkout, mainButton, orderCount, placeOrder, tokenOnScreen, type Gateway, type Payment } from './orderHelpers';
-import { dishInCart } from './roadHelpers';
+import { dishInCart, menuCartBar } from './roadHelpers';
 
 test.beforeEach(async ({ page }) => {
   await resetService(page);
@@ -21,7 +21,7 @@ test.describe('checkout', () => {
   for (const [payment, gateway, paid] of choices) {
     test(`${payment}${payment === 'Pay Now' ? ` (${gateway})` : ''} lands on tracking with the token, the cart emptied`, async ({ page }) => {
       const dish = await dishInCart(page);
-      await expect(page.getByText(dish, { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: `Remove ${dish}` })).toBeVisible();
       const sent = page.waitForRequest((req) => req.url().endsWith('/api/v1/integrations/payments/initiate'));
       await checkout(page, payment, gateway);
       const body = (await sent).postDataJSON();
@@ -74,7 +74,7 @@ test.describe('checkout', () => {
     const first = (await (await firstOrder).json()).data;
     await expect(page.getByText('The payment gateway is not answering. Try again.')).toBeVisible();
     await expect(page).toHaveURL(/\/cart$/);
-    await expect(page.getByText(dish, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: `Remove ${dish}` })).toBeVisible();
 
     await mainButton(page, 'Pay Now').click();
     await expect(page).toHaveURL(new RegExp(`/orders/${first.id}$`));
@@ -91,20 +91,27 @@ test.describe('checkout', () => {
     await expect(page.getByRole('button', { name: /^Remove / })).toBeVisible();
   });
 
-  test('from Home to a ready order, through the venue and its counter', async ({ page }) => {
-    await page.goto('/location/HQ-FC1');
-    await page.getByTestId('counter-C1').click();
-    await page.getByRole('button', { name: /^Add / }).first().click();
-    await page.getByRole('button', { name: /^View cart · 1 item/ }).first().click();
-    await expect(page).toHaveURL(/\/cart$/);
-    await checkout(page, 'Pay Now', 'demo');
-    await expect(tokenOnScreen(page)).toBeVisible();
-    await expect(page.getByText(/^Ready$/)).toBeVisible({ timeout: 20_000 });
-  });
-
   test('the same order placed twice in a row makes two orders', async ({ page }) => {
     const first = await placeOrder(page);
     const second = await placeOrder(page);
     expect(second).not.toBe(first);
+  });
+});
+
+test.describe('the whole road', () => {
+  // At the Hyderabad campus, so Home lists its venues.
+  test.use({ geolocation: { latitude: 17.4474, longitude: 78.3762 }, permissions: ['geolocation'] });
+
+  test('from Home through a venue and its counter to a ready order', async ({ page }) => {
+    await page.goto('/discover');
+    await page.getByRole('button', { name: 'HQ Food Court — Level 1', exact: true }).first().click();
+    await expect(page).toHaveURL(/\/location\/HQ-FC1$/);
+    await page.getByTestId('counter-C1').click();
+    await page.getByRole('button', { name: /^Add / }).first().click();
+    await menuCartBar(page).click();
+    await expect(page).toHaveURL(/\/cart$/);
+    await checkout(page, 'Pay Now', 'demo');
+    await expect(tokenOnScreen(page)).toBeVisible();
+    await expect(page.getByText(/^Ready$/).first()).toBeVisible({ timeout: 20_000 });
   });
 });

@@ -70,7 +70,7 @@ export async function decodePickupQr(page: Page): Promise<string> {
     prepareZXingModule({ overrides: { wasmBinary: file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer }, fireImmediately: true });
     zxingReady = true;
   }
-  const src = await page.getByRole('img', { name: 'Pickup QR' }).locator('img').getAttribute('src');
+  const src = await page.getByTestId('pickup-qr').getByRole('img', { name: 'Pickup QR' }).getAttribute('src');
   expect(src).toBeTruthy();
   const picture = await page.request.get(src!);
   expect(picture.headers()['content-type']).toContain('image/png');

@@ -35,7 +35,7 @@ test.describe('order tracking', () => {
     // Held, so no status message swaps the code while it is read.
     await setOrderStatus(page.request, id, 'confirmed');
     await page.getByRole('button', { name: 'Refresh QR' }).click();
-    await expect(page.getByRole('img', { name: 'Pickup QR' })).toBeVisible();
+    await expect(page.getByTestId('pickup-qr')).toBeVisible();
     await expect(page.getByText(/ · valid until /)).toBeVisible();
     const decoded = await decodePickupQr(page);
     expect(decoded).toMatch(new RegExp(`^trayloop-staff://pickup\\?order_id=${id}&token=\\d+&`));

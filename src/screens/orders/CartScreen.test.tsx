@@ -186,6 +186,17 @@ describe('checkout', () => {
     expect(useCartStore.getState().items).toEqual([]);
   });
 
+  it.each(['ALREADY_PAID', 'PAYMENT_IN_PROGRESS'])(
+    'takes a retry whose order is already paying (%s: only the first reply was lost) as done',
+    async (code) => {
+      serve({ 'POST /v1/integrations/payments/initiate': () => ({ status: 409, body: { success: false, data: null, errors: [{ code, message: 'Already' }] } }) });
+      await openCart();
+      await placeOrder();
+      expect(screen).toHavePathname('/orders/101');
+      expect(useCartStore.getState().items).toEqual([]);
+    },
+  );
+
   it('uses a new key once the cart changes, and after a successful checkout', async () => {
     serve({ 'POST /v1/integrations/payments/initiate': () => fail(502, 'Payment gateway unreachable') });
     await openCart();

@@ -29,6 +29,7 @@ import {
   buildOrderBody,
   cartAmounts,
   mainButtonTitle,
+  paymentAlreadyStarted,
   paymentStartBody,
   preOrderAvailable,
   readPickupTime,
@@ -120,7 +121,11 @@ export default function CartScreen() {
       });
       const orderId = idOf(created?.data);
       if (orderId === null) throw new Error('Order failed');
-      await api.post('/v1/integrations/payments/initiate', paymentStartBody(choice, gateway, orderId, email), token);
+      try {
+        await api.post('/v1/integrations/payments/initiate', paymentStartBody(choice, gateway, orderId, email), token);
+      } catch (error) {
+        if (!paymentAlreadyStarted(error)) throw error;
+      }
       useCartStore.getState().clearCart();
       forgetCheckoutKey();
       router.push({ pathname: '/orders/[id]', params: { id: String(orderId) } });

@@ -2,6 +2,7 @@
 // setup read from the organisation, the pickup time of a pre-order, the amounts.
 import { parseTimestamp } from '../../domain/formats';
 import type { CartItem, Id, OrderingContext } from '../../domain/types';
+import { ApiError } from '../../service/api';
 
 export type PaymentChoice = 'pay_now' | 'wallet' | 'pay_at_counter';
 export type Gateway = 'demo' | 'razorpay' | 'cashfree';
@@ -121,4 +122,12 @@ export function paymentStartBody(choice: PaymentChoice, gateway: Gateway, orderI
     payment_method: method,
     customer_email: typeof email === 'string' ? email : '',
   };
+}
+
+/**
+ * A retried checkout gets the order made before (same idempotency key); if that order's payment
+ * went through or is still running, only the reply was lost: the checkout is done, not failed.
+ */
+export function paymentAlreadyStarted(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 409 && (error.code === 'ALREADY_PAID' || error.code === 'PAYMENT_IN_PROGRESS');
 }
