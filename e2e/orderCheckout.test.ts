@@ -112,6 +112,6 @@ test.describe('the whole road', () => {
     await expect(page).toHaveURL(/\/cart$/);
     await checkout(page, 'Pay Now', 'demo');
     await expect(tokenOnScreen(page)).toBeVisible();
-    await expect(page.getByText(/^Ready$/).first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(/^Ready$/).filter({ visible: true }).first()).toBeVisible({ timeout: 20_000 });
   });
 });

@@ -9,13 +9,15 @@ test.beforeEach(async ({ page }) => {
   await resetService(page);
 });
 
-const pill = (page: Page, word: string) => page.getByText(new RegExp(`^${word}$`)).first();
+const pill = (page: Page, word: string) => page.getByText(new RegExp(`^${word}$`)).filter({ visible: true }).first();
 
 test.describe('order tracking', () => {
   test('moves placed → confirmed → preparing → ready on its own, with the progress and queue', async ({ page }) => {
     await signIn(page);
     await placeOrder(page);
     await expect(tokenOnScreen(page)).toBeVisible();
+    // Titled with the order's number in place of the route's "Order tracking".
+    await expect(page).toHaveTitle(/^TL-\d+/);
     await expect(page.getByText(/^Queue /)).toBeVisible();
     for (const word of ['Confirmed', 'Preparing', 'Ready']) await expect(pill(page, word)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('Ready for pickup')).toBeVisible();
