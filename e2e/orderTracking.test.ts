@@ -17,7 +17,7 @@ test.describe('order tracking', () => {
     await placeOrder(page);
     await expect(tokenOnScreen(page)).toBeVisible();
     // Titled with the order's number in place of the route's "Order tracking".
-    await expect(page).toHaveTitle(/^TL-\d+/);
+    await expect(page.getByRole('heading', { name: /^TL-\d+$/ })).toBeVisible();
     await expect(page.getByText(/^Queue /)).toBeVisible();
     for (const word of ['Confirmed', 'Preparing', 'Ready']) await expect(pill(page, word)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('Ready for pickup')).toBeVisible();
