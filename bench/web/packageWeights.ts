@@ -64,10 +64,8 @@ export function weighBundle(code: string, map: { sources: string[]; mappings: st
   return weights;
 }
 
-export async function topPackages(apiOrigin: string, count = 15) {
-  const dir = path.join(OUT_DIR, 'maps');
-  buildBoth(apiOrigin, { sourceMaps: true, outDir: dir, appOnly: true });
-  const jsDir = path.join(dir, 'app', '_expo', 'static', 'js', 'web');
+function weighDir(dir: string): Map<string, number> {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
   const total = new Map<string, number>();
   for (const file of fs.readdirSync(jsDir).filter((name) => name.endsWith('.js'))) {
     const mapFile = path.join(jsDir, `${file}.map`);
@@ -75,9 +73,19 @@ export async function topPackages(apiOrigin: string, count = 15) {
     const weights = weighBundle(fs.readFileSync(path.join(jsDir, file), 'utf8'), JSON.parse(fs.readFileSync(mapFile, 'utf8')));
     for (const [name, bytes] of weights) total.set(name, (total.get(name) ?? 0) + bytes);
   }
-  const sum = [...total.values()].reduce((a, b) => a + b, 0);
-  console.log(`\nHeaviest packages of the app's web bundle (raw bytes, of ${(sum / 1024).toFixed(0)} KiB mapped):`);
-  for (const [name, bytes] of [...total].sort((a, b) => b[1] - a[1]).slice(0, count)) {
-    console.log(`  ${name.padEnd(40)} ${(bytes / 1024).toFixed(1).padStart(8)} KiB  ${((bytes / sum) * 100).toFixed(1)} %`);
+  return total;
+}
+
+/** Prints the packages of the app's bundle by raw bytes, beside what the blank app carries of each. */
+export async function topPackages(apiOrigin: string, count = 20) {
+  const builds = buildBoth(apiOrigin, { sourceMaps: true, outDir: path.join(OUT_DIR, 'maps') });
+  const app = weighDir(builds.appDir);
+  const blank = weighDir(builds.blankDir);
+  const sum = [...app.values()].reduce((a, b) => a + b, 0);
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`.padStart(10);
+  console.log(`\nHeaviest packages of the app's web bundle (raw, of ${(sum / 1024).toFixed(0)} KiB mapped), beside the blank app's:`);
+  for (const [name, bytes] of [...app].sort((a, b) => b[1] - a[1]).slice(0, count)) {
+    const theirs = blank.get(name) ?? 0;
+    console.log(`  ${name.padEnd(36)} ${kib(bytes)}  blank ${kib(theirs)}  extra ${kib(bytes - theirs)}`);
   }
 }
