@@ -36,6 +36,8 @@ async function coldRuns(browser: Browser, app: Service, blank: Service, cpuThrot
   // One warm-up of each, unrecorded: the first load after a start pays for the service's own warm-up.
   await coldLoad(browser, app.url, APP_WORD, cpuThrottle);
   await coldLoad(browser, blank.url, BLANK_WORD, cpuThrottle);
+  // The service makes its smallest compressed copies in the background after a first request.
+  await new Promise((resolve) => setTimeout(resolve, 2000));
   for (let i = 0; i < RUNS; i += 1) {
     // Alternate which goes first, so neither always follows the other.
     const pair = i % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
