@@ -14,3 +14,12 @@ module.exports = config;
 // The gauge's blank app has its own install; the app's bundler never needs to look at it.
 const blankApp = new RegExp(`^${path.join(__dirname, 'bench', 'web', 'blank').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(/.*)?$`);
 config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), blankApp];
+
+// On the web, modules run when first used rather than all at once at start: less work before the
+// first text (fewer and shorter long tasks). The phone builds keep Expo's default.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const transformOptions = await upstreamTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return transformOptions;
+  return { ...transformOptions, transform: { ...transformOptions.transform, inlineRequires: true } };
+};

@@ -57,13 +57,17 @@ export interface ColdLoad {
   transfers: Transfer[];
 }
 
-/** A new context with an empty cache loads `url` until `word` shows. */
-export async function coldLoad(browser: Browser, url: string, word: string, cpuThrottle = 1): Promise<ColdLoad> {
+/**
+ * A new context with an empty cache loads `url` until `word` shows; with `settle`, also until the network
+ * is idle, so that what the first load fetches after its first paint (the icon font) is counted too.
+ */
+export async function coldLoad(browser: Browser, url: string, word: string, cpuThrottle = 1, settle = false): Promise<ColdLoad> {
   const { context, page, cdp } = await openPage(browser, { cpuThrottle, watch: { first: word } });
   try {
     const transfers = await recordTransfers(cdp);
     await page.goto(url, { waitUntil: 'commit' });
     const ms = await waitForMark(page, 'first');
+    if (settle) await networkIdle(page);
     const tasks = await page.evaluate((before) => window.__bench.longTasks.filter((task) => task.start < before), ms);
     return {
       ms,

@@ -35,7 +35,11 @@ function packageOf(source: string): string {
 }
 
 /** Bytes of generated code per package, from a bundle and its map. */
-export function weighBundle(code: string, map: { sources: string[]; mappings: string }): Map<string, number> {
+export function weighBundle(
+  code: string,
+  map: { sources: string[]; mappings: string },
+  keyOf: (source: string) => string = packageOf,
+): Map<string, number> {
   const lines = code.split('\n');
   const weights = new Map<string, number>();
   let source = 0;
@@ -49,7 +53,7 @@ export function weighBundle(code: string, map: { sources: string[]; mappings: st
       const values = decodeSegment(segment);
       column += values[0];
       if (lastSource >= 0) {
-        const name = packageOf(map.sources[lastSource] ?? '');
+        const name = keyOf(map.sources[lastSource] ?? '');
         weights.set(name, (weights.get(name) ?? 0) + (column - lastColumn));
       }
       if (values.length > 1) source += values[1];
@@ -57,27 +61,56 @@ export function weighBundle(code: string, map: { sources: string[]; mappings: st
       lastColumn = column;
     }
     if (lastSource >= 0) {
-      const name = packageOf(map.sources[lastSource] ?? '');
+      const name = keyOf(map.sources[lastSource] ?? '');
       weights.set(name, (weights.get(name) ?? 0) + (text.length - lastColumn));
     }
   });
   return weights;
 }
 
-export async function topPackages(apiOrigin: string, count = 15) {
-  const dir = path.join(OUT_DIR, 'maps');
-  buildBoth(apiOrigin, { sourceMaps: true, outDir: dir, appOnly: true });
-  const jsDir = path.join(dir, 'app', '_expo', 'static', 'js', 'web');
-  const total = new Map<string, number>();
+/** Bytes per package of the scripts that index.html loads (the first load); split-off chunks apart. */
+/** The app's own files by path; every package as one. */
+function appFileOf(source: string): string {
+  return source.includes('/node_modules/') ? '(packages)' : source.replace(/^.*?\/(src|app)\//, '$1/');
+}
+
+function weighDir(dir: string): { first: Map<string, number>; files: Map<string, number>; laterBytes: number; laterFiles: number } {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const first = new Map<string, number>();
+  const files = new Map<string, number>();
+  let laterBytes = 0;
+  let laterFiles = 0;
   for (const file of fs.readdirSync(jsDir).filter((name) => name.endsWith('.js'))) {
+    const code = fs.readFileSync(path.join(jsDir, file), 'utf8');
+    if (!html.includes(`/${file}`)) {
+      laterBytes += Buffer.byteLength(code);
+      laterFiles += 1;
+      continue;
+    }
     const mapFile = path.join(jsDir, `${file}.map`);
     if (!fs.existsSync(mapFile)) continue;
-    const weights = weighBundle(fs.readFileSync(path.join(jsDir, file), 'utf8'), JSON.parse(fs.readFileSync(mapFile, 'utf8')));
-    for (const [name, bytes] of weights) total.set(name, (total.get(name) ?? 0) + bytes);
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+    for (const [name, bytes] of weighBundle(code, map)) first.set(name, (first.get(name) ?? 0) + bytes);
+    for (const [name, bytes] of weighBundle(code, map, appFileOf)) files.set(name, (files.get(name) ?? 0) + bytes);
   }
-  const sum = [...total.values()].reduce((a, b) => a + b, 0);
-  console.log(`\nHeaviest packages of the app's web bundle (raw bytes, of ${(sum / 1024).toFixed(0)} KiB mapped):`);
-  for (const [name, bytes] of [...total].sort((a, b) => b[1] - a[1]).slice(0, count)) {
-    console.log(`  ${name.padEnd(40)} ${(bytes / 1024).toFixed(1).padStart(8)} KiB  ${((bytes / sum) * 100).toFixed(1)} %`);
+  return { first, files, laterBytes, laterFiles };
+}
+
+/** Prints the packages of the app's bundle by raw bytes, beside what the blank app carries of each. */
+export async function topPackages(apiOrigin: string, count = 20) {
+  const builds = buildBoth(apiOrigin, { sourceMaps: true, outDir: path.join(OUT_DIR, 'maps') });
+  const weighed = weighDir(builds.appDir);
+  const app = weighed.first;
+  const blank = weighDir(builds.blankDir).first;
+  const sum = [...app.values()].reduce((a, b) => a + b, 0);
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`.padStart(10);
+  console.log(`\nHeaviest packages of the app's first-load scripts (raw, of ${(sum / 1024).toFixed(0)} KiB mapped), beside the blank app's:`);
+  for (const [name, bytes] of [...app].sort((a, b) => b[1] - a[1]).slice(0, count)) {
+    const theirs = blank.get(name) ?? 0;
+    console.log(`  ${name.padEnd(36)} ${kib(bytes)}  blank ${kib(theirs)}  extra ${kib(bytes - theirs)}`);
   }
+  const own = [...weighed.files].filter(([name]) => name !== '(packages)').sort((a, b) => b[1] - a[1]);
+  console.log(`  the app's own heaviest files: ${own.slice(0, 8).map(([name, bytes]) => `${name} ${(bytes / 1024).toFixed(1)}`).join(', ')} (KiB)`);
+  console.log(`  split off, fetched when first needed: ${weighed.laterFiles} files, ${(weighed.laterBytes / 1024).toFixed(1)} KiB raw`);
 }

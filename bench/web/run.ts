@@ -36,6 +36,8 @@ async function coldRuns(browser: Browser, app: Service, blank: Service, cpuThrot
   // One warm-up of each, unrecorded: the first load after a start pays for the service's own warm-up.
   await coldLoad(browser, app.url, APP_WORD, cpuThrottle);
   await coldLoad(browser, blank.url, BLANK_WORD, cpuThrottle);
+  // The service makes its smallest compressed copies in the background after a first request.
+  await new Promise((resolve) => setTimeout(resolve, 2000));
   for (let i = 0; i < RUNS; i += 1) {
     // Alternate which goes first, so neither always follows the other.
     const pair = i % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
@@ -68,6 +70,16 @@ function printBytes(app: Bytes, blank: Bytes) {
     `${bytes.fonts} font file${bytes.fonts === 1 ? '' : 's'}, ${fmtBytes(bytes.fontRaw)} raw, ${fmtBytes(bytes.fontSent)} sent`;
   console.log(`${'first-load fonts'.padEnd(24)} app   ${fonts(app)};  blank ${fonts(blank)}`);
   console.log(`${'other first-load bytes'.padEnd(24)} app   ${fmtBytes(app.otherSent)} sent;  blank ${fmtBytes(blank.otherSent)} sent`);
+}
+
+/** Font files an export writes, whether or not the first load fetches them. */
+function exportedFonts(dir: string): number {
+  const walk = (folder: string): number =>
+    fs.readdirSync(folder, { withFileTypes: true }).reduce((count, entry) => {
+      if (entry.isDirectory()) return count + walk(path.join(folder, entry.name));
+      return count + (/\.(ttf|otf|woff2?)$/i.test(entry.name) ? 1 : 0);
+    }, 0);
+  return walk(dir);
 }
 
 function medianLighthouse(runs: LighthouseFigures[]): LighthouseFigures {
@@ -114,9 +126,10 @@ async function main() {
     console.log(`\nWeb gauge: the app (${app.url}) beside the blank app (${blank.url}), Chromium ${browser.version()}, ${RUNS} interleaved cold loads each`);
 
     const cold = await coldRuns(browser, app, blank, 1);
-    const appBytes = await firstLoadBytes(cold.app[0].transfers);
-    const blankBytes = await firstLoadBytes(cold.blank[0].transfers);
+    const appBytes = await firstLoadBytes((await coldLoad(browser, app.url, APP_WORD, 1, true)).transfers);
+    const blankBytes = await firstLoadBytes((await coldLoad(browser, blank.url, BLANK_WORD, 1, true)).transfers);
     printBytes(appBytes, blankBytes);
+    console.log(`${'fonts in the export'.padEnd(24)} app   ${exportedFonts(builds.appDir)};  blank ${exportedFonts(builds.blankDir)}`);
     ratios.bundle = appBytes.jsGzip / blankBytes.jsGzip;
 
     printCold('cold load to first text', cold);

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../../ui/DialogHost';
+import '../../ui/iconFont';
 import { colors } from '../../ui/theme';
 import { AppUpdateGate } from './AppUpdateGate';
 
