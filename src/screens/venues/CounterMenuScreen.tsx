@@ -37,6 +37,9 @@ export default function CounterMenuScreen() {
   const code = decodeRouteCode(params.code);
   const counterCode = decodeRouteCode(params.counterCode);
   const token = useAuthStore((s) => s.accessToken);
+  // This route lies outside the signed-in guard: after a reload, wait for the stored session
+  // rather than ask the service without the diner's token.
+  const hydrated = useAuthStore((s) => s.hydrated);
 
   const [menu, setMenu] = useState<CounterMenu | null>(null);
   const [loading, setLoading] = useState(true);
@@ -53,7 +56,7 @@ export default function CounterMenuScreen() {
 
   useEffect(() => {
     // Without both codes nothing is asked: the screen keeps its loading state.
-    if (code === '' || counterCode === '') return;
+    if (!hydrated || code === '' || counterCode === '') return;
     latest.current = loadKey;
     api
       .get<CounterMenu | null>(venueApiPath(code, `/counters/${encodeURIComponent(counterCode)}/menu`), token)
@@ -70,14 +73,14 @@ export default function CounterMenuScreen() {
       .finally(() => {
         if (latest.current === loadKey) setLoading(false);
       });
-  }, [code, counterCode, token, loadKey]);
+  }, [code, counterCode, token, loadKey, hydrated]);
 
   const counterName = menu?.counter && typeof menu.counter.name === 'string' ? menu.counter.name : '';
   const title = counterName !== '' ? counterName : 'Menu';
 
   return (
     <View style={styles.root}>
-      <Stack.Screen options={{ title }} />
+      <Stack.Screen options={{ title, headerBackTitle: 'Back' }} />
       {loading ? (
         <LoadingBlock label="Loading menu…" />
       ) : error !== '' || !menu ? (
