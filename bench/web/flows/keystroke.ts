@@ -1,7 +1,7 @@
 // Keystroke to updated list, on Home's venue search and in a counter's menu, with the large catalogue:
 // 200 venues, and a menu of 1,000 dishes. Each sample runs from the input event of a real key press
-// (its timestamp) until the app's work for it is done and the page's style and layout are brought up
-// to date; painting is left out. Goals: p95 under one 16.7 ms frame unthrottled, under 50 ms with the
+// (its timestamp) until the app's work for it is done and the page's style and layout are up to date,
+// plus the main thread's share of the next frame; the idle wait before that frame is left out. Goals: p95 under one 16.7 ms frame unthrottled, under 50 ms with the
 // CPU 4x slower.
 import type { Page } from '@playwright/test';
 
@@ -29,7 +29,7 @@ async function serviceJson(url: string, token?: string): Promise<Json> {
  * The stand-in's large catalogue spreads its dishes over many counters, so one menu of 1,000 of its
  * dishes is put together here and served for one counter through a fault rule.
  */
-async function installBigMenu(appUrl: string): Promise<{ code: string; counterCode: string; shown: number }> {
+export async function installBigMenu(appUrl: string): Promise<{ code: string; counterCode: string; shown: number }> {
   const login = await fetch(`${appUrl}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -70,22 +70,34 @@ async function installBigMenu(appUrl: string): Promise<{ code: string; counterCo
   return { code, counterCode, shown: items.filter((item) => item.is_available !== false).length };
 }
 
-/** Notes, for every input event from now on, the time from the event to the end of its work and layout. */
+/**
+ * Notes, for every input event from now on, the main thread's time for it: from the event to the end
+ * of its work with the page's style and layout brought up to date, plus the frame that follows (its
+ * layout callbacks and paint records). The idle wait for that frame is left out.
+ */
 async function startSampling(page: Page) {
   await page.evaluate(() => {
     const samples: number[] = [];
     (window as unknown as { __keystrokes: number[] }).__keystrokes = samples;
+    const afterTask = (then: () => void) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(0);
+    };
     addEventListener(
       'input',
       (event) => {
         const start = event.timeStamp;
         // A task queued now runs after the event's handlers and the render they start.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
+        afterTask(() => {
           void document.body.offsetHeight;
-          samples.push(performance.now() - start);
-        };
-        channel.port2.postMessage(0);
+          const work = performance.now() - start;
+          requestAnimationFrame(() => {
+            const frameStart = performance.now();
+            // Queued from the frame's callbacks, this runs once the frame's rendering is done.
+            afterTask(() => samples.push(work + performance.now() - frameStart));
+          });
+        });
       },
       true,
     );
@@ -147,7 +159,7 @@ async function measure(ctx: FlowContext, cpuThrottle: number, menu: { code: stri
 }
 
 const flow: Flow = {
-  name: 'keystroke to updated list (SEED_SCALE=large)',
+  name: 'keystroke',
   async run(ctx) {
     // The menu rule's body is larger than the stand-in's default request limit.
     await ctx.restartService({ SEED_SCALE: 'large', BODY_LIMIT_BYTES: String(8 * 1024 * 1024) });
@@ -157,6 +169,7 @@ const flow: Flow = {
     const goal = (values: number[], limit: number) => (percentile(values, 0.95) < limit ? 'within goal' : 'over goal');
     return {
       lines: [
+        'keystroke to updated list, SEED_SCALE=large (main-thread time from the key to the drawn frame, idle wait left out)',
         `Home venue search, 200 venues:     ${describe(plain.home)}  (${goal(plain.home, FRAME_MS)} of ${FRAME_MS.toFixed(1)} ms)`,
         `  CPU 4x slower:                   ${describe(slow.home)}  (${goal(slow.home, THROTTLED_GOAL_MS)} of ${THROTTLED_GOAL_MS} ms)`,
         `Menu search, ${menu.shown} dishes shown:  ${describe(plain.menu)}  (${goal(plain.menu, FRAME_MS)} of ${FRAME_MS.toFixed(1)} ms)`,

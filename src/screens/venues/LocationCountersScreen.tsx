@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useLocalSearchParams, useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Counter, Location } from '../../domain/types';
@@ -113,9 +113,12 @@ export default function LocationCountersScreen() {
     </View>
   );
 
+  // A new options object would reset the header on every render, each keystroke included.
+  const screenOptions = useMemo(() => ({ title, headerBackTitle: 'Back' }), [title]);
+
   return (
     <View style={styles.root}>
-      <Stack.Screen options={{ title, headerBackTitle: 'Back' }} />
+      <Stack.Screen options={screenOptions} />
       {loading ? (
         <>
           {header}
