@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { DINER, fillSignIn, resetService, signIn } from './helpers';
-import { addDish, menuCartBar, openVenue } from './roadHelpers';
+import { addDish, dishInCart, menuCartBar, openVenue } from './roadHelpers';
 
 type Counter = { id: number; code: string; name: string; is_active?: boolean };
 type Dish = { id: number; name: string; is_available?: boolean; is_vegetarian?: boolean; price: number };
@@ -158,6 +158,28 @@ test.describe('the road to the cart', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/discover/);
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+
+    // The helper other areas start from.
+    expect(await dishInCart(page)).not.toBe('');
+  });
+
+  test('the orders strip follows a status change live and opens the order', async ({ page }) => {
+    const orders = await serviceGet<{ id: number; order_number: string; vendor_name: string; status: string }[]>(page.request, '/v1/orders');
+    const past = orders[orders.length - 1];
+    await signIn(page);
+    const strip = page.getByTestId('recent-orders-dock');
+    await expect(strip.getByRole('heading', { name: 'Your orders' })).toBeVisible();
+    await expect(strip.getByRole('button')).toHaveCount(Math.min(3, orders.length));
+
+    const reply = await page.request.post(`/dev/orders/${past.id}/status`, { data: { status: 'preparing' } });
+    expect(reply.ok()).toBeTruthy();
+    // Live orders come first: the changed order moves to the front with its new status.
+    await expect(strip.getByRole('button').first()).toHaveAccessibleName(new RegExp(`^${past.vendor_name}, .*, Preparing$`));
+    await strip.getByRole('button').first().click();
+    await expect(page).toHaveURL(new RegExp(`/orders/${past.id}$`));
+    await page.goBack();
+    await strip.getByRole('link', { name: 'See all orders' }).click();
+    await expect(page).toHaveURL(/\/orders$/);
   });
 
   test('a closed counter is faded and ignores taps', async ({ page }) => {
