@@ -89,9 +89,12 @@ test.describe('order tracking', () => {
     await expect(page.getByText(/can no longer be cancelled/)).toBeVisible();
   });
 
-  test('rating takes the stars once and thanks the diner', async ({ page }) => {
+  test('rating a picked-up order takes the stars once and thanks the diner; before pickup the service says no', async ({ page }) => {
     await signIn(page);
-    await placeOrder(page);
+    const id = await placeOrder(page);
+    await page.getByRole('button', { name: 'Rate 4 stars' }).click();
+    await expect(page.getByText('You can rate this order once you have picked it up.')).toBeVisible();
+    await setOrderStatus(page.request, id, 'completed');
     await page.getByRole('button', { name: 'Rate 4 stars' }).click();
     await expect(page.getByText('Thanks for your feedback')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Rate 5 stars' })).toBeDisabled();
