@@ -1,4 +1,5 @@
-import * as ExpoLocation from 'expo-location';
+// The location module is fetched when first used: the web build keeps it out of the first load.
+const loadLocation = () => import('expo-location');
 
 export type Coords = { lat: number; lng: number };
 
@@ -11,12 +12,14 @@ function textOrNull(value: unknown): string | null {
 
 /** Asks for the foreground location permission; only "granted" counts as granted. */
 export async function requestLocationPermission(): Promise<string> {
+  const ExpoLocation = await loadLocation();
   const response = await ExpoLocation.requestForegroundPermissionsAsync();
   return String(response?.status ?? '');
 }
 
 /** The phone's current position at the balanced accuracy setting. */
 export async function readCurrentPosition(): Promise<Coords> {
+  const ExpoLocation = await loadLocation();
   const position = await ExpoLocation.getCurrentPositionAsync({ accuracy: ExpoLocation.Accuracy.Balanced });
   const lat = position?.coords?.latitude;
   const lng = position?.coords?.longitude;
@@ -32,6 +35,7 @@ export async function readCurrentPosition(): Promise<Coords> {
  */
 export async function reverseGeocode(coords: Coords): Promise<GeocodedPlace[]> {
   try {
+    const ExpoLocation = await loadLocation();
     const places = await ExpoLocation.reverseGeocodeAsync({ latitude: coords.lat, longitude: coords.lng });
     if (!Array.isArray(places)) return [];
     return places

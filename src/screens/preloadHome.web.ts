@@ -1,0 +1,7 @@
+import { CustomerShell, DiscoverScreen } from './lazyScreens.web';
+import { prefetchScreens } from './shell/lazyScreen';
+
+/** Starts fetching the code of Home and its frame, so reaching Home after sign-in does not wait for it. */
+export function preloadHome() {
+  prefetchScreens(CustomerShell, DiscoverScreen);
+}
