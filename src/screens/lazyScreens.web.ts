@@ -5,13 +5,24 @@
 // The phone build bundles them all (lazyScreens.ts).
 import type { ComponentType, ReactNode } from 'react';
 
-import { lazyScreen } from './shell/lazyScreen';
+import { lazyScreen, prefetchScreens, type LazyScreen } from './shell/lazyScreen';
 
 // Route screens take no props; the frame takes its content.
 type Props = { children?: ReactNode };
 
-const later = (name: keyof typeof import('./laterScreens')) =>
-  lazyScreen<Props>(() => import('./laterScreens').then((screens) => ({ default: screens[name] as ComponentType<Props> })));
+const all: LazyScreen<Props>[] = [];
+
+function later(name: keyof typeof import('./laterScreens')): LazyScreen<Props> {
+  const screen = lazyScreen<Props>(() =>
+    import('./laterScreens').then((screens) => {
+      // The file holds them all: the others are marked loaded too, so none shows a loading frame later.
+      prefetchScreens(...all.filter((other) => other !== screen));
+      return { default: screens[name] as ComponentType<Props> };
+    }),
+  );
+  all.push(screen);
+  return screen;
+}
 
 export const AccountScreen = later('AccountScreen');
 export const ForgotPasswordScreen = later('ForgotPasswordScreen');
@@ -24,6 +35,7 @@ export const OrdersScreen = later('OrdersScreen');
 export const CustomerSupportTicketScreen = later('CustomerSupportTicketScreen');
 export const CustomerShell = later('CustomerShell');
 export const SupportScreen = later('SupportScreen');
+export const QrScreen = later('QrScreen');
 export const CounterMenuScreen = later('CounterMenuScreen');
 export const DiscoverScreen = later('DiscoverScreen');
 export const LocationCountersScreen = later('LocationCountersScreen');

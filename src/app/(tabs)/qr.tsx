@@ -1,1 +1,1 @@
-export { default } from '../../screens/venues/QrScreen';
+export { QrScreen as default } from '../../screens/lazyScreens';
