@@ -1,3 +1,3 @@
-// Scan & Go. The web build fetches it, with the camera code, among the screens that stay out of the
-// first load (src/screens/lazyScreens.web.ts).
+// Scan & Go. On the phone the screen is part of the app bundle; the web build loads it, with the
+// camera code, only when it is opened (QrScreen.web.tsx).
 export { default } from './QrScreenBody';
