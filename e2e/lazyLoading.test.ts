@@ -9,7 +9,7 @@ test.describe('screens loaded after the first load', () => {
     await resetService(page);
   });
 
-  test('the sign-in page loads without them; typing starts fetching Home', async ({ page }) => {
+  test('the sign-in page loads as one script without them; typing starts fetching Home', async ({ page }) => {
     const scripts: string[] = [];
     page.on('request', (request: Request) => {
       if (request.resourceType() === 'script') scripts.push(request.url());
@@ -18,6 +18,8 @@ test.describe('screens loaded after the first load', () => {
     await expect(page.getByText('Welcome back')).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(scripts.some((url) => LATER_SCREENS.test(url))).toBe(false);
+    // One script: code shared by two split files would come as a common file, one more script to wait for.
+    expect(scripts.map((url) => new URL(url).pathname.replace(/-[0-9a-f]{32}\.js$/, ''))).toEqual(['/_expo/static/js/web/entry']);
 
     await page.getByLabel('Email', { exact: true }).fill(DINER.email);
     await expect.poll(() => scripts.some((url) => LATER_SCREENS.test(url))).toBe(true);

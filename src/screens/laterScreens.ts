@@ -12,7 +12,6 @@ export { default as OrdersScreen } from './orders/OrdersScreen';
 export { default as CustomerSupportTicketScreen } from './support/CustomerSupportTicketScreen';
 export { CustomerShell } from './shell/CustomerShell';
 export { default as SupportScreen } from './support/SupportScreen';
-export { default as QrScreen } from './venues/QrScreen';
 export { default as CounterMenuScreen } from './venues/CounterMenuScreen';
 export { default as DiscoverScreen } from './venues/DiscoverScreen';
 export { default as LocationCountersScreen } from './venues/LocationCountersScreen';

@@ -6,7 +6,8 @@ import * as webScreens from './lazyScreens.web';
 
 const APP_DIR = path.join(__dirname, '..', 'app');
 
-// Routes whose screens the first paint may need, or that are too small to split.
+// Routes whose screens the first paint may need, that are too small to split, or (Scan & Go) that split
+// their screen themselves.
 const FIRST_LOAD_ROUTES = [
   '+not-found.tsx',
   '(auth)/_layout.tsx',
@@ -14,6 +15,7 @@ const FIRST_LOAD_ROUTES = [
   '(tabs)/_layout.tsx',
   '(tabs)/menu.tsx',
   '(tabs)/nearby.tsx',
+  '(tabs)/qr.tsx',
   '_layout.tsx',
   'index.tsx',
 ];

@@ -35,7 +35,6 @@ export const OrdersScreen = later('OrdersScreen');
 export const CustomerSupportTicketScreen = later('CustomerSupportTicketScreen');
 export const CustomerShell = later('CustomerShell');
 export const SupportScreen = later('SupportScreen');
-export const QrScreen = later('QrScreen');
 export const CounterMenuScreen = later('CounterMenuScreen');
 export const DiscoverScreen = later('DiscoverScreen');
 export const LocationCountersScreen = later('LocationCountersScreen');

@@ -1,1 +1,1 @@
-export { QrScreen as default } from '../../screens/lazyScreens';
+export { default } from '../../screens/venues/QrScreen';
