@@ -166,7 +166,13 @@ export async function launchWithCamera(
  * bundler's own module table holds it, found by the name the cart module exports.
  */
 export async function cartContext(page: Page): Promise<Record<string, unknown>> {
-  const scripts = await page.evaluate(() => Array.from(document.scripts, (s) => s.src).filter(Boolean));
+  // Split files drop their script tag once loaded: the page's resource list still names them.
+  const scripts = await page.evaluate(() => [
+    ...new Set([
+      ...Array.from(document.scripts, (s) => s.src).filter(Boolean),
+      ...performance.getEntriesByType('resource').filter((entry) => /\.js(\?|$)/.test(entry.name)).map((entry) => entry.name),
+    ]),
+  ]);
   let moduleId: number | null = null;
   for (const src of scripts) {
     const text = await (await page.request.get(src)).text();

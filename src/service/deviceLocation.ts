@@ -1,4 +1,4 @@
-import * as ExpoLocation from 'expo-location';
+import { loadExpoLocation } from './loadExpoLocation';
 
 export type Coords = { lat: number; lng: number };
 
@@ -11,12 +11,14 @@ function textOrNull(value: unknown): string | null {
 
 /** Asks for the foreground location permission; only "granted" counts as granted. */
 export async function requestLocationPermission(): Promise<string> {
+  const ExpoLocation = await loadExpoLocation();
   const response = await ExpoLocation.requestForegroundPermissionsAsync();
   return String(response?.status ?? '');
 }
 
 /** The phone's current position at the balanced accuracy setting. */
 export async function readCurrentPosition(): Promise<Coords> {
+  const ExpoLocation = await loadExpoLocation();
   const position = await ExpoLocation.getCurrentPositionAsync({ accuracy: ExpoLocation.Accuracy.Balanced });
   const lat = position?.coords?.latitude;
   const lng = position?.coords?.longitude;
@@ -32,6 +34,7 @@ export async function readCurrentPosition(): Promise<Coords> {
  */
 export async function reverseGeocode(coords: Coords): Promise<GeocodedPlace[]> {
   try {
+    const ExpoLocation = await loadExpoLocation();
     const places = await ExpoLocation.reverseGeocodeAsync({ latitude: coords.lat, longitude: coords.lng });
     if (!Array.isArray(places)) return [];
     return places

@@ -1,1 +1,1 @@
-export { default } from '../../screens/auth/ForgotPasswordScreen';
+export { ForgotPasswordScreen as default } from '../../screens/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../screens/auth/ResetPasswordScreen';
+export { ResetPasswordScreen as default } from '../../screens/lazyScreens';

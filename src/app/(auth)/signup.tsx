@@ -1,1 +1,1 @@
-export { default } from '../../screens/auth/SignupScreen';
+export { SignupScreen as default } from '../../screens/lazyScreens';

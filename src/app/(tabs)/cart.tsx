@@ -1,1 +1,1 @@
-export { default } from '../../screens/orders/CartScreen';
+export { CartScreen as default } from '../../screens/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../screens/coach/CoachScreen';
+export { CoachScreen as default } from '../../screens/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../screens/venues/DiscoverScreen';
+export { DiscoverScreen as default } from '../../screens/lazyScreens';

@@ -12,6 +12,7 @@ import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Screen } from '../../ui/Screen';
 import { TextField } from '../../ui/TextField';
 import { colors, radii, spacing } from '../../ui/theme';
+import { preloadHome } from '../preloadHome';
 import { readQrLink, RETURN_PARAM } from '../venues/QrReturnLink';
 import { friendlyLoginError, isStaffAccount } from './loginRules';
 
@@ -40,6 +41,12 @@ export default function LoginScreen() {
     }, HYDRATION_FALLBACK_MS);
     return () => clearTimeout(timer);
   }, []);
+
+  // Home's code is fetched once the diner starts typing or a stored session turns up, never with the
+  // first load, so reaching Home does not wait for it.
+  useEffect(() => {
+    if (email !== '' || password !== '' || isAuthenticated) preloadHome();
+  }, [email, password, isAuthenticated]);
 
   useEffect(() => {
     if (hydrated && isAuthenticated && !movedOn.current) {

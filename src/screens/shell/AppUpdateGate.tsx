@@ -4,7 +4,10 @@ import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import type { AppRelease } from '../../domain/types';
 import { isBelowMinimum, isMandatoryUpdate, isUpdateAvailable } from '../../domain/versions';
 import { currentAppVersion, runningBuild } from '../../service/buildInfo';
-import { Button, colors, dialogFrameStyles, fonts, spacing } from '../../ui';
+// Each by its own path: the gate is part of the first load, and the ui index brings every control.
+import { Button } from '../../ui/Button';
+import { dialogFrameStyles } from '../../ui/DialogHost';
+import { colors, fonts, spacing } from '../../ui/theme';
 import { getLatestRelease } from './getLatestRelease';
 import { useWebBackAction } from './webBackAction';
 

@@ -3,7 +3,7 @@ import { Redirect, Stack, useGlobalSearchParams, usePathname } from 'expo-router
 import { useAuthStore } from '../../service/useAuthStore';
 import { colors } from '../../ui/theme';
 import { keepQrLink, RETURN_PARAM } from '../venues/QrReturnLink';
-import { CustomerShell } from './CustomerShell';
+import { CustomerShell } from '../lazyScreens';
 
 /** Guard of the signed-in area: nothing until the stored session is read, then the shell or sign-in. */
 export default function CustomerAppLayout() {

@@ -10,7 +10,14 @@ import type { Counter, Id, Location } from '../../domain/types';
 import { api, userFacingError } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
-import { Button, Card, ErrorBanner, Screen, TextField, colors, fonts, radii, spacing, white } from '../../ui';
+// Each by its own path: this screen has a file of its own on the web, and the ui index would drag every
+// control into the code it shares with the other screens, which the web export loads with the first load.
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { ErrorBanner } from '../../ui/ErrorBanner';
+import { Screen } from '../../ui/Screen';
+import { TextField } from '../../ui/TextField';
+import { colors, fonts, radii, spacing, white } from '../../ui/theme';
 import { useQrCameraPermission } from './QrCameraPermission';
 import { prepareQrDecoder } from './QrDecoder';
 

@@ -1,1 +1,1 @@
-export { default } from '../../../screens/support/CustomerSupportTicketScreen';
+export { CustomerSupportTicketScreen as default } from '../../../screens/lazyScreens';

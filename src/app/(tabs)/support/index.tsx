@@ -1,1 +1,1 @@
-export { default } from '../../../screens/support/SupportScreen';
+export { SupportScreen as default } from '../../../screens/lazyScreens';

@@ -1,1 +1,1 @@
-export { default } from '../../../screens/venues/LocationCountersScreen';
+export { LocationCountersScreen as default } from '../../../screens/lazyScreens';

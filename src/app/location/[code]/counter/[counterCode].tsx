@@ -1,1 +1,1 @@
-export { default } from '../../../../screens/venues/CounterMenuScreen';
+export { CounterMenuScreen as default } from '../../../../screens/lazyScreens';
