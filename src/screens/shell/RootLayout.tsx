@@ -28,7 +28,7 @@ export default function RootLayout() {
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
         <Stack.Screen name="location/[code]/index" options={{ headerShown: true, title: 'Counters' }} />
         <Stack.Screen name="location/[code]/counter/[counterCode]" options={{ headerShown: true, title: 'Menu' }} />
-        <Stack.Screen name="orders/[id]" options={{ headerShown: true, title: 'Order tracking' }} />
+        <Stack.Screen name="orders/[id]" options={{ headerShown: true, title: 'Order tracking', headerBackTitle: 'Back' }} />
       </Stack>
       <AppUpdateGate channel="customer" />
       <DialogHost />
