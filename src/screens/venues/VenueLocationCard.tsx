@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Location } from '../../domain/types';
 import { colors, fonts, radii, spacing } from '../../ui';
+import { VenuePicture } from './VenuePicture';
 import { ADDRESS_FOLD_LENGTH, venueAddress, venueCityLine, venueCountersLine, venuePicture } from './venueCardRules';
 
 export type VenueLocationCardProps = {
@@ -35,7 +36,7 @@ export const VenueLocationCard = memo(function VenueLocationCard({ location, onP
       <View style={styles.row} pointerEvents="box-none">
         <View style={styles.picture} pointerEvents="none">
           {picture ? (
-            <Image source={{ uri: picture }} style={styles.image} resizeMode="cover" accessibilityIgnoresInvertColors />
+            <VenuePicture uri={picture} size={PICTURE_SIZE} />
           ) : (
             <Ionicons name="storefront" size={30} color={colors.brand} />
           )}
@@ -88,6 +89,8 @@ export const VenueLocationCard = memo(function VenueLocationCard({ location, onP
   );
 });
 
+const PICTURE_SIZE = 72;
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.card,
@@ -96,15 +99,14 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   picture: {
-    width: 72,
-    height: 72,
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
     borderRadius: radii.md,
     overflow: 'hidden',
     backgroundColor: colors.brandSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  image: { width: 72, height: 72 },
   column: { flex: 1, minWidth: 0 },
   lines: { gap: 2 },
   name: { fontFamily: fonts.bodyBold, fontSize: 16, fontWeight: '700', color: colors.text },
