@@ -121,10 +121,10 @@ function main() {
   }
   // Web: favicon, home-screen icons and a maskable icon with the mark inside the 80 % safe circle.
   write(out('favicon.png'), render(48, tileLayers(0.96)));
-  write(out('web', 'icon-192.png'), render(192, tileLayers(0.92)));
-  write(out('web', 'icon-512.png'), render(512, tileLayers(0.92)));
-  write(out('web', 'maskable-512.png'), render(512, monogramLayers(1.1), BRAND));
-  write(out('web', 'apple-touch-icon.png'), render(180, monogramLayers(1.2), BRAND));
+  write(path.join(root, 'public', 'icons', 'icon-192.png'), render(192, tileLayers(0.92)));
+  write(path.join(root, 'public', 'icons', 'icon-512.png'), render(512, tileLayers(0.92)));
+  write(path.join(root, 'public', 'icons', 'maskable-512.png'), render(512, monogramLayers(1.1), BRAND));
+  write(path.join(root, 'public', 'icons', 'apple-touch-icon.png'), render(180, monogramLayers(1.2), BRAND));
 }
 
 main();
