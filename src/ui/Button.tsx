@@ -57,7 +57,8 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={tint} />
+        // The button itself reports busy; an unnamed spinner inside would be a second, empty progress bar.
+        <ActivityIndicator color={tint} aria-hidden />
       ) : (
         <Text style={[styles.label, { color: tint }]}>
           {title}

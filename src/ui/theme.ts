@@ -11,7 +11,8 @@ export const colors = {
   card: '#FFFFFF',
   text: '#122018',
   textSecondary: '#3D4F46',
-  muted: '#6B7C73',
+  // Dark enough for 4.5:1 on every surface it sits on (bg, card, brandSoft).
+  muted: '#5C6D64',
   border: '#D9E3DD',
   borderStrong: '#B8C9BF',
   danger: '#B42318',
