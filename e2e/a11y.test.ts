@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { DINER, fillSignIn, resetService, signIn } from './helpers';
-import { addFault, screenIsBuilt } from './qualityHelpers';
+import { addFault, clippedText, dialogOpen, focusedName, screenIsBuilt } from './qualityHelpers';
 
 // axe-core over every screen in its main states. Screens still being built elsewhere carry `built`:
 // their cases run once the route shows a real screen, and skip (with the reason) while it is a placeholder.
@@ -17,15 +17,6 @@ type AuditCase = {
   /** Brings the screen into the state, after it has loaded. */
   arrange?: (page: Page) => Promise<void>;
 };
-
-/** A dialog (RN web's modal) has finished opening: it takes its role once its animation is over. */
-export async function dialogOpen(page: Page, name: string | RegExp) {
-  const dialog = page.getByRole('dialog', { name });
-  await expect(dialog).toBeVisible();
-  // Sheets slide in: wait until nothing moves, so colours and boxes are read at rest.
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
-  return dialog;
-}
 
 const openMenu = async (page: Page) => {
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -119,4 +110,112 @@ test.describe('accessibility audit (axe-core)', () => {
       audited.push(name);
     });
   }
+});
+
+test.describe('keyboard', () => {
+  test.beforeEach(async ({ page }) => {
+    await resetService(page);
+  });
+
+  test('sign-in: Tab follows the screen, Enter moves from e-mail to password and submits', async ({ page }) => {
+    await page.goto('/');
+    const email = page.getByLabel('Email', { exact: true });
+    await email.focus();
+    const order = [];
+    for (let n = 0; n < 5; n += 1) {
+      await page.keyboard.press('Tab');
+      order.push((await focusedName(page)).name);
+    }
+    expect(order).toEqual(['Password', 'Show password', 'Forgot password?', 'Sign in', 'Create account']);
+
+    await email.fill(DINER.email);
+    await email.press('Enter');
+    expect((await focusedName(page)).name).toBe('Password');
+    await page.keyboard.type(DINER.password);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/discover/);
+  });
+
+  const overlays: { name: string; opener: RegExp; dialog: string | RegExp }[] = [
+    { name: 'menu panel', opener: /^Open menu$/, dialog: 'Menu' },
+    { name: 'city sheet', opener: /^City .*\. Change city$/, dialog: 'Your city' },
+  ];
+  for (const overlay of overlays) {
+    test(`${overlay.name}: opens from the keyboard, takes focus, Escape closes it and focus returns`, async ({ page }) => {
+      await signIn(page);
+      const opener = page.getByRole('button', { name: overlay.opener });
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await dialogOpen(page, overlay.dialog);
+      await expect.poll(async () => (await focusedName(page)).inDialog).toBe(overlay.dialog);
+      // Tab stays inside while it is open.
+      for (let n = 0; n < 12; n += 1) await page.keyboard.press('Tab');
+      expect((await focusedName(page)).inDialog).toBe(overlay.dialog);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: overlay.dialog })).toBeHidden();
+      await expect(opener).toBeFocused();
+    });
+  }
+
+  test('update prompt: takes focus; Escape puts off an optional update, never a required one', async ({ page }) => {
+    for (const mandatory of [false, true]) {
+      await page.request.post('/dev/release', { data: { platform: '*', version: '9.0.0', build_number: 900, mandatory_update: mandatory } });
+      await page.goto('/');
+      const name = mandatory ? 'Update required' : 'Update available';
+      await dialogOpen(page, name);
+      await expect.poll(async () => (await focusedName(page)).inDialog).toBe(name);
+      await page.keyboard.press('Escape');
+      if (mandatory) await expect(page.getByRole('dialog', { name })).toBeVisible();
+      else await expect(page.getByRole('dialog', { name })).toBeHidden();
+      await page.request.delete('/dev/release');
+    }
+  });
+});
+
+test.describe('text at 200 %', () => {
+  // A 1280 × 800 window zoomed to 200 %: 640 × 400 CSS pixels at twice the density.
+  test.use({ viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 });
+
+  const screens: { name: string; signedIn?: boolean; route: string; arrange?: (page: Page) => Promise<void> }[] = [
+    { name: 'sign-in', route: '/' },
+    { name: 'sign-in with an error', route: '/', arrange: async (page) => {
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page.getByText('Enter your email and password')).toBeVisible();
+    } },
+    { name: 'signed-in frame', route: '/discover', signedIn: true },
+    { name: 'menu panel', route: '/discover', signedIn: true, arrange: async (page) => {
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await dialogOpen(page, 'Menu');
+    } },
+    { name: 'city sheet', route: '/discover', signedIn: true, arrange: async (page) => {
+      await page.getByRole('button', { name: /^City .*\. Change city$/ }).click();
+      await dialogOpen(page, 'Your city');
+    } },
+  ];
+  for (const entry of screens) {
+    test(`${entry.name}: no label clipped, no control hidden`, async ({ page }) => {
+      await resetService(page);
+      if (entry.signedIn) await signIn(page);
+      await page.goto(entry.route);
+      await expect(page.locator('#root')).not.toBeEmpty();
+      await page.waitForLoadState('networkidle');
+      await entry.arrange?.(page);
+      expect(await clippedText(page)).toEqual([]);
+    });
+  }
+});
+
+test('the page links a web app manifest a phone can install from', async ({ page }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const manifest = await (await page.request.get(href!)).json();
+  expect(manifest).toMatchObject({ name: 'Trayloop', short_name: 'Trayloop', start_url: '/', display: 'standalone', theme_color: '#0E6B4C' });
+  const sizes = manifest.icons.map((icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`);
+  expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+  for (const icon of manifest.icons) {
+    const reply = await page.request.get(icon.src);
+    expect(reply.headers()['content-type']).toBe('image/png');
+  }
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#0E6B4C');
 });

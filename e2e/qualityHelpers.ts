@@ -51,3 +51,62 @@ export async function screenIsBuilt(page: Page, path: string): Promise<boolean> 
   return (await page.getByTestId('placeholder-screen').count()) === 0;
 }
 
+
+/** A dialog (RN web's modal) has finished opening: it takes its role once its animation is over. */
+export async function dialogOpen(page: Page, name: string | RegExp) {
+  const dialog = page.getByRole('dialog', { name });
+  await expect(dialog).toBeVisible();
+  // Sheets slide in: wait until nothing moves, so colours and boxes are read at rest.
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+  return dialog;
+}
+
+/** The accessible name (aria-label, else text) of the focused element, and whether it sits in a dialog. */
+export async function focusedName(page: Page): Promise<{ name: string; inDialog: string | null }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { name: '', inDialog: null };
+    const dialog = el.closest('[role="dialog"], [role="alertdialog"]');
+    return {
+      name: (el.getAttribute('aria-label') ?? el.innerText ?? '').trim(),
+      inDialog: dialog ? dialog.getAttribute('aria-label') : null,
+    };
+  });
+}
+
+/**
+ * Text and controls cut off on screen: a text box whose own content overflows it where it hides
+ * overflow (an ellipsis, a clamp), or an element sticking out of an ancestor that hides overflow.
+ * Scroll containers count as reachable.
+ */
+export async function clippedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const hides = (s: CSSStyleDeclaration) => [s.overflowX, s.overflowY].some((v) => v === 'hidden' || v === 'clip');
+    const scrolls = (s: CSSStyleDeclaration) => [s.overflowX, s.overflowY].some((v) => v === 'auto' || v === 'scroll');
+    const label = (el: Element) => ((el as HTMLElement).innerText || el.getAttribute('aria-label') || el.tagName).trim().slice(0, 60);
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      const control = el.matches('[role="button"], button, a, [role="tab"], [role="link"], input');
+      if (!ownText && !control) continue;
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      if (style.display === 'none' || style.visibility === 'hidden' || box.width === 0 || box.height === 0) continue;
+      if (ownText && hides(style) && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+        found.push(`"${label(el)}" is cut short`);
+        continue;
+      }
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (scrolls(s)) break;
+        if (!hides(s)) continue;
+        const outer = a.getBoundingClientRect();
+        if (box.left < outer.left - 1 || box.right > outer.right + 1 || box.top < outer.top - 1 || box.bottom > outer.bottom + 1) {
+          found.push(`"${label(el)}" sticks out of its frame`);
+        }
+        break;
+      }
+    }
+    return found;
+  });
+}
