@@ -8,3 +8,7 @@ const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
 module.exports = config;
+
+// The gauge's blank app has its own install; the app's bundler never needs to look at it.
+const blankApp = new RegExp(`^${path.join(__dirname, 'bench', 'web', 'blank').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(/.*)?$`);
+config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), blankApp];

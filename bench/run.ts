@@ -148,6 +148,7 @@ function benchVenues(): void {
 
 function main(): void {
   console.log(`Medians; one frame is ${FRAME_MS} ms, goal: each under ${GOAL_SHARE} % of a frame.`);
+  console.log('(The web gauge, the app beside a blank app in Chromium with Lighthouse, is npm run bench:web.)');
   benchMenu();
   benchVenues();
 }

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
@@ -10,7 +9,7 @@ import { TokenStore, requireUser } from './auth';
 import type { ServerContext } from './context';
 import { ApiFailure, failure } from './envelope';
 import { FaultStore, type FaultRule } from './faults';
-import { fileUnder, sendFile } from './files';
+import { fileUnder, isHashedName, sendFile } from './files';
 import { SocketHub } from './hub';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -250,18 +249,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.get('/media/*', async (request, reply) => {
     const file = fileUnder(mediaRoot, pathOf(request.url).slice('/media'.length));
     if (!file) return reply.status(404).send(failure('NOT_FOUND', 'No such picture.'));
-    return sendFile(reply, file, 3600);
+    return sendFile(request, reply, file, 3600);
   });
 
   app.setNotFoundHandler((request, reply) => {
     if (isServicePath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.status(404).send(failure('NOT_FOUND', `No such endpoint: ${request.method} ${pathOf(request.url)}`));
     }
+    // Hashed names change with their content, so they keep for a year; the rest (index.html) is
+    // revalidated on every load, which a 304 answers cheaply.
     const asset = fileUnder(settings.WEB_DIR, pathOf(request.url));
-    if (asset) return sendFile(reply, asset, asset.includes(`${path.sep}_expo${path.sep}`) ? 86400 : 0);
+    if (asset) return sendFile(request, reply, asset, isHashedName(asset) ? 'immutable' : 'revalidate');
     // Every other address belongs to the web app, which routes it itself.
-    const index = path.join(settings.WEB_DIR, 'index.html');
-    if (fs.existsSync(index)) return sendFile(reply, index);
+    const index = fileUnder(settings.WEB_DIR, '/index.html');
+    if (index) return sendFile(request, reply, index);
     return reply
       .type('text/html; charset=utf-8')
       .send(

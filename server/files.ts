@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,9 +27,27 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** Types worth compressing; pictures and woff files are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.txt', '.wasm']);
+const MIN_COMPRESS_BYTES = 1024;
+const YEAR_S = 365 * 24 * 3600;
+
+function inside(base: string, file: string) {
+  return file === base || file.startsWith(base + path.sep);
+}
+
+/** No segment of `file` below `base` names a dotfile or dot folder. */
+function noDotSegments(base: string, file: string) {
+  return path
+    .relative(base, file)
+    .split(path.sep)
+    .every((segment) => !segment.startsWith('.'));
+}
+
 /**
  * The file under `root` that a URL path names, or null. Segments are decoded one by one, so an encoded
- * slash or dot-dot never climbs out of the root.
+ * slash or dot-dot never climbs out of the root. Links are followed to their real path, which must lie
+ * inside the root too, and dotfiles (.env, .git/…) are never served, whether named or linked to.
  */
 export function fileUnder(root: string, urlPath: string): string | null {
   const segments: string[] = [];
@@ -39,18 +59,24 @@ export function fileUnder(root: string, urlPath: string): string | null {
     } catch {
       return null;
     }
-    if (segment === '.' || segment === '..' || /[\\/\0]/.test(segment)) return null;
+    if (segment.startsWith('.') || /[\\/\0]/.test(segment)) return null;
     segments.push(segment);
   }
-  const base = path.resolve(root);
-  const full = path.resolve(base, ...segments);
-  if (full !== base && !full.startsWith(base + path.sep)) return null;
+  let base: string;
+  let real: string;
   try {
-    const stat = fs.statSync(full);
-    if (stat.isFile()) return full;
+    base = fs.realpathSync(path.resolve(root));
+    real = fs.realpathSync(path.resolve(base, ...segments));
+  } catch {
+    return null;
+  }
+  if (!inside(base, real) || !noDotSegments(base, real)) return null;
+  try {
+    const stat = fs.statSync(real);
+    if (stat.isFile()) return real;
     if (stat.isDirectory()) {
-      const index = path.join(full, 'index.html');
-      return fs.existsSync(index) ? index : null;
+      const index = fs.realpathSync(path.join(real, 'index.html'));
+      return inside(base, index) && noDotSegments(base, index) && fs.statSync(index).isFile() ? index : null;
     }
   } catch {
     return null;
@@ -58,11 +84,111 @@ export function fileUnder(root: string, urlPath: string): string | null {
   return null;
 }
 
-export function sendFile(reply: FastifyReply, file: string, cacheSeconds = 0) {
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+/**
+ * How long a client may keep a file: 'immutable' for names that carry a content hash (a new build
+ * gets new names), 'revalidate' for the rest (index.html above all), or a number of seconds.
+ */
+export type CachePolicy = 'immutable' | 'revalidate' | number;
+
+/** Names with a content hash, as the web export writes them (entry-<hash>.js, Ionicons.<hash>.ttf). */
+export function isHashedName(file: string) {
+  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.basename(file));
+}
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to send for an Accept-Encoding header: brotli where asked, else gzip, else none. */
+export function pickEncoding(header: string | string[] | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weight = (name: Encoding) => accepted.get(name) ?? (accepted.has('*') ? accepted.get('*')! : 0);
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+
+function brotliOptions(size: number, quality: number): zlib.BrotliOptions {
+  return {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+    },
+  };
+}
+
+/**
+ * Compressed copies, made once per file version. A first brotli request gets a quick copy while the
+ * smallest one is made in the background; later requests get that.
+ */
+const compressed = new Map<string, Buffer>();
+const pending = new Set<string>();
+
+function compressedCopy(file: string, stat: fs.Stats, encoding: Encoding): Buffer {
+  const key = `${file}\0${stat.size}\0${stat.mtimeMs}\0${encoding}`;
+  const kept = compressed.get(key);
+  if (kept) return kept;
+  const body = fs.readFileSync(file);
+  const quick = encoding === 'gzip' ? zlib.gzipSync(body, { level: 9 }) : zlib.brotliCompressSync(body, brotliOptions(body.length, 5));
+  compressed.set(key, quick);
+  if (encoding === 'br' && !pending.has(key)) {
+    pending.add(key);
+    brotli(body, brotliOptions(body.length, zlib.constants.BROTLI_MAX_QUALITY))
+      .then((best) => {
+        if (best.length < quick.length) compressed.set(key, best);
+      })
+      .catch(() => undefined)
+      .finally(() => pending.delete(key));
+  }
+  return quick;
+}
+
+function etagOf(stat: fs.Stats) {
+  return `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+}
+
+/** True when the client's copy is still the current one. */
+function notModified(request: FastifyRequest, etag: string, stat: fs.Stats) {
+  const match = request.headers['if-none-match'];
+  if (match !== undefined) {
+    const tags = String(match)
+      .split(',')
+      .map((tag) => tag.trim().replace(/^W\//, ''));
+    return tags.includes('*') || tags.includes(etag.replace(/^W\//, ''));
+  }
+  const since = Date.parse(String(request.headers['if-modified-since'] ?? ''));
+  return Number.isFinite(since) && Math.floor(stat.mtimeMs / 1000) * 1000 <= since;
+}
+
+export function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cache: CachePolicy = 'revalidate') {
+  const extension = path.extname(file).toLowerCase();
+  const type = TYPES[extension] ?? 'application/octet-stream';
   const stat = fs.statSync(file);
+  const etag = etagOf(stat);
+  reply.header(
+    'cache-control',
+    cache === 'immutable' ? `public, max-age=${YEAR_S}, immutable` : cache === 'revalidate' || cache <= 0 ? 'no-cache' : `public, max-age=${cache}`,
+  );
+  reply.header('etag', etag);
+  reply.header('last-modified', stat.mtime.toUTCString());
+  const compressible = COMPRESSIBLE.has(extension) && stat.size >= MIN_COMPRESS_BYTES;
+  if (compressible) reply.header('vary', 'Accept-Encoding');
+  if (notModified(request, etag, stat)) return reply.status(304).send();
   reply.header('content-type', type);
+  const encoding = compressible ? pickEncoding(request.headers['accept-encoding']) : null;
+  if (encoding) {
+    const body = compressedCopy(file, stat, encoding);
+    reply.header('content-encoding', encoding);
+    reply.header('content-length', body.length);
+    return reply.send(body);
+  }
   reply.header('content-length', stat.size);
-  reply.header('cache-control', cacheSeconds > 0 ? `public, max-age=${cacheSeconds}` : 'no-cache');
   return reply.send(fs.createReadStream(file));
 }

@@ -11,8 +11,8 @@ export const colors = {
   card: '#FFFFFF',
   text: '#122018',
   textSecondary: '#3D4F46',
-  // Dark enough for 4.5:1 on every surface it sits on (bg, card, brandSoft).
-  muted: '#5C6D64',
+  // At least 4.5:1 on bg, card and brandSoft: small hints and captions must stay readable.
+  muted: '#5F7067',
   border: '#D9E3DD',
   borderStrong: '#B8C9BF',
   danger: '#B42318',

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../../ui/DialogHost';
+import '../../ui/iconFont';
 import { colors } from '../../ui/theme';
 import { AppUpdateGate } from './AppUpdateGate';
 

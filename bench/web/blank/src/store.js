@@ -1,0 +1,6 @@
+import { create } from 'zustand';
+
+export const useCountStore = create((set) => ({
+  count: 0,
+  increment: () => set((state) => ({ count: state.count + 1 })),
+}));
