@@ -121,15 +121,25 @@ async function checkPrebuild(dir, env, profile) {
 }
 
 function checkScreenCapture(dir) {
-  // FLAG_SECURE is set at run time by expo-screen-capture; it must be linked, and reached from tracking.
+  // FLAG_SECURE is set at run time by expo-screen-capture: it must be linked for Android, and the
+  // tracking route's screen must block capture while mounted and let go when it leaves.
   const linked = spawnSync('npx', ['expo-modules-autolinking', 'search', '--platform', 'android', '--json'], { cwd: dir, encoding: 'utf8' });
   assert.ok(linked.status === 0 && linked.stdout.includes('expo-screen-capture'), 'expo-screen-capture is not linked for Android');
-  const guard = fs.readFileSync(path.join(root, 'src/service/secureScreen.ts'), 'utf8');
-  assert.match(guard, /preventScreenCaptureAsync/);
-  // git grep answers 1 when nothing matches.
-  const users = spawnSync('git', ['grep', '-l', 'setSecureScreen(true)', '--', 'src/screens'], { cwd: root, encoding: 'utf8' }).stdout.trim().split('\n').filter(Boolean);
-  const tracking = users.filter((file) => /track/i.test(file));
-  report(`screen capture: expo-screen-capture linked for Android; setSecureScreen(true) in ${users.length ? users.join(', ') : 'no screen yet'}${tracking.length ? '' : ' (tracking screen not on this branch yet)'}`);
+  assert.match(fs.readFileSync(path.join(root, 'src/service/secureScreen.ts'), 'utf8'), /preventScreenCaptureAsync/);
+  const route = fs.readFileSync(path.join(root, 'src/app/orders/[id].tsx'), 'utf8');
+  const target = /from '([^']+)'/.exec(route)?.[1];
+  assert.ok(target, 'the tracking route names no screen');
+  const screenFile = ['.tsx', '.ts'].map((ext) => path.join(root, 'src/app/orders', target + ext)).find((file) => fs.existsSync(file));
+  assert.ok(screenFile, `no file for ${target}`);
+  const screen = fs.readFileSync(screenFile, 'utf8');
+  const name = path.relative(root, screenFile);
+  if (/PlaceholderScreen/.test(screen)) {
+    report(`screen capture: expo-screen-capture linked for Android; tracking (${name}) is still a placeholder here`);
+    return;
+  }
+  assert.match(screen, /setSecureScreen\(true\)/, `${name} does not block screen capture`);
+  assert.match(screen, /setSecureScreen\(false\)/, `${name} never lets capture back`);
+  report(`screen capture: expo-screen-capture linked for Android; ${name} blocks capture while on the stack and lets go when it leaves`);
 }
 
 function checkExport(dir) {
