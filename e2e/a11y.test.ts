@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { DINER, fillSignIn, resetService, signIn } from './helpers';
-import { addFault, clippedText, dialogOpen, focusedName, screenIsBuilt } from './qualityHelpers';
+import { addFault, clippedText, dialogOpen, focusedName, scaleFonts, screenIsBuilt } from './qualityHelpers';
 
 // axe-core over every screen in its main states. Screens still being built elsewhere carry `built`:
 // their cases run once the route shows a real screen, and skip (with the reason) while it is a placeholder.
@@ -173,7 +173,7 @@ test.describe('keyboard', () => {
 });
 
 test.describe('text at 200 %', () => {
-  // A 1280 × 800 window zoomed to 200 %: 640 × 400 CSS pixels at twice the density.
+  // Browser zoom: a 1280 × 800 window zoomed to 200 %: 640 × 400 CSS pixels at twice the density.
   test.use({ viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 });
 
   const screens: { name: string; signedIn?: boolean; route: string; arrange?: (page: Page) => Promise<void> }[] = [
@@ -203,6 +203,23 @@ test.describe('text at 200 %', () => {
       expect(await clippedText(page)).toEqual([]);
     });
   }
+
+  test.describe('on a phone at font scale 2', () => {
+    test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    for (const entry of screens) {
+      test(`${entry.name}: no label clipped, no control hidden`, async ({ page }) => {
+        await resetService(page);
+        if (entry.signedIn) await signIn(page);
+        await page.goto(entry.route);
+        await expect(page.locator('#root')).not.toBeEmpty();
+        await page.waitForLoadState('networkidle');
+        await scaleFonts(page);
+        await entry.arrange?.(page);
+        // The menu's e-mail line is one line, cut with an ellipsis when long, by design.
+        expect(await clippedText(page, [DINER.email])).toEqual([]);
+      });
+    }
+  });
 });
 
 test('the page links a web app manifest a phone can install from', async ({ page }) => {

@@ -79,8 +79,8 @@ export async function focusedName(page: Page): Promise<{ name: string; inDialog:
  * overflow (an ellipsis, a clamp), or an element sticking out of an ancestor that hides overflow.
  * Scroll containers count as reachable.
  */
-export async function clippedText(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function clippedText(page: Page, cutByDesign: string[] = []): Promise<string[]> {
+  return page.evaluate((allowed) => {
     const found: string[] = [];
     const hides = (s: CSSStyleDeclaration) => [s.overflowX, s.overflowY].some((v) => v === 'hidden' || v === 'clip');
     const scrolls = (s: CSSStyleDeclaration) => [s.overflowX, s.overflowY].some((v) => v === 'auto' || v === 'scroll');
@@ -93,7 +93,7 @@ export async function clippedText(page: Page): Promise<string[]> {
       const box = el.getBoundingClientRect();
       if (style.display === 'none' || style.visibility === 'hidden' || box.width === 0 || box.height === 0) continue;
       if (ownText && hides(style) && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
-        found.push(`"${label(el)}" is cut short`);
+        if (!allowed.includes(label(el))) found.push(`"${label(el)}" is cut short`);
         continue;
       }
       for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
@@ -108,5 +108,13 @@ export async function clippedText(page: Page): Promise<string[]> {
       }
     }
     return found;
-  });
+  }, cutByDesign);
+}
+
+/**
+ * Android's largest font scale, on the web: every text run (and field) drawn twice as large inside
+ * boxes that keep their size, as the phone does; only the outermost text of a run is scaled.
+ */
+export async function scaleFonts(page: Page, factor = 2) {
+  await page.addStyleTag({ content: `[dir="auto"]:not([dir="auto"] [dir="auto"]), input, textarea { zoom: ${factor}; }` });
 }
