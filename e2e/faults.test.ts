@@ -1,7 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DINER, fillSignIn, resetService, signIn } from './helpers';
-import { addFault, clearFaults, expectNotBlank, expectSignedInFrame, expireSessions, serviceState } from './qualityHelpers';
+import {
+  MENU_PATH,
+  addFault,
+  choosePayNow,
+  clearFaults,
+  expectNotBlank,
+  expectSignedInFrame,
+  expireSessions,
+  firstDishIntoCart,
+  menuHeading,
+  orderCount,
+  placeOrderButton,
+  screenIsBuilt,
+  serviceState,
+  trackingMark,
+} from './qualityHelpers';
 
 // Each step of one order's road meets each fault the service can throw at it. A case passes when the
 // diner sees the step's message or a quiet retry (never a blank or stuck screen), keeps what the app
@@ -69,6 +84,55 @@ const BLOCKED_HOST = 'API blocked this phone (host). Restart the Django backend,
 
 const cityButton = (page: Page) => page.getByRole('button', { name: /^City .*\. Change city$/ });
 
+/** A screen's error banner (ErrorBanner is an alert) with some text in it. */
+const errorShown = async (page: Page) => {
+  await expect(page.getByRole('alert').filter({ hasText: /\S/ }).first()).toBeVisible();
+};
+
+/** Where a failed refresh ended the session: the sign-in form, ready. */
+const backAtSignIn = async (page: Page) => {
+  await expect(page.getByText('Welcome back')).toBeVisible();
+  await expect(signInButton(page)).toBeEnabled();
+};
+
+/** After a fault that ended the session: sign in again (no reload, so in-memory state such as the cart stays). */
+async function signInAgainIfAsked(page: Page) {
+  if (await page.getByText('Welcome back').isVisible()) {
+    await fillSignIn(page, DINER.email, DINER.password);
+    await expect(page).toHaveURL(/\/discover/);
+  }
+}
+
+/** Signs in and reports whether a route shows a real screen on this branch. */
+const built = (...paths: string[]) => async (page: Page): Promise<true | string> => {
+  await signIn(page);
+  for (const path of paths) if (!(await screenIsBuilt(page, path))) return `${path} is a placeholder on this branch`;
+  return true;
+};
+
+// What a step noted on the way in (the dish in the cart, the order's id), for its checks.
+const memo: { dish?: string; orders?: number } = {};
+
+/** Signed in: a dish of the demo counter in the cart, Pay Now chosen; the cart is open. */
+async function cartReady(page: Page) {
+  await signIn(page);
+  await page.goto(MENU_PATH);
+  memo.dish = await firstDishIntoCart(page);
+  await choosePayNow(page);
+  memo.orders = await orderCount(page);
+}
+
+/** Signed in, an order placed and its tracking open. */
+async function trackingOpen(page: Page) {
+  await cartReady(page);
+  await placeOrderButton(page).click();
+  await expect(trackingMark(page)).toBeVisible();
+}
+
+const ALL_HTTP: FaultKind[] = ['unreachable', 'server error', 'slow reply', 'unreadable body', 'disallowed host', 'refresh fails'];
+const outcomes = (each: Check, slow: Check, refresh: Check = backAtSignIn): Partial<Record<FaultKind, Check>> =>
+  Object.fromEntries(ALL_HTTP.map((kind) => [kind, kind === 'slow reply' ? slow : kind === 'refresh fails' ? refresh : each]));
+
 const STEPS: Step[] = [
   {
     name: 'sign-in',
@@ -133,6 +197,74 @@ const STEPS: Step[] = [
     },
   },
   {
+    name: 'counter menu',
+    path: '^/api/v1/customer/locations/HQ-FC1/counters/C1/menu$',
+    available: built(MENU_PATH),
+    arrange: async () => undefined,
+    act: (page) => page.goto(MENU_PATH).then(() => undefined),
+    outcome: outcomes(errorShown, (page) => expect(menuHeading(page)).toBeVisible({ timeout: SLOW_MS + 10_000 })),
+    endsSession: ['refresh fails'],
+    recover: async (page) => {
+      await signInAgainIfAsked(page);
+      // The menu offers no retry of its own: opening it again is the way on.
+      await page.goto(MENU_PATH);
+      await expect(menuHeading(page)).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Add / }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'checkout (place the order)',
+    path: '^/api/v1/orders$',
+    available: built(MENU_PATH, '/cart'),
+    arrange: cartReady,
+    act: (page) => placeOrderButton(page).click(),
+    outcome: outcomes(
+      async (page) => {
+        await errorShown(page);
+        await expect(page).toHaveURL(/\/cart$/);
+        await expect(placeOrderButton(page)).toBeEnabled();
+      },
+      (page) => expect(trackingMark(page)).toBeVisible({ timeout: SLOW_MS + 10_000 }),
+    ),
+    endsSession: ['refresh fails'],
+    kept: async (page) => {
+      if (!/\/cart$/.test(page.url())) return [];
+      return (await page.getByText(memo.dish ?? '', { exact: false }).count()) > 0 ? [] : ['cart'];
+    },
+    recover: async (page) => {
+      const lost: string[] = [];
+      if (await page.getByText('Welcome back').isVisible()) {
+        await signInAgainIfAsked(page);
+        // In-app, no reload: the cart outlives the session that ended.
+        await page.getByRole('button', { name: 'Cart', exact: true }).click();
+        await expect(page).toHaveURL(/\/cart$/);
+        if ((await page.getByText(memo.dish ?? '', { exact: false }).count()) === 0) lost.push('cart');
+        await choosePayNow(page);
+      }
+      if (!(await trackingMark(page).isVisible())) await placeOrderButton(page).click();
+      await expect(trackingMark(page)).toBeVisible();
+      // One order, however many tries it took.
+      if ((await orderCount(page)) !== (memo.orders ?? 0) + 1) lost.push('orders placed twice or not at all');
+      expect(lost, 'state lost').toEqual([]);
+    },
+  },
+  {
+    name: 'order tracking',
+    path: '^/api/v1/orders/\\d+/tracking$',
+    available: built(MENU_PATH, '/cart', '/orders/1'),
+    arrange: trackingOpen,
+    act: (page) => page.reload().then(() => undefined),
+    outcome: outcomes(errorShown, (page) => expect(trackingMark(page)).toBeVisible({ timeout: SLOW_MS + 10_000 })),
+    endsSession: ['refresh fails'],
+    recover: async (page) => {
+      const url = page.url();
+      await signInAgainIfAsked(page);
+      if (!/\/orders\/\d+$/.test(page.url())) await page.goto(url.replace(/\/$/, ''));
+      await page.reload();
+      await expect(trackingMark(page)).toBeVisible();
+    },
+  },
+  {
     name: 'orders socket',
     socketPath: '^/ws/orders/',
     available: async (page) => {
@@ -168,6 +300,29 @@ const STEPS: Step[] = [
   },
 ];
 
+const socketFaults = (): Partial<Record<FaultKind, Check>> => ({
+  // The screen carries on as it was while the socket is tried again.
+  'socket dropped': (page) => expect(page.getByRole('button', { name: 'Open menu' }).or(trackingMark(page)).first()).toBeVisible(),
+  'socket refused': (page) => expect(page.getByRole('button', { name: 'Open menu' }).or(trackingMark(page)).first()).toBeVisible(),
+});
+
+STEPS.push({
+  name: 'ready order (status change while the socket is down)',
+  socketPath: '^/ws/orders/',
+  available: built(MENU_PATH, '/cart', '/orders/1'),
+  arrange: trackingOpen,
+  act: async (page) => {
+    const id = new URL(page.url()).pathname.split('/').pop();
+    expect((await page.request.post(`/dev/orders/${id}/status`, { data: { status: 'ready' } })).ok()).toBeTruthy();
+  },
+  outcome: socketFaults(),
+  recover: async (page) => {
+    // The change missed on the socket still arrives, by the screen's own timed reload at the latest.
+    await expect(page.getByText('Ready for pickup')).toBeVisible({ timeout: 40_000 });
+    await expect.poll(async () => (await serviceState(page)).sockets, { timeout: 15_000 }).toBeGreaterThan(0);
+  },
+});
+
 async function expectFrameWithCity(page: Page, timeout = 10_000) {
   await expectSignedInFrame(page);
   await expect(cityButton(page)).toBeVisible();
@@ -178,6 +333,8 @@ type Row = { step: string; fault: FaultKind; result: 'survived' | 'failed' | 'sk
 const rows: Row[] = [];
 
 test.describe('faults along the road of one order', () => {
+  // A case may wait out the tracking screen's own 30 s reload.
+  test.setTimeout(90_000);
   test.beforeEach(async ({ page }) => {
     await resetService(page);
   });

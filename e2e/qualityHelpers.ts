@@ -118,3 +118,30 @@ export async function clippedText(page: Page, cutByDesign: string[] = []): Promi
 export async function scaleFonts(page: Page, factor = 2) {
   await page.addStyleTag({ content: `[dir="auto"]:not([dir="auto"] [dir="auto"]), input, textarea { zoom: ${factor}; }` });
 }
+
+// The road of one order, by the labels its screens show (venue menu, cart, tracking).
+export const MENU_PATH = '/location/HQ-FC1/counter/C1';
+export const menuHeading = (page: Page) => page.getByRole('heading', { name: 'What’s cooking' });
+export const trackingMark = (page: Page) => page.getByText('Show this to staff');
+export const placeOrderButton = (page: Page) => page.getByRole('button', { name: 'Place order & pay', exact: true });
+
+/** On the open menu: the first dish into the cart, then the cart; returns the dish's name. */
+export async function firstDishIntoCart(page: Page): Promise<string> {
+  await expect(menuHeading(page)).toBeVisible();
+  const add = page.getByRole('button', { name: /^Add / }).first();
+  const dish = ((await add.getAttribute('aria-label')) ?? '').replace(/^Add /, '');
+  await add.click();
+  await page.getByRole('button', { name: /^View cart · \d+ · / }).click();
+  await expect(page).toHaveURL(/\/cart$/);
+  return dish;
+}
+
+/** On the cart: pay now through the demo gateway, up to the press that places the order. */
+export async function choosePayNow(page: Page) {
+  await page.getByRole('button', { name: 'Pay Now', exact: true }).click();
+  await page.getByRole('button', { name: 'demo', exact: true }).click();
+}
+
+export async function orderCount(page: Page): Promise<number> {
+  return (await (await page.request.get('/dev/state')).json()).data.orders;
+}
