@@ -2,7 +2,19 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { DINER, fillSignIn, resetService, signIn } from './helpers';
-import { addFault, clippedText, dialogOpen, focusedName, scaleFonts, screenIsBuilt } from './qualityHelpers';
+import {
+  MENU_PATH,
+  addFault,
+  choosePayNow,
+  clippedText,
+  dialogOpen,
+  firstDishIntoCart,
+  focusedName,
+  placeOrderButton,
+  scaleFonts,
+  screenIsBuilt,
+  trackingMark,
+} from './qualityHelpers';
 
 // axe-core over every screen in its main states. Screens still being built elsewhere carry `built`:
 // their cases run once the route shows a real screen, and skip (with the reason) while it is a placeholder.
@@ -70,10 +82,59 @@ const CASES: AuditCase[] = [
   { route: '/support', state: 'loaded', signedIn: true, built: true },
   { route: '/coach', state: 'loaded', signedIn: true, built: true },
   { route: '/account', state: 'loaded', signedIn: true, built: true },
+  { route: '/nearby', state: 'loaded', signedIn: true, built: true },
   { route: '/location/HQ-FC1', state: 'counters loaded', signedIn: true, built: true },
-  { route: '/location/HQ-FC1/counter/C1', state: 'menu loaded', signedIn: true, built: true },
-  { route: '/orders/1', state: 'tracking loaded', signedIn: true, built: true },
+  { route: MENU_PATH, state: 'menu loaded', signedIn: true, built: true },
+  {
+    route: MENU_PATH,
+    state: 'menu error',
+    signedIn: true,
+    built: true,
+    arrange: async (page) => {
+      await addFault(page, { path: '/counters/C1/menu$', status: 500 });
+      await page.reload();
+      await expect(page.getByRole('alert')).toBeVisible();
+    },
+  },
+  { route: MENU_PATH, state: 'cart with a dish', signedIn: true, built: true, arrange: (page) => firstDishIntoCart(page).then(() => undefined) },
+  {
+    route: '/orders',
+    state: 'notifications open',
+    signedIn: true,
+    built: true,
+    arrange: async (page) => {
+      await page.getByRole('button', { name: /^Notifications/ }).click();
+      await expect(page.getByTestId('notifications-panel')).toBeVisible();
+    },
+  },
+  { route: '/orders/1', state: 'past order', signedIn: true, built: true },
+  { route: MENU_PATH, state: 'tracking a new order', signedIn: true, built: true, arrange: placeNewOrder },
+  {
+    route: MENU_PATH,
+    state: 'tracking, cancel dialog open',
+    signedIn: true,
+    built: true,
+    arrange: async (page) => {
+      await placeNewOrder(page, 'confirmed');
+      await page.getByRole('button', { name: 'Cancel order' }).click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+    },
+  },
 ];
+
+/** From the open menu: a dish, Pay Now, the order placed and its tracking open (held at `hold` when given). */
+async function placeNewOrder(page: Page, hold?: string) {
+  await firstDishIntoCart(page);
+  await choosePayNow(page);
+  await placeOrderButton(page).click();
+  await expect(trackingMark(page)).toBeVisible();
+  if (hold) {
+    const id = new URL(page.url()).pathname.split('/').pop();
+    expect((await page.request.post(`/dev/orders/${id}/status`, { data: { status: hold } })).ok()).toBeTruthy();
+    await page.reload();
+    await expect(trackingMark(page)).toBeVisible();
+  }
+}
 
 const audited: string[] = [];
 const skipped: string[] = [];
@@ -156,6 +217,25 @@ test.describe('keyboard', () => {
       await expect(opener).toBeFocused();
     });
   }
+
+  test('in-app dialog (cancel an order): takes focus, Escape answers "keep", focus returns to its opener', async ({ page }) => {
+    await signIn(page);
+    for (const path of [MENU_PATH, '/cart', '/orders/1']) {
+      if (!(await screenIsBuilt(page, path))) test.skip(true, `${path} is a placeholder on this branch`);
+    }
+    await page.goto(MENU_PATH);
+    await placeNewOrder(page, 'confirmed');
+    const opener = page.getByRole('button', { name: 'Cancel order' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await expect.poll(async () => (await focusedName(page)).inDialog).not.toBeNull();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(opener).toBeFocused();
+    await expect(page.getByText(/^Cancelled$/)).toHaveCount(0);
+  });
 
   test('update prompt: takes focus; Escape puts off an optional update, never a required one', async ({ page }) => {
     for (const mandatory of [false, true]) {
