@@ -48,6 +48,8 @@ export function Button({
       {...rest}
       // A caller's state (selected, say) joins the busy and disabled flags instead of hiding them.
       accessibilityState={{ ...accessibilityState, disabled: inactive, busy: loading }}
+      // The web reads no accessibilityState: busy is said there in its own words.
+      aria-busy={loading}
       disabled={inactive}
       style={({ pressed }) => [
         styles.base,
