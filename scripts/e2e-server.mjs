@@ -10,4 +10,13 @@ run(`npx expo export -p web --clear --output-dir ${outDir}`, {
   EXPO_PUBLIC_API_BASE_URL: `http://localhost:${port}/api`,
   EXPO_PUBLIC_QR_IMAGE_SERVICE_URL: `http://localhost:${port}`,
 });
-run('npx tsx server/main.ts', { PORT: port, HOST: '127.0.0.1', WEB_DIR: outDir, DEV_ENDPOINTS: '1' });
+// Short kitchen steps, so a test watches an order reach "ready" in seconds; tests that need a
+// status to hold set it by hand, which stops the steps of that order.
+run('npx tsx server/main.ts', {
+  PORT: port,
+  HOST: '127.0.0.1',
+  WEB_DIR: outDir,
+  DEV_ENDPOINTS: '1',
+  ORDER_STEP_MS: process.env.ORDER_STEP_MS || '2500',
+  PAYMENT_DELAY_MS: process.env.PAYMENT_DELAY_MS || '1000',
+});

@@ -185,7 +185,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       else cb(null, false);
     },
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'X-HTTP-Method-Override', 'X-Trayloop-Bff'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-HTTP-Method-Override', 'X-Trayloop-Bff', 'Idempotency-Key'],
     maxAge: 600,
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });

@@ -1,6 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 import { iso, type ServerContext } from './context';
+import { ApiFailure } from './envelope';
 import { rupees, roundMoney } from './pricing';
 import type { Order, OrderStatus } from './state';
 
@@ -263,4 +264,72 @@ export function verifyPickupCode(ctx: ServerContext, payload: string): { orderId
   const params = new URLSearchParams(fields);
   if (Number(params.get('exp')) * 1000 <= ctx.now()) return { error: 'expired' };
   return { orderId: Number(params.get('order_id')) };
+}
+
+/** How long a repeated order creation is answered with the order it already made. */
+export const IDEMPOTENCY_TTL_MS = 24 * 3600_000;
+/** Visible ASCII, as the header's users send (UUIDs and the like). */
+const IDEMPOTENCY_KEY = /^[\x21-\x7E]{1,255}$/;
+
+type RememberedReply = { fingerprint: string; statusCode: number; body: unknown; at: number };
+
+// Kept per state, so a reset forgets them with the orders they point at.
+const rememberedByState = new WeakMap<object, Map<string, RememberedReply>>();
+
+function remembered(ctx: ServerContext): Map<string, RememberedReply> {
+  let map = rememberedByState.get(ctx.state);
+  if (!map) {
+    map = new Map();
+    rememberedByState.set(ctx.state, map);
+  }
+  const cutoff = ctx.now() - IDEMPOTENCY_TTL_MS;
+  for (const [key, entry] of map) if (entry.at <= cutoff) map.delete(key);
+  return map;
+}
+
+/** The same JSON whatever the order of its keys. */
+function fingerprintOf(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(fingerprintOf).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.keys(value as object)
+      .sort()
+      .map((key) => `${JSON.stringify(key)}:${fingerprintOf((value as Record<string, unknown>)[key])}`);
+    return `{${entries.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+export type IdempotentCall = {
+  /** The reply made earlier for this key, to be sent again as it was. */
+  replay?: { statusCode: number; body: unknown };
+  /** Records the reply of a call that went through. */
+  remember(statusCode: number, body: unknown): void;
+};
+
+/**
+ * An order creation carrying `Idempotency-Key` is answered, for 24 hours, with the reply that the
+ * key's first success got. Keys belong to one diner; a key sent again with another body is refused.
+ * Failures are not kept: nothing was created, so a retry runs afresh.
+ */
+export function idempotentCall(ctx: ServerContext, userId: number, header: string | string[] | undefined, body: unknown): IdempotentCall {
+  if (header === undefined) return { remember: () => {} };
+  const key = Array.isArray(header) ? header[0] : header;
+  if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key)) {
+    throw new ApiFailure(400, 'VALIDATION_ERROR', 'The Idempotency-Key header must be 1 to 255 visible characters.', 'Idempotency-Key');
+  }
+  const slot = `${userId}:${key}`;
+  const fingerprint = fingerprintOf(body);
+  const earlier = remembered(ctx).get(slot);
+  if (earlier) {
+    if (earlier.fingerprint !== fingerprint) {
+      throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This request key was already used for a different order.', 'Idempotency-Key');
+    }
+    return { replay: { statusCode: earlier.statusCode, body: earlier.body }, remember: () => {} };
+  }
+  return {
+    remember: (statusCode, replyBody) => {
+      // Stored as sent, so a replay matches the first reply byte for byte.
+      remembered(ctx).set(slot, { fingerprint, statusCode, body: JSON.parse(JSON.stringify(replyBody)), at: ctx.now() });
+    },
+  };
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { iso, type ServerContext } from '../context';
 import { ApiFailure, badRequest, conflict, notFound, ok } from '../envelope';
-import { CANCELLABLE, announce, cancel, canCompletePayment, orderView, pickupCode, release, trackingView } from '../orders';
+import { CANCELLABLE, announce, cancel, canCompletePayment, idempotentCall, orderView, pickupCode, release, trackingView } from '../orders';
 import { priceOrder, roundMoney, rupees } from '../pricing';
 import type { MenuItem, Order, Payment, UserRecord } from '../state';
 import { idOf, optionalString, strictBody } from '../validate';
@@ -46,9 +46,15 @@ export function orderRoutes(ctx: ServerContext) {
       return ok({ organization: { id: org.id, name: org.name, slug: org.slug }, features: { ...org.features } });
     });
 
-    app.post('/v1/orders', async (request) => {
+    app.post('/v1/orders', async (request, reply) => {
       const user = userOf(request);
       const org = orgOf(user);
+      // A retried creation (a lost reply, a payment start that failed) gets the order made the first time.
+      const idempotent = idempotentCall(ctx, user.id, request.headers['idempotency-key'], request.body);
+      if (idempotent.replay) {
+        reply.header('Idempotent-Replayed', 'true');
+        return reply.code(idempotent.replay.statusCode).send(idempotent.replay.body);
+      }
       const body = strictBody(request.body, ['food_court_id', 'vendor_id', 'counter_id', 'channel', 'is_preorder', 'scheduled_at', 'items']);
       const lines = body.items;
       if (!Array.isArray(lines) || lines.length === 0) throw badRequest('Add at least one dish to the order.', 'items');
@@ -137,7 +143,9 @@ export function orderRoutes(ctx: ServerContext) {
         wallet_debited: 0,
       };
       ctx.state.orders.set(order.id, order);
-      return ok(orderView(ctx, order));
+      const created = ok(orderView(ctx, order));
+      idempotent.remember(200, created);
+      return created;
     });
 
     app.post('/v1/integrations/payments/initiate', async (request) => {

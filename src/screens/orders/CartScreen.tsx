@@ -1,5 +1,274 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatCurrency } from '../../domain/formats';
+import type { Id } from '../../domain/types';
+import { api, request, userFacingError } from '../../service/api';
+import { useAuthStore } from '../../service/useAuthStore';
+import { useCartStore } from '../../stores/useCartStore';
+import {
+  Button,
+  Card,
+  Chip,
+  EmptyBlock,
+  ErrorBanner,
+  QuantityStepper,
+  ScreenScrollPad,
+  TextField,
+  colors,
+  fonts,
+  spacing,
+} from '../../ui';
+import { checkoutKeyFor, forgetCheckoutKey } from './checkoutKey';
+import {
+  ALL_METHODS,
+  GATEWAYS,
+  METHOD_CHIPS,
+  applyPaymentMethods,
+  buildOrderBody,
+  cartAmounts,
+  mainButtonTitle,
+  paymentAlreadyStarted,
+  paymentStartBody,
+  preOrderAvailable,
+  readPickupTime,
+  type Gateway,
+  type PaymentChoice,
+  type PaymentMethods,
+} from './checkoutRules';
+
+function idOf(data: unknown): Id | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const id = (data as { id?: unknown }).id;
+  if (typeof id === 'number' && Number.isFinite(id)) return id;
+  if (typeof id === 'string' && id !== '') return id;
+  return null;
+}
 
 export default function CartScreen() {
-  return <PlaceholderScreen name="CartScreen" />;
+  const router = useRouter();
+  const token = useAuthStore((s) => s.accessToken);
+  const email = useAuthStore((s) => s.user?.email);
+  const userId = useAuthStore((s) => s.user?.id ?? null);
+
+  const items = useCartStore((s) => s.items);
+  const locationName = useCartStore((s) => s.location_name);
+  const counterName = useCartStore((s) => s.counter_name);
+  const updateQuantity = useCartStore((s) => s.updateQuantity);
+  const removeItem = useCartStore((s) => s.removeItem);
+
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const [message, setMessage] = useState('');
+  const [choice, setChoice] = useState<PaymentChoice>('pay_now');
+  const [gateway, setGateway] = useState<Gateway>('demo');
+  const [methods, setMethods] = useState<PaymentMethods>(ALL_METHODS);
+  const [preOrderOffered, setPreOrderOffered] = useState(false);
+  const [preOrder, setPreOrder] = useState(false);
+  const [pickupTime, setPickupTime] = useState('');
+
+  // The organisation decides what is offered; failures keep the defaults quietly.
+  useEffect(() => {
+    if (!token) return undefined;
+    let live = true;
+    (async () => {
+      try {
+        const reply = await api.get('/v1/organizations/me/payment-methods', token);
+        const data: unknown = reply?.data;
+        if (live) {
+          setMethods((current) => applyPaymentMethods(data, { methods: current, choice: 'pay_now' }).methods);
+          setChoice((current) => applyPaymentMethods(data, { methods: ALL_METHODS, choice: current }).choice);
+        }
+      } catch {
+        // Background setup: all methods stay offered.
+      }
+      try {
+        const reply = await api.get('/v1/organizations/me/features', token);
+        if (live) setPreOrderOffered(preOrderAvailable(reply?.data));
+      } catch {
+        if (live) setPreOrderOffered(false);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [token]);
+
+  const amounts = cartAmounts(useCartStore((s) => s.subtotal()));
+  const contextLine = [locationName, counterName].filter((part) => typeof part === 'string' && part !== '').join(' · ');
+  const preOrderOn = preOrderOffered && preOrder;
+
+  async function checkout() {
+    const cart = useCartStore.getState();
+    // A second tap before the spinner shows must not start a second checkout.
+    if (cart.items.length === 0 || running.current) return;
+    setMessage('');
+    const pickup = preOrderOn ? readPickupTime(pickupTime) : ({ ok: true, scheduledAt: null } as const);
+    if (!pickup.ok) {
+      setMessage(pickup.message);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      const body = buildOrderBody(cart, preOrderOn, pickup.scheduledAt);
+      const created = await request('/v1/orders', {
+        method: 'POST',
+        body: JSON.stringify(body),
+        token,
+        headers: { 'Idempotency-Key': checkoutKeyFor(userId, body) },
+      });
+      const orderId = idOf(created?.data);
+      if (orderId === null) throw new Error('Order failed');
+      try {
+        await api.post('/v1/integrations/payments/initiate', paymentStartBody(choice, gateway, orderId, email), token);
+      } catch (error) {
+        if (!paymentAlreadyStarted(error)) throw error;
+      }
+      useCartStore.getState().clearCart();
+      forgetCheckoutKey();
+      router.push({ pathname: '/orders/[id]', params: { id: String(orderId) } });
+    } catch (error) {
+      setMessage(userFacingError(error, 'Checkout failed'));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  if (items.length === 0) {
+    return (
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <ScreenScrollPad>
+          <EmptyBlock title="Your cart is empty" subtitle="Pick a location and add something tasty." />
+          <Button title="Browse locations" onPress={() => router.push('/discover')} />
+        </ScreenScrollPad>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScreenScrollPad>
+        <View style={styles.head}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Your cart
+          </Text>
+          {contextLine ? <Text style={styles.context}>{contextLine}</Text> : null}
+        </View>
+
+        {items.map((line) => (
+          <Card key={String(line.menu_item_id)} style={styles.line} testID={`cart-line-${line.menu_item_id}`}>
+            <View style={styles.lineText}>
+              <Text style={styles.lineName}>{line.name}</Text>
+              <Text style={styles.linePrice}>{`${formatCurrency(line.price)} each`}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Remove ${line.name}`}
+                hitSlop={8}
+                onPress={() => removeItem(line.menu_item_id)}
+              >
+                <Text style={styles.remove}>Remove</Text>
+              </Pressable>
+            </View>
+            <QuantityStepper
+              value={line.quantity}
+              onDec={() => updateQuantity(line.menu_item_id, line.quantity - 1)}
+              onInc={() => updateQuantity(line.menu_item_id, line.quantity + 1)}
+            />
+          </Card>
+        ))}
+
+        <Card style={styles.summary}>
+          <AmountRow label="Subtotal" amount={amounts.subtotal} />
+          <AmountRow label="Tax (5%)" amount={amounts.tax} />
+          <View style={styles.divider} />
+          <AmountRow label="Total" amount={amounts.total} strong />
+        </Card>
+
+        {preOrderOffered ? (
+          <Card style={styles.preOrder}>
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityLabel="Schedule pickup (pre-order)"
+              accessibilityState={{ checked: preOrder }}
+              onPress={() => setPreOrder((on) => !on)}
+            >
+              <Text style={styles.toggle}>{`${preOrder ? '✓ ' : ''}Schedule pickup (pre-order)`}</Text>
+            </Pressable>
+            {preOrder ? (
+              <>
+                <Text style={styles.hint}>ISO datetime, e.g. 2026-09-16T13:30</Text>
+                <TextField
+                  label="Pickup time"
+                  placeholder="YYYY-MM-DDTHH:mm"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  value={pickupTime}
+                  onChangeText={setPickupTime}
+                />
+              </>
+            ) : null}
+          </Card>
+        ) : null}
+
+        <Text style={styles.label}>Choose payment method</Text>
+        <View style={styles.chips}>
+          {METHOD_CHIPS.filter(({ choice: method }) => methods[method]).map(({ choice: method, label }) => (
+            <Chip key={method} label={label} active={choice === method} onPress={() => setChoice(method)} />
+          ))}
+        </View>
+
+        {choice === 'pay_now' ? (
+          <>
+            <Text style={styles.label}>Gateway</Text>
+            <View style={styles.chips}>
+              {GATEWAYS.map((word) => (
+                <Chip key={word} label={word} active={gateway === word} onPress={() => setGateway(word)} />
+              ))}
+            </View>
+          </>
+        ) : null}
+
+        <ErrorBanner message={message} />
+        <Button title={mainButtonTitle(choice)} loading={busy} onPress={checkout} />
+        <Text style={styles.note}>Pay at counter stays unpaid until staff collects QR/card at the stall.</Text>
+      </ScreenScrollPad>
+    </ScrollView>
+  );
 }
+
+function AmountRow({ label, amount, strong = false }: { label: string; amount: number; strong?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.rowLabel, strong && styles.strong]}>{label}</Text>
+      <Text style={[styles.rowAmount, strong && styles.strong]}>{formatCurrency(amount)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: colors.bg },
+  content: { paddingBottom: spacing.xxl },
+  head: { gap: spacing.xs },
+  heading: { fontFamily: fonts.display, fontSize: 24, fontWeight: '700', color: colors.text },
+  context: { fontFamily: fonts.body, fontSize: 14, color: colors.muted },
+  line: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  lineText: { flex: 1, gap: 2 },
+  lineName: { fontFamily: fonts.bodySemi, fontSize: 16, fontWeight: '600', color: colors.text },
+  linePrice: { fontFamily: fonts.body, fontSize: 14, color: colors.muted },
+  remove: { fontFamily: fonts.bodySemi, fontSize: 13, fontWeight: '600', color: colors.danger, paddingTop: 4 },
+  summary: { gap: spacing.sm },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  rowLabel: { fontFamily: fonts.body, fontSize: 15, color: colors.textSecondary },
+  rowAmount: { fontFamily: fonts.bodyMedium, fontSize: 15, color: colors.text },
+  strong: { fontFamily: fonts.bodyBold, fontWeight: '700', color: colors.text, fontSize: 16 },
+  divider: { height: 1, backgroundColor: colors.border },
+  preOrder: { gap: spacing.sm },
+  toggle: { fontFamily: fonts.bodySemi, fontSize: 15, fontWeight: '600', color: colors.brand },
+  hint: { fontFamily: fonts.body, fontSize: 13, color: colors.muted },
+  label: { fontFamily: fonts.bodySemi, fontSize: 14, fontWeight: '600', color: colors.textSecondary },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  note: { fontFamily: fonts.body, fontSize: 12, color: colors.muted, textAlign: 'center' },
+});

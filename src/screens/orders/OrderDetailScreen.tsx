@@ -1,5 +1,310 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatCurrency, statusTone } from '../../domain/formats';
+import { isCancellableOrderStatus } from '../../domain/orderStatus';
+import { pickupQrImageUrl } from '../../domain/pickup';
+import type { OrderTracking, PickupQr } from '../../domain/types';
+import { api, userFacingError } from '../../service/api';
+import { setSecureScreen } from '../../service/secureScreen';
+import { useAuthStore } from '../../service/useAuthStore';
+import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
+import {
+  Button,
+  Card,
+  ErrorBanner,
+  LoadingBlock,
+  ScreenScrollPad,
+  StatusPill,
+  SuccessBanner,
+  colors,
+  confirmDialog,
+  fonts,
+  radii,
+  spacing,
+  white,
+} from '../../ui';
+import { orderPath, queueLine, trackingTitle } from './trackingRules';
+
+/** How often the screen reloads on its own. */
+export const TRACKING_RELOAD_MS = 30_000;
+const QR_SIZE = 260;
+const STARS = [1, 2, 3, 4, 5] as const;
+
+function firstParam(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+function hasText(value: unknown): boolean {
+  return (typeof value === 'string' && value !== '') || typeof value === 'number';
+}
 
 export default function OrderDetailScreen() {
-  return <PlaceholderScreen name="OrderDetailScreen" />;
+  const id = firstParam(useLocalSearchParams<{ id: string | string[] }>().id);
+  // Another order in the same screen starts from nothing: its own state, timer and replies.
+  return <OrderTrackingView key={id} id={id} />;
 }
+
+function OrderTrackingView({ id }: { id: string }) {
+  const router = useRouter();
+  const token = useAuthStore((s) => s.accessToken);
+
+  const [order, setOrder] = useState<OrderTracking | null>(null);
+  const [pickup, setPickup] = useState<PickupQr | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [cancelling, setCancelling] = useState(false);
+  const [paying, setPaying] = useState(false);
+  const [message, setMessage] = useState('');
+  const [rating, setRating] = useState(0);
+  const [rated, setRated] = useState(false);
+
+  const load = useCallback(async () => {
+    if (!id) return;
+    setMessage('');
+    try {
+      const reply = await api.get<OrderTracking | null>(orderPath(id, '/tracking'), token);
+      const data = reply?.data ?? null;
+      setOrder(data);
+      // A cancelled order has no pickup code; the one already shown stays.
+      if (data?.status !== 'cancelled') {
+        const qr = await api.get<PickupQr | null>(orderPath(id, '/pickup-qr'), token);
+        setPickup(qr?.data ?? null);
+      }
+    } catch (error) {
+      setMessage(userFacingError(error, 'Failed to load order'));
+    } finally {
+      setLoading(false);
+    }
+  }, [id, token]);
+  const reload = useEffectEvent(() => void load());
+
+  // On the stack: capture blocked, a first load and the timed reloads; all undone when it goes,
+  // and done again for a new token.
+  useEffect(() => {
+    void setSecureScreen(true);
+    // The load only empties the last error before it asks the service: no cascade to fear.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    reload();
+    const timer = setInterval(reload, TRACKING_RELOAD_MS);
+    return () => {
+      clearInterval(timer);
+      void setSecureScreen(false);
+    };
+  }, [token]);
+
+  useCustomerOrderSocket(() => {
+    void load();
+  });
+
+  async function completePayment() {
+    setPaying(true);
+    setMessage('');
+    try {
+      await api.post('/v1/integrations/payments/initiate', { order_id: id, gateway: 'demo', payment_method: 'upi' }, token);
+      await load();
+    } catch (error) {
+      setMessage(userFacingError(error, 'Unable to start payment'));
+    } finally {
+      setPaying(false);
+    }
+  }
+
+  async function cancelOrder() {
+    const confirmed = await confirmDialog({
+      title: 'Cancel order?',
+      message: 'This cannot be undone.',
+      cancelText: 'Keep order',
+      confirmText: 'Cancel order',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    setCancelling(true);
+    setMessage('');
+    try {
+      await api.post(orderPath(id, '/cancel'), {}, token);
+      await load();
+    } catch (error) {
+      setMessage(userFacingError(error, 'Unable to cancel order'));
+    } finally {
+      setCancelling(false);
+    }
+  }
+
+  async function submitRating(stars: number) {
+    setRating(stars);
+    try {
+      await api.post(orderPath(id, '/rate'), { rating: stars }, token);
+      setRated(true);
+    } catch (error) {
+      setMessage(userFacingError(error, 'Unable to submit rating'));
+    }
+  }
+
+  const title = <Stack.Screen options={{ title: trackingTitle(order?.order_number) }} />;
+
+  if (!order) {
+    return (
+      <>
+        {title}
+        {loading ? (
+          <LoadingBlock label="Tracking your order…" />
+        ) : message ? (
+          <ScrollView style={styles.scroll}>
+            <ScreenScrollPad>
+              <ErrorBanner message={message} />
+            </ScreenScrollPad>
+          </ScrollView>
+        ) : null}
+      </>
+    );
+  }
+
+  const items = Array.isArray(order.items) ? order.items : [];
+  const timeline = Array.isArray(order.timeline) ? order.timeline : [];
+  const tokenNumber = order.token_number ?? '';
+
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      {title}
+      <ScreenScrollPad>
+        <Card style={styles.tokenCard}>
+          <Text style={styles.tokenLabel}>Token</Text>
+          <Text style={styles.token} accessibilityLabel={`Token ${tokenNumber}`}>
+            {String(tokenNumber)}
+          </Text>
+          <View style={styles.pills}>
+            <StatusPill label={String(order.status ?? '')} tone={statusTone(order.status)} />
+            <StatusPill label={String(order.payment_status ?? '')} tone={statusTone(order.payment_status)} />
+          </View>
+          <Text style={styles.amount}>{formatCurrency(order.total_amount)}</Text>
+        </Card>
+
+        {order.can_complete_payment === true ? (
+          <Card style={styles.gap}>
+            <Text style={styles.cardHeading} accessibilityRole="header">
+              Payment pending at counter
+            </Text>
+            <Text style={styles.text}>Pay now before you arrive if you prefer.</Text>
+            <Button title="Complete Payment" loading={paying} onPress={completePayment} />
+          </Card>
+        ) : null}
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Show this to staff
+        </Text>
+        <Card style={[styles.gap, styles.center]}>
+          <Text style={styles.text}>Short-lived pickup QR. Ask staff to scan it; refresh if it expires.</Text>
+          {pickup && typeof pickup.qr_payload === 'string' && pickup.qr_payload !== '' ? (
+            <View style={styles.qrFrame}>
+              <Image
+                source={{ uri: pickupQrImageUrl(pickup.qr_payload, QR_SIZE) }}
+                style={styles.qr}
+                accessibilityRole="image"
+                accessibilityLabel="Pickup QR"
+                testID="pickup-qr"
+              />
+            </View>
+          ) : null}
+          <Text style={styles.tokenLine}>{`Token ${tokenNumber}`}</Text>
+          {hasText(pickup?.watermark) ? <Text style={styles.watermark}>{String(pickup?.watermark)}</Text> : null}
+          <Button title="Refresh QR" variant="ghost" onPress={() => void load()} />
+        </Card>
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Items
+        </Text>
+        <Card style={styles.gap}>
+          {items.map((item, index) => (
+            <Text key={index} style={styles.text}>{`${item.quantity}× ${item.name}`}</Text>
+          ))}
+        </Card>
+
+        {timeline.length > 0 ? (
+          <>
+            <Text style={styles.heading} accessibilityRole="header">
+              Progress
+            </Text>
+            <Card style={styles.gap}>
+              {timeline.map((step, index) => (
+                <View key={index} style={styles.step}>
+                  <View
+                    style={[
+                      styles.dot,
+                      { backgroundColor: step.state === 'done' ? colors.success : step.state === 'current' ? colors.accent : colors.borderStrong },
+                    ]}
+                    testID={`step-${step.state === 'done' ? 'done' : step.state === 'current' ? 'current' : 'ahead'}`}
+                  />
+                  <Text style={styles.text}>{step.label}</Text>
+                </View>
+              ))}
+            </Card>
+          </>
+        ) : null}
+
+        {order.queue ? (
+          <Card>
+            <Text style={styles.text}>{queueLine(order.queue)}</Text>
+          </Card>
+        ) : null}
+
+        {isCancellableOrderStatus(order.status) ? (
+          <Button title="Cancel order" variant="danger" loading={cancelling} onPress={cancelOrder} />
+        ) : null}
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Rate this order
+        </Text>
+        <View style={styles.stars}>
+          {STARS.map((n) => (
+            <Pressable
+              key={n}
+              accessibilityRole="button"
+              accessibilityLabel={n === 1 ? 'Rate 1 star' : `Rate ${n} stars`}
+              accessibilityState={{ selected: n <= rating, disabled: rated }}
+              disabled={rated}
+              onPress={() => void submitRating(n)}
+              hitSlop={4}
+            >
+              <Text style={[styles.star, n <= rating && styles.starOn]}>★</Text>
+            </Pressable>
+          ))}
+        </View>
+        {rated ? <SuccessBanner message="Thanks for your feedback" /> : null}
+        <ErrorBanner message={message} />
+        <Button title="Back to orders" variant="secondary" onPress={() => router.push('/orders')} />
+      </ScreenScrollPad>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: colors.bg },
+  content: { paddingBottom: spacing.xxl },
+  tokenCard: { gap: spacing.sm, borderColor: colors.brand, backgroundColor: colors.brandWash },
+  tokenLabel: {
+    fontFamily: fonts.bodySemi,
+    fontSize: 12,
+    fontWeight: '600',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    color: colors.muted,
+  },
+  token: { fontFamily: fonts.displayBold, fontSize: 44, fontWeight: '800', color: colors.brandDark },
+  pills: { flexDirection: 'row', gap: spacing.sm, flexWrap: 'wrap' },
+  amount: { fontFamily: fonts.bodyBold, fontSize: 18, fontWeight: '700', color: colors.text },
+  gap: { gap: spacing.sm },
+  center: { alignItems: 'center' },
+  heading: { fontFamily: fonts.display, fontSize: 18, fontWeight: '700', color: colors.text },
+  cardHeading: { fontFamily: fonts.bodySemi, fontSize: 16, fontWeight: '600', color: colors.text },
+  text: { fontFamily: fonts.body, fontSize: 15, color: colors.textSecondary },
+  qrFrame: { backgroundColor: white, padding: spacing.sm, borderRadius: radii.md },
+  qr: { width: QR_SIZE, height: QR_SIZE },
+  tokenLine: { fontFamily: fonts.bodySemi, fontSize: 16, fontWeight: '600', color: colors.text },
+  watermark: { fontFamily: fonts.body, fontSize: 12, color: colors.muted, textAlign: 'center' },
+  step: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  dot: { width: 12, height: 12, borderRadius: 6 },
+  stars: { flexDirection: 'row', gap: spacing.sm },
+  star: { fontSize: 32, color: colors.borderStrong },
+  starOn: { color: colors.accent },
+});

@@ -1,5 +1,205 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Id, Order } from '../../domain/types';
+import { api, userFacingError } from '../../service/api';
+import { useAuthStore } from '../../service/useAuthStore';
+import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
+import { useNotificationStore } from '../../stores/useNotificationStore';
+import { EmptyBlock, ErrorBanner, LoadingBlock, ScreenScrollPad, colors, fonts, radii, spacing, white } from '../../ui';
+import { OrderCard } from './OrderCard';
+import { PANEL_LIMIT, bellBadge, groupOrders } from './ordersListRules';
 
 export default function OrdersScreen() {
-  return <PlaceholderScreen name="OrdersScreen" />;
+  const router = useRouter();
+  const token = useAuthStore((s) => s.accessToken);
+  const unread = useNotificationStore((s) => s.unread);
+  const notifications = useNotificationStore((s) => s.items);
+
+  const [orders, setOrders] = useState<Order[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [message, setMessage] = useState('');
+  const [panelOpen, setPanelOpen] = useState(false);
+
+  const load = useCallback(async () => {
+    setMessage('');
+    try {
+      const reply = await api.get<Order[] | null>('/v1/orders', token);
+      const data = reply?.data;
+      setOrders(Array.isArray(data) ? data : []);
+      if (token) void useNotificationStore.getState().hydrateFromServer();
+    } catch (error) {
+      setMessage(userFacingError(error, 'Failed to load orders'));
+    } finally {
+      setLoading(false);
+    }
+  }, [token]);
+
+  // Every focus, and a new token while focused, loads afresh behind the loading block.
+  useFocusEffect(
+    useCallback(() => {
+      setLoading(true);
+      void load();
+    }, [load]),
+  );
+
+  // A live status change reloads in place, without the loading block.
+  useCustomerOrderSocket(() => {
+    void load();
+  });
+
+  const openOrder = (id: Id) => router.push({ pathname: '/orders/[id]', params: { id: String(id) } });
+
+  const toggleBell = () => {
+    setPanelOpen((open) => !open);
+    useNotificationStore.getState().markAllRead();
+  };
+
+  const badge = bellBadge(unread);
+  const { active, past } = groupOrders(orders);
+
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <ScreenScrollPad>
+        <View style={styles.header}>
+          <View style={styles.headText}>
+            <Text style={styles.title} accessibilityRole="header">
+              My orders
+            </Text>
+            <Text style={styles.subtitle}>Track live tokens · reorder past meals</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={badge ? `Notifications, ${badge} unread` : 'Notifications'}
+            accessibilityState={{ expanded: panelOpen }}
+            onPress={toggleBell}
+            style={styles.square}
+          >
+            <Ionicons name="notifications" size={22} color={colors.brand} />
+            {badge ? (
+              <View style={styles.badge} testID="bell-badge">
+                <Text style={styles.badgeText}>{badge}</Text>
+              </View>
+            ) : null}
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="Scan & Go" onPress={() => router.push('/qr')} style={styles.square}>
+            <Ionicons name="qr-code" size={22} color={colors.brand} />
+          </Pressable>
+        </View>
+
+        {panelOpen ? (
+          <View style={styles.panel} testID="notifications-panel">
+            {notifications.length === 0 ? (
+              <Text style={styles.panelEmpty}>No notifications yet</Text>
+            ) : (
+              notifications.slice(0, PANEL_LIMIT).map((item) => {
+                const content = (
+                  <>
+                    <Text style={styles.panelTitle}>{item.title}</Text>
+                    <Text style={styles.panelBody}>{item.body}</Text>
+                  </>
+                );
+                const orderId = item.orderId;
+                return orderId !== undefined && orderId !== null && orderId !== '' ? (
+                  <Pressable
+                    key={item.id}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${item.title}: ${item.body}`}
+                    onPress={() => openOrder(orderId)}
+                    style={styles.panelItem}
+                  >
+                    {content}
+                  </Pressable>
+                ) : (
+                  <View key={item.id} style={styles.panelItem}>
+                    {content}
+                  </View>
+                );
+              })
+            )}
+          </View>
+        ) : null}
+
+        <ErrorBanner message={message} />
+
+        {loading ? (
+          <LoadingBlock label="Fetching orders…" />
+        ) : orders.length === 0 ? (
+          <EmptyBlock title="No orders yet" subtitle="Your next lunch run starts in Discover." />
+        ) : (
+          <>
+            {active.length > 0 ? <Section title="Active" orders={active} onOpen={openOrder} /> : null}
+            {past.length > 0 ? <Section title="Past orders" orders={past} onOpen={openOrder} /> : null}
+          </>
+        )}
+      </ScreenScrollPad>
+    </ScrollView>
+  );
 }
+
+function Section({ title, orders, onOpen }: { title: string; orders: Order[]; onOpen: (id: Id) => void }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {orders.map((order) => (
+        <OrderCard key={String(order.id)} order={order} onPress={() => onOpen(order.id)} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: colors.bg },
+  content: { paddingBottom: spacing.xxl },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  headText: { flex: 1, gap: 2 },
+  title: { fontFamily: fonts.display, fontSize: 24, fontWeight: '700', color: colors.text },
+  subtitle: { fontFamily: fonts.body, fontSize: 13, color: colors.muted },
+  square: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 5,
+    borderRadius: radii.pill,
+    backgroundColor: colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: white, fontSize: 11, fontWeight: '700', fontFamily: fonts.bodyBold },
+  panel: {
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    paddingVertical: spacing.xs,
+  },
+  panelEmpty: { padding: spacing.md, fontFamily: fonts.body, fontSize: 14, color: colors.muted, textAlign: 'center' },
+  panelItem: { paddingHorizontal: spacing.md, paddingVertical: 10, gap: 2 },
+  panelTitle: { fontFamily: fonts.bodySemi, fontSize: 14, fontWeight: '600', color: colors.text },
+  panelBody: { fontFamily: fonts.body, fontSize: 13, color: colors.textSecondary },
+  section: { gap: spacing.sm },
+  sectionTitle: {
+    fontFamily: fonts.bodyBold,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    color: colors.muted,
+  },
+});

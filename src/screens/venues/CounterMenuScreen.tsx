@@ -1,5 +1,336 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { filterAndSortMenuItems, type MenuDiet, type MenuSort } from '../../domain/filterAndSortMenuItems';
+import { formatCurrency } from '../../domain/formats';
+import type { CounterMenu, Id, MenuItem } from '../../domain/types';
+import { ApiError, api, userFacingError } from '../../service/api';
+import { useAuthStore } from '../../service/useAuthStore';
+import { selectItemCount, useCartStore, type CartState } from '../../stores/useCartStore';
+import {
+  Chip,
+  EmptyBlock,
+  ErrorBanner,
+  LoadingBlock,
+  QuantityStepper,
+  colors,
+  fonts,
+  radii,
+  raisedShadow,
+  spacing,
+  white,
+} from '../../ui';
+import { DIET_CHIPS, SORT_CHIPS, cartLineFor, dishCountLine, menuOrderingContext } from './menuRules';
+import { decodeRouteCode, venueApiPath } from './venueRoutes';
+
+const ALL = 'all';
+
+const selectSubtotal = (state: CartState): number =>
+  state.items.reduce((sum, line) => sum + line.price * line.quantity, 0);
+
+/** One counter's menu: search, filters and sort on the phone, dishes into the cart. */
 export default function CounterMenuScreen() {
-  return <PlaceholderScreen name="CounterMenuScreen" />;
+  const params = useLocalSearchParams<{ code?: string; counterCode?: string }>();
+  const code = decodeRouteCode(params.code);
+  const counterCode = decodeRouteCode(params.counterCode);
+  const token = useAuthStore((s) => s.accessToken);
+
+  const [menu, setMenu] = useState<CounterMenu | null>(null);
+  const [loading, setLoading] = useState(true);
+  // A failure belongs to the load that met it: new codes or a new token start with no error.
+  const loadKey = `${code}\n${counterCode}\n${token ?? ''}`;
+  const [failure, setFailure] = useState<{ key: string; text: string } | null>(null);
+  const error = failure !== null && failure.key === loadKey ? failure.text : '';
+  const [category, setCategory] = useState<Id>(ALL);
+  const [query, setQuery] = useState('');
+  const [diet, setDiet] = useState<MenuDiet>('all');
+  const [sort, setSort] = useState<MenuSort>('popular');
+  // Only the newest load may land, so the cart is never bound to a menu the screen no longer shows.
+  const latest = useRef('');
+
+  useEffect(() => {
+    // Without both codes nothing is asked: the screen keeps its loading state.
+    if (code === '' || counterCode === '') return;
+    latest.current = loadKey;
+    api
+      .get<CounterMenu | null>(venueApiPath(code, `/counters/${encodeURIComponent(counterCode)}/menu`), token)
+      .then((reply) => {
+        if (latest.current !== loadKey) return;
+        const data = reply.data;
+        if (!data || typeof data !== 'object') throw new ApiError('Menu unavailable', 200, 'EMPTY_MENU');
+        setMenu(data);
+        useCartStore.getState().setOrderingContext(menuOrderingContext(data));
+      })
+      .catch((reason: unknown) => {
+        if (latest.current === loadKey) setFailure({ key: loadKey, text: userFacingError(reason, 'Counter not available') });
+      })
+      .finally(() => {
+        if (latest.current === loadKey) setLoading(false);
+      });
+  }, [code, counterCode, token, loadKey]);
+
+  const counterName = menu?.counter && typeof menu.counter.name === 'string' ? menu.counter.name : '';
+  const title = counterName !== '' ? counterName : 'Menu';
+
+  return (
+    <View style={styles.root}>
+      <Stack.Screen options={{ title }} />
+      {loading ? (
+        <LoadingBlock label="Loading menu…" />
+      ) : error !== '' || !menu ? (
+        <View style={styles.pad}>
+          <ErrorBanner message={error || 'Menu unavailable'} />
+        </View>
+      ) : (
+        <MenuBody
+          menu={menu}
+          category={category}
+          query={query}
+          diet={diet}
+          sort={sort}
+          onCategory={setCategory}
+          onQuery={setQuery}
+          onDiet={setDiet}
+          onSort={setSort}
+        />
+      )}
+    </View>
+  );
 }
+
+type MenuBodyProps = {
+  menu: CounterMenu;
+  category: Id;
+  query: string;
+  diet: MenuDiet;
+  sort: MenuSort;
+  onCategory: (id: Id) => void;
+  onQuery: (text: string) => void;
+  onDiet: (diet: MenuDiet) => void;
+  onSort: (sort: MenuSort) => void;
+};
+
+function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDiet, onSort }: MenuBodyProps) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const itemCount = useCartStore(selectItemCount);
+  const subtotal = useCartStore(selectSubtotal);
+
+  const items = Array.isArray(menu.items) ? menu.items : EMPTY_ITEMS;
+  const categories = Array.isArray(menu.categories) ? menu.categories : [];
+  const counterVendor = menu.counter?.vendor_id ?? null;
+  const venueName = menu.location && typeof menu.location.name === 'string' ? menu.location.name : '';
+
+  const shown = useMemo(
+    () => filterAndSortMenuItems(items, { categoryId: category, query, diet, sort, availableOnly: true }),
+    [items, category, query, diet, sort],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: MenuItem }) => <DishCard item={item} counterVendor={counterVendor} />,
+    [counterVendor],
+  );
+
+  const cartText = `View cart · ${itemCount} · ${formatCurrency(subtotal)}`;
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.head}>
+        {venueName !== '' ? <Text style={styles.venue}>{venueName}</Text> : null}
+        <Text style={styles.heading} accessibilityRole="header">
+          What’s cooking
+        </Text>
+        <View style={styles.search}>
+          <Ionicons name="search" size={18} color={colors.muted} />
+          <TextInput
+            value={query}
+            onChangeText={onQuery}
+            placeholder="Search this menu"
+            placeholderTextColor={colors.muted}
+            accessibilityLabel="Search this menu"
+            returnKeyType="search"
+            enterKeyHint="search"
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={styles.input}
+          />
+          {query !== '' ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={() => onQuery('')}>
+              <Ionicons name="close-circle" size={20} color={colors.muted} />
+            </Pressable>
+          ) : null}
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          <Chip label="All" active={category === ALL} onPress={() => onCategory(ALL)} />
+          {categories.map((entry) => (
+            <Chip
+              key={String(entry.id)}
+              label={entry.name}
+              active={category === entry.id}
+              onPress={() => onCategory(entry.id)}
+            />
+          ))}
+        </ScrollView>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {DIET_CHIPS.map((chip) => (
+            <Chip key={chip.id} label={chip.label} active={diet === chip.id} onPress={() => onDiet(chip.id)} />
+          ))}
+          <View style={styles.divider} />
+          {SORT_CHIPS.map((chip) => (
+            <Chip key={chip.id} label={chip.label} active={sort === chip.id} onPress={() => onSort(chip.id)} />
+          ))}
+        </ScrollView>
+        <Text style={styles.count} accessibilityLiveRegion="polite" testID="dish-count">
+          {dishCountLine(shown.length, query)}
+        </Text>
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={dishKey}
+        renderItem={renderItem}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+        onScrollBeginDrag={Keyboard.dismiss}
+        contentContainerStyle={[styles.list, itemCount > 0 && { paddingBottom: CART_BAR_ROOM + insets.bottom }]}
+        ListEmptyComponent={<EmptyBlock title="No matching dishes" subtitle="Try another search, category, or filter" />}
+      />
+      {itemCount > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={cartText}
+          onPress={() => router.push('/cart')}
+          style={({ pressed }) => [styles.cartBar, { bottom: insets.bottom + spacing.md }, pressed && styles.pressed]}
+        >
+          <Ionicons name="bag-handle" size={20} color={white} />
+          <Text style={styles.cartBarText}>{cartText}</Text>
+          <Ionicons name="chevron-forward" size={18} color={white} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const EMPTY_ITEMS: MenuItem[] = [];
+// Bar height plus its gap above the screen's edge, so the last dish stays clear of it.
+const CART_BAR_ROOM = 52 + spacing.md * 2;
+
+function dishKey(item: MenuItem, index: number): string {
+  return item && item.id !== undefined && item.id !== null ? String(item.id) : `row-${index}`;
+}
+
+const DishCard = memo(function DishCard({ item, counterVendor }: { item: MenuItem; counterVendor: Id | null }) {
+  const quantity = useCartStore((s) => s.items.find((line) => line.menu_item_id === item.id)?.quantity ?? 0);
+  const description = typeof item.description === 'string' ? item.description : '';
+  const cart = useCartStore.getState;
+  return (
+    <View style={styles.card} testID={`dish-${item.id}`}>
+      <View style={styles.dishText}>
+        <View style={styles.nameRow}>
+          <Text style={styles.dishName}>{item.name}</Text>
+          {item.is_vegetarian === true ? (
+            <View style={styles.veg}>
+              <Text style={styles.vegText}>VEG</Text>
+            </View>
+          ) : null}
+        </View>
+        {description !== '' ? <Text style={styles.dishDescription}>{description}</Text> : null}
+        <Text style={styles.price}>{formatCurrency(item.price)}</Text>
+      </View>
+      {quantity > 0 ? (
+        <QuantityStepper
+          value={quantity}
+          onDec={() => cart().updateQuantity(item.id, quantity - 1)}
+          onInc={() => cart().updateQuantity(item.id, quantity + 1)}
+        />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Add ${item.name}`}
+          onPress={() => cart().addItem(cartLineFor(item, counterVendor), 1)}
+          style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+        >
+          <Text style={styles.addText}>Add</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  pad: { padding: spacing.md },
+  head: {
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.sm,
+    backgroundColor: colors.bg,
+  },
+  venue: { fontFamily: fonts.body, fontSize: 14, color: colors.muted },
+  heading: { fontFamily: fonts.display, fontSize: 22, fontWeight: '700', color: colors.text },
+  search: {
+    minHeight: 46,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+    backgroundColor: colors.card,
+  },
+  input: { flex: 1, minHeight: 44, fontFamily: fonts.body, fontSize: 16, color: colors.text },
+  chips: { gap: spacing.sm, alignItems: 'center', paddingRight: spacing.md },
+  divider: { width: StyleSheet.hairlineWidth * 2, height: 24, backgroundColor: colors.borderStrong, marginHorizontal: 2 },
+  count: { fontFamily: fonts.bodySemi, fontSize: 13, fontWeight: '600', color: colors.textSecondary },
+  list: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl, gap: spacing.sm },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  dishText: { flex: 1, gap: 4 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
+  dishName: { fontFamily: fonts.bodyBold, fontSize: 16, fontWeight: '700', color: colors.text, flexShrink: 1 },
+  veg: { borderRadius: radii.sm, backgroundColor: colors.successSoft, paddingHorizontal: 6, paddingVertical: 2 },
+  vegText: { fontFamily: fonts.bodyBold, fontSize: 11, fontWeight: '700', color: colors.success },
+  dishDescription: { fontFamily: fonts.body, fontSize: 13, lineHeight: 18, color: colors.muted },
+  price: { fontFamily: fonts.bodySemi, fontSize: 15, fontWeight: '600', color: colors.text },
+  add: {
+    minWidth: 72,
+    minHeight: 36,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.sm,
+    borderWidth: 1.5,
+    borderColor: colors.brand,
+    backgroundColor: colors.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addText: { fontFamily: fonts.bodyBold, fontSize: 14, fontWeight: '700', color: colors.brand },
+  cartBar: {
+    position: 'absolute',
+    left: spacing.md,
+    right: spacing.md,
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.brand,
+    ...raisedShadow,
+  },
+  cartBarText: { flex: 1, fontFamily: fonts.bodySemi, fontSize: 16, fontWeight: '600', color: white },
+  pressed: { opacity: 0.85 },
+});

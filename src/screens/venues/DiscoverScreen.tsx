@@ -1,8 +1,547 @@
-import { useLocalSearchParams } from 'expo-router';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { DEFAULT_COORDS, plainDecimal } from '../../domain/resolveCustomerCity';
+import type { Location, NearbyVenue } from '../../domain/types';
+import { citiesFromPlaces, unwrapLocationList } from '../../domain/venues';
+import { api, userFacingError } from '../../service/api';
+import { readCurrentPosition, requestLocationPermission } from '../../service/deviceLocation';
+import { useAuthStore } from '../../service/useAuthStore';
+import { useCartStore } from '../../stores/useCartStore';
+import { useCityStore } from '../../stores/useCityStore';
+import { EmptyBlock, ErrorBanner, LoadingBlock, Screen, colors, confirmDialog, fonts, radii, spacing } from '../../ui';
+import { RecentOrdersDock } from '../orders/RecentOrdersDock';
+import {
+  DISH_SEARCH_DELAY_MS,
+  DISH_SEARCH_MIN,
+  TABS,
+  dishPrice,
+  dishSubline,
+  foodCourtIdOf,
+  initialTab,
+  nearbyKey,
+  nearbyLine,
+  nearbyTitle,
+  placeKey,
+  placesHeading,
+  shownPlaces,
+  type DiscoverTab,
+  type DishMatch,
+} from './discoverRules';
+import { VenueLocationCard } from './VenueLocationCard';
+import { counterPath, venuePath } from './venueRoutes';
 
-export default function DiscoverScreen() {
-  const { tab } = useLocalSearchParams<{ tab?: string }>();
-  return <PlaceholderScreen name="DiscoverScreen" detail={tab ? `Tab: ${tab}` : undefined} />;
+const NO_COUNTERS = 'No counters linked at this venue yet';
+
+function organizationName(user: unknown): string {
+  if (typeof user !== 'object' || user === null) return '';
+  const organization = (user as { organization?: unknown }).organization;
+  if (typeof organization !== 'object' || organization === null) return '';
+  const name = (organization as { name?: unknown }).name;
+  return typeof name === 'string' ? name : '';
 }
+
+function dishesOf(data: unknown): DishMatch[] {
+  const list = typeof data === 'object' && data !== null ? (data as { dishes?: unknown }).dishes : undefined;
+  return Array.isArray(list) ? list.filter((dish) => typeof dish === 'object' && dish !== null) : [];
+}
+
+/** The nearby list from the phone's position, else the one stored, else the default one. */
+async function loadNearby(token: string | null): Promise<NearbyVenue[]> {
+  const stored = useCityStore.getState();
+  let position = { lat: stored.lat ?? DEFAULT_COORDS.lat, lng: stored.lng ?? DEFAULT_COORDS.lng };
+  if ((await requestLocationPermission()) === 'granted') {
+    position = await readCurrentPosition();
+    useCityStore.getState().setCoords(position.lat, position.lng);
+  }
+  const reply = await api.get(`/v1/discovery/nearby?lat=${plainDecimal(position.lat)}&lng=${plainDecimal(position.lng)}`, token);
+  return unwrapLocationList<NearbyVenue>(reply.data);
+}
+
+type Message = { tag: string; text: string };
+
+/** Home: the city's venues, a dish search, the nearby food courts, Scan & Go and the diner's orders. */
+export default function DiscoverScreen() {
+  const params = useLocalSearchParams<{ tab?: string }>();
+  const router = useRouter();
+  const [tab, setTab] = useState<DiscoverTab>(() => initialTab(params.tab));
+  const token = useAuthStore((s) => s.accessToken);
+  const organization = useAuthStore((s) => organizationName(s.user));
+  const city = useCityStore((s) => s.city);
+
+  const [query, setQuery] = useState('');
+  const [places, setPlaces] = useState<Location[]>([]);
+  const [dishes, setDishes] = useState<DishMatch[]>([]);
+  const [nearby, setNearby] = useState<NearbyVenue[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Every load belongs to a tag: the tab and token it ran for, and the pull-to-refresh round. A
+  // new tag starts with no message, and only the load of the newest tag may land.
+  const [round, setRound] = useState(0);
+  const loadKey = `${tab}\n${token ?? ''}`;
+  const tag = `${loadKey}#${round}`;
+  const latestTag = useRef(tag);
+  const [ended, setEnded] = useState<{ key: string; tag: string } | null>(null);
+  const [message, setMessageState] = useState<Message | null>(null);
+  const shownMessage = message !== null && message.tag === tag ? message.text : '';
+  // A venue refresh keeps its list and heading; a nearby load, refresh or not, counts as loading.
+  const loading = tab === 'nearby' ? ended?.tag !== tag : ended?.key !== loadKey;
+
+  const showMessage = useCallback((text: string) => setMessageState({ tag: latestTag.current, text }), []);
+
+  useEffect(() => {
+    latestTag.current = tag;
+    const current = () => latestTag.current === tag;
+    const finish = () => {
+      if (!current()) return;
+      setEnded({ key: loadKey, tag });
+      setRefreshing(false);
+    };
+    if (tab === 'nearby') {
+      loadNearby(token)
+        .then((list) => {
+          if (current()) setNearby(list);
+        })
+        .catch((error: unknown) => {
+          if (current()) setMessageState({ tag, text: userFacingError(error, 'Nearby unavailable') });
+        })
+        .finally(finish);
+      return;
+    }
+    api
+      .get('/v1/customer/locations?limit=200', token)
+      .then((reply) => {
+        if (!current()) return;
+        const list = unwrapLocationList(reply.data);
+        setPlaces(list);
+        useCityStore.getState().setAvailableCities(citiesFromPlaces(list));
+      })
+      .catch((error: unknown) => {
+        if (current()) setMessageState({ tag, text: userFacingError(error, 'Failed to load') });
+      })
+      .finally(finish);
+  }, [tab, token, loadKey, tag]);
+
+  // The dish search waits for a pause in typing; a reply to an older query never lands.
+  const searchRun = useRef(0);
+  useEffect(() => {
+    const run = ++searchRun.current;
+    const timer = setTimeout(() => {
+      const trimmed = query.trim();
+      if (trimmed.length < DISH_SEARCH_MIN) {
+        setDishes([]);
+        return;
+      }
+      api
+        .get(`/v1/customer/search?q=${encodeURIComponent(trimmed)}`, token)
+        .then((reply) => {
+          if (run === searchRun.current) setDishes(dishesOf(reply.data));
+        })
+        .catch(() => {
+          if (run === searchRun.current) setDishes([]);
+        });
+    }, DISH_SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [query, token]);
+
+  const clearQuery = useCallback(() => {
+    searchRun.current += 1;
+    setQuery('');
+    setDishes([]);
+  }, []);
+
+  const selectTab = useCallback((next: DiscoverTab) => setTab(next), []);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    setRound((value) => value + 1);
+  }, []);
+
+  const openLocation = useCallback(
+    async (place: Location) => {
+      const code = typeof place.code === 'string' ? place.code : '';
+      // A venue without a code has no address to open.
+      if (code === '') return;
+      if (useCartStore.getState().itemCount() > 0) {
+        const confirmed = await confirmDialog({
+          title: 'Clear your cart?',
+          message: 'Changing location clears your current cart.',
+          confirmText: 'Clear & continue',
+          destructive: true,
+        });
+        if (!confirmed) return;
+        useCartStore.getState().clearCart();
+      }
+      router.push(venuePath(code) as Href);
+    },
+    [router],
+  );
+
+  // One food-court lookup at a time: a second tap would open the venue twice.
+  const lookingUp = useRef(false);
+  const openNearbyClient = useCallback(
+    async (entry: NearbyVenue) => {
+      const courtId = foodCourtIdOf(entry);
+      // An entry that names no food court has no venues to look up.
+      if (courtId === null) {
+        showMessage(NO_COUNTERS);
+        return;
+      }
+      if (lookingUp.current) return;
+      lookingUp.current = true;
+      try {
+        const reply = await api.get(`/v1/customer/by-food-court/${encodeURIComponent(courtId)}`, useAuthStore.getState().accessToken);
+        const [first] = unwrapLocationList(reply.data);
+        if (first && typeof first === 'object') await openLocation(first);
+        else showMessage(NO_COUNTERS);
+      } catch (error) {
+        showMessage(userFacingError(error, 'Unable to open venue'));
+      } finally {
+        lookingUp.current = false;
+      }
+    },
+    [openLocation, showMessage],
+  );
+
+  const openDish = useCallback(
+    (dish: DishMatch) => {
+      const code = typeof dish.location_code === 'string' ? dish.location_code : '';
+      const counter = typeof dish.counter_code === 'string' ? dish.counter_code : '';
+      if (code === '') return;
+      router.push((counter !== '' ? counterPath(code, counter) : venuePath(code)) as Href);
+    },
+    [router],
+  );
+
+  const shown = useMemo(() => shownPlaces(places, query, city), [places, query, city]);
+  const placesTab = tab !== 'nearby';
+  const searching = query.trim() !== '';
+
+  let body;
+  if (loading && shown.length === 0 && nearby.length === 0) {
+    body = <LoadingBlock label="Finding food…" />;
+  } else if (!placesTab && nearby.length === 0) {
+    body = <EmptyBlock title="Nothing nearby" subtitle="Try All or search by name." />;
+  } else if (!placesTab) {
+    body = (
+      <FlatList
+        data={nearby}
+        keyExtractor={nearbyKey}
+        renderItem={({ item }) => <NearbyRow entry={item} onOpen={openNearbyClient} />}
+        ListHeaderComponent={loading ? null : <Text style={styles.section} accessibilityRole="header">Nearby</Text>}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand} colors={[colors.brand]} />}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={styles.list}
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={shown}
+        keyExtractor={placeKey}
+        renderItem={({ item }) => <VenueRow place={item} onOpen={openLocation} />}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        ListHeaderComponent={
+          <PlacesHeader
+            dishes={dishes}
+            query={query}
+            heading={loading ? null : placesHeading(tab, query, city, shown.length)}
+            onOpenDish={openDish}
+          />
+        }
+        ListEmptyComponent={
+          loading ? null : searching ? (
+            <EmptyBlock title="No places match" subtitle="Try another name or clear the search." />
+          ) : (
+            <EmptyBlock title="No places found" subtitle="Try Scan & Go." />
+          )
+        }
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand} colors={[colors.brand]} />}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+
+  return (
+    <Screen edges={['left', 'right']}>
+      <View style={styles.fixed}>
+        <HomeHeading organization={organization} />
+        <ScanChip onPress={() => router.push('/qr')} />
+        <RecentOrdersDock variant="inline" />
+        <SearchBox query={query} onChange={setQuery} onClear={clearQuery} />
+        <TabRow tab={tab} onSelect={selectTab} />
+        <ErrorBanner message={shownMessage} />
+      </View>
+      {body}
+    </Screen>
+  );
+}
+
+const HomeHeading = memo(function HomeHeading({ organization }: { organization: string }) {
+  return (
+    <View>
+      <Text style={styles.kicker}>Order food</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Home
+      </Text>
+      {organization !== '' ? <Text style={styles.organization}>{organization}</Text> : null}
+    </View>
+  );
+});
+
+const ScanChip = memo(function ScanChip({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Scan & Go: venue poster opens the menu"
+      onPress={onPress}
+      style={({ pressed }) => [styles.scan, pressed && styles.pressed]}
+    >
+      <Ionicons name="qr-code" size={22} color={colors.brand} />
+      <View style={styles.scanText}>
+        <Text style={styles.scanTitle}>Scan & Go</Text>
+        <Text style={styles.scanSubtitle}>Venue poster opens the menu</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={colors.brand} />
+    </Pressable>
+  );
+});
+
+const SearchBox = memo(function SearchBox({
+  query,
+  onChange,
+  onClear,
+}: {
+  query: string;
+  onChange: (text: string) => void;
+  onClear: () => void;
+}) {
+  return (
+    <View style={styles.search}>
+      <Ionicons name="search" size={18} color={colors.muted} />
+      <TextInput
+        value={query}
+        onChangeText={onChange}
+        placeholder="Search place, vendor, counter, or dish…"
+        placeholderTextColor={colors.muted}
+        accessibilityLabel="Search place, vendor, counter, or dish"
+        returnKeyType="search"
+        enterKeyHint="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.input}
+      />
+      {query !== '' ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={onClear}>
+          <Ionicons name="close-circle" size={20} color={colors.muted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const TabRow = memo(function TabRow({ tab, onSelect }: { tab: DiscoverTab; onSelect: (tab: DiscoverTab) => void }) {
+  return (
+    <View style={styles.tabs}>
+      {TABS.map((entry) => {
+        const selected = entry.id === tab;
+        return (
+          <Pressable
+            key={entry.id}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+            accessibilityState={{ selected }}
+            onPress={() => {
+              if (!selected) onSelect(entry.id);
+            }}
+            style={[styles.tab, selected && styles.tabOn]}
+          >
+            <Text style={[styles.tabLabel, selected && styles.tabLabelOn]}>{entry.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const PlacesHeader = memo(function PlacesHeader({
+  dishes,
+  query,
+  heading,
+  onOpenDish,
+}: {
+  dishes: DishMatch[];
+  query: string;
+  heading: string | null;
+  onOpenDish: (dish: DishMatch) => void;
+}) {
+  return (
+    <View style={styles.listHead}>
+      {dishes.length > 0 ? (
+        <View style={styles.dishes} testID="dish-matches">
+          <Text style={styles.section} accessibilityRole="header">{`Dishes matching “${query.trim()}”`}</Text>
+          {dishes.map((dish, index) => (
+            <Pressable
+              key={`${String(dish.id)}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${dish.name}, ${dishSubline(dish)}, ${dishPrice(dish.price)}`}
+              onPress={() => onOpenDish(dish)}
+              style={({ pressed }) => [styles.dish, pressed && styles.pressed]}
+            >
+              <View style={styles.dishText}>
+                <Text style={styles.dishName} numberOfLines={1}>
+                  {dish.name}
+                </Text>
+                <Text style={styles.dishMeta} numberOfLines={1}>
+                  {dishSubline(dish)}
+                </Text>
+              </View>
+              <Text style={styles.dishPrice}>{dishPrice(dish.price)}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {heading !== null ? (
+        <Text style={styles.section} accessibilityRole="header">
+          {heading}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const VenueRow = memo(function VenueRow({ place, onOpen }: { place: Location; onOpen: (place: Location) => void }) {
+  return <VenueLocationCard location={place} onPress={() => void onOpen(place)} />;
+});
+
+const NearbyRow = memo(function NearbyRow({ entry, onOpen }: { entry: NearbyVenue; onOpen: (entry: NearbyVenue) => void }) {
+  const title = nearbyTitle(entry);
+  const line = nearbyLine(entry);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${line}`}
+      onPress={() => void onOpen(entry)}
+      style={({ pressed }) => [styles.nearby, pressed && styles.nearbyPressed]}
+    >
+      <View style={styles.nearbyTile}>
+        <Ionicons name="navigate" size={20} color={colors.brand} />
+      </View>
+      <View style={styles.nearbyText}>
+        <Text style={styles.nearbyTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.nearbyLine} numberOfLines={1}>
+          {line}
+        </Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fixed: { gap: spacing.sm + 2, paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
+  kicker: {
+    fontFamily: fonts.bodyBold,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    color: colors.brand,
+  },
+  title: { fontFamily: fonts.displayBold, fontSize: 26, fontWeight: '800', color: colors.text },
+  organization: { fontFamily: fonts.body, fontSize: 13, color: colors.muted },
+  scan: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 4,
+    borderRadius: radii.md,
+    backgroundColor: colors.brandSoft,
+  },
+  scanText: { flex: 1 },
+  scanTitle: { fontFamily: fonts.bodyBold, fontSize: 15, fontWeight: '700', color: colors.brandDark },
+  scanSubtitle: { fontFamily: fonts.body, fontSize: 13, color: colors.textSecondary },
+  search: {
+    minHeight: 46,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+    backgroundColor: colors.card,
+  },
+  input: { flex: 1, minHeight: 44, fontFamily: fonts.body, fontSize: 16, color: colors.text },
+  tabs: { flexDirection: 'row', gap: spacing.sm },
+  tab: {
+    paddingHorizontal: spacing.md,
+    height: 36,
+    justifyContent: 'center',
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  tabOn: { backgroundColor: colors.brandSoft, borderColor: colors.brand },
+  tabLabel: { fontFamily: fonts.bodySemi, fontSize: 14, fontWeight: '600', color: colors.textSecondary },
+  tabLabelOn: { color: colors.brand },
+  list: { paddingBottom: spacing.xl },
+  listHead: { gap: spacing.sm, paddingTop: spacing.xs },
+  section: {
+    fontFamily: fonts.bodyBold,
+    fontSize: 15,
+    fontWeight: '700',
+    color: colors.text,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  dishes: { gap: 2, paddingBottom: spacing.sm },
+  dish: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.card,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  dishText: { flex: 1, minWidth: 0 },
+  dishName: { fontFamily: fonts.bodySemi, fontSize: 15, fontWeight: '600', color: colors.text },
+  dishMeta: { fontFamily: fonts.body, fontSize: 13, color: colors.muted },
+  dishPrice: { fontFamily: fonts.bodyBold, fontSize: 15, fontWeight: '700', color: colors.text },
+  nearby: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 4,
+    backgroundColor: colors.card,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  nearbyPressed: { backgroundColor: colors.brandWash },
+  nearbyTile: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.sm,
+    backgroundColor: colors.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nearbyText: { flex: 1, minWidth: 0 },
+  nearbyTitle: { fontFamily: fonts.bodySemi, fontSize: 15, fontWeight: '600', color: colors.text },
+  nearbyLine: { fontFamily: fonts.body, fontSize: 13, color: colors.muted },
+  pressed: { opacity: 0.85 },
+});

@@ -1,5 +1,183 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Stack, useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-export default function LocationCountersScreen() {
-  return <PlaceholderScreen name="LocationCountersScreen" />;
+import type { Counter, Location } from '../../domain/types';
+import { api, userFacingError } from '../../service/api';
+import { useAuthStore } from '../../service/useAuthStore';
+import { useCartStore } from '../../stores/useCartStore';
+import {
+  EmptyBlock,
+  ErrorBanner,
+  LoadingBlock,
+  PressableCard,
+  StatusPill,
+  colors,
+  confirmDialog,
+  fonts,
+  radii,
+  spacing,
+} from '../../ui';
+import { counterPath, decodeRouteCode, venueApiPath } from './venueRoutes';
+
+type Loaded = { location: Location | null; counters: Counter[] };
+
+export function venueSubline(location: Location | null): string {
+  if (!location) return '';
+  const city = typeof location.city === 'string' ? location.city : '';
+  const vendor = location.vendor && typeof location.vendor.name === 'string' ? location.vendor.name : '';
+  return vendor ? `${city} · ${vendor}` : city;
 }
+
+export function counterPill(counter: Counter): { label: string; tone: 'success' | 'danger' } {
+  if (counter.is_active !== true) return { label: 'Closed', tone: 'danger' };
+  const status = typeof counter.status === 'string' ? counter.status : '';
+  return { label: status === '' ? 'Open' : status, tone: 'success' };
+}
+
+/** Whether opening this counter must first ask to empty a cart that belongs to another one. */
+export function needsCounterSwitch(counter: Counter): boolean {
+  const cart = useCartStore.getState();
+  return cart.itemCount() > 0 && cart.counter_id !== null && cart.counter_id !== undefined && cart.counter_id !== counter.id;
+}
+
+/** A venue's counters: pick one to open its menu. */
+export default function LocationCountersScreen() {
+  const params = useLocalSearchParams<{ code?: string }>();
+  const code = decodeRouteCode(params.code);
+  const router = useRouter();
+  const token = useAuthStore((s) => s.accessToken);
+
+  const [loaded, setLoaded] = useState<Loaded>({ location: null, counters: [] });
+  const [loading, setLoading] = useState(true);
+  // A failure belongs to the load that met it: a new code or token starts with no message.
+  const loadKey = `${code}\n${token ?? ''}`;
+  const [failure, setFailure] = useState<{ key: string; text: string } | null>(null);
+  const message = failure !== null && failure.key === loadKey ? failure.text : '';
+  // Only the newest load may land: an older one finishing late would bring back a former venue.
+  const latest = useRef('');
+
+  useEffect(() => {
+    // No code, no request: the screen keeps its loading state.
+    if (code === '') return;
+    latest.current = loadKey;
+    // Both at once, and applied together or not at all.
+    Promise.all([
+      api.get<Location>(venueApiPath(code), token),
+      api.get<Counter[] | null>(venueApiPath(code, '/counters'), token),
+    ])
+      .then(([venue, counters]) => {
+        if (latest.current !== loadKey) return;
+        setLoaded({ location: venue.data ?? null, counters: Array.isArray(counters.data) ? counters.data : [] });
+      })
+      .catch((error: unknown) => {
+        if (latest.current === loadKey) setFailure({ key: loadKey, text: userFacingError(error, 'Failed to load counters') });
+      })
+      .finally(() => {
+        if (latest.current === loadKey) setLoading(false);
+      });
+  }, [code, token, loadKey]);
+
+  const openCounter = useCallback(
+    async (counter: Counter) => {
+      if (counter.is_active !== true) return;
+      if (needsCounterSwitch(counter)) {
+        const confirmed = await confirmDialog({
+          title: 'Switch counter?',
+          message: 'Your cart will be cleared.',
+          confirmText: 'Continue',
+          destructive: true,
+        });
+        if (!confirmed) return;
+        useCartStore.getState().clearCart();
+      }
+      router.push(counterPath(code, typeof counter.code === 'string' ? counter.code : '') as Href);
+    },
+    [code, router],
+  );
+
+  const { location, counters } = loaded;
+  const title = location && typeof location.name === 'string' && location.name !== '' ? location.name : 'Counters';
+
+  const header = (
+    <View style={styles.head}>
+      <Text style={styles.subline}>{venueSubline(location)}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Pick a counter
+      </Text>
+      <ErrorBanner message={message} />
+    </View>
+  );
+
+  return (
+    <View style={styles.root}>
+      <Stack.Screen options={{ title }} />
+      {loading ? (
+        <>
+          {header}
+          <LoadingBlock />
+        </>
+      ) : (
+        <FlatList
+          data={counters}
+          keyExtractor={(counter, index) => (counter && counter.id !== undefined ? String(counter.id) : `row-${index}`)}
+          ListHeaderComponent={header}
+          ListEmptyComponent={<EmptyBlock title="No counters here" />}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <CounterCard counter={item} onOpen={openCounter} />}
+        />
+      )}
+    </View>
+  );
+}
+
+function CounterCard({ counter, onOpen }: { counter: Counter; onOpen: (counter: Counter) => void }) {
+  const active = counter.is_active === true;
+  const pill = counterPill(counter);
+  const name = typeof counter.name === 'string' ? counter.name : '';
+  const description = typeof counter.description === 'string' ? counter.description : '';
+  const count = typeof counter.menu_item_count === 'number' ? counter.menu_item_count : 0;
+  return (
+    <PressableCard
+      accessibilityLabel={`${name}, ${pill.label}`}
+      accessibilityState={{ disabled: !active }}
+      aria-disabled={!active}
+      onPress={() => onOpen(counter)}
+      testID={`counter-${counter.code ?? counter.id}`}
+      style={[styles.card, !active && styles.faded]}
+    >
+      <View style={styles.icon}>
+        <Ionicons name="fast-food" size={22} color={colors.brand} />
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.meta}>{`${count} menu items`}</Text>
+        {description !== '' ? <Text style={styles.description}>{description}</Text> : null}
+      </View>
+      <StatusPill label={pill.label} tone={pill.tone} />
+    </PressableCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  head: { gap: spacing.sm, paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
+  subline: { fontFamily: fonts.body, fontSize: 14, color: colors.muted, minHeight: 18 },
+  title: { fontFamily: fonts.display, fontSize: 22, fontWeight: '700', color: colors.text },
+  list: { paddingBottom: spacing.xl, gap: spacing.sm },
+  card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginHorizontal: spacing.md },
+  faded: { opacity: 0.55 },
+  icon: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.md,
+    backgroundColor: colors.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { flex: 1, gap: 2 },
+  name: { fontFamily: fonts.bodyBold, fontSize: 16, fontWeight: '700', color: colors.text },
+  meta: { fontFamily: fonts.body, fontSize: 13, color: colors.textSecondary },
+  description: { fontFamily: fonts.body, fontSize: 13, lineHeight: 18, color: colors.muted },
+});

@@ -1,0 +1,264 @@
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+import { useAuthStore } from '../../service/useAuthStore';
+import { useCartStore } from '../../stores/useCartStore';
+import { setupWireServer, type Reply, type Seen } from '../../testing/wireServer';
+import CartScreen from './CartScreen';
+
+const wire = setupWireServer();
+
+const diner = { id: 1, email: 'diner@example.com', roles: ['customer'], organization: { id: 2, name: 'Demo' } };
+const ok = (data: unknown): Reply => ({ status: 200, body: { success: true, data, errors: [] } });
+const fail = (status: number, message: string): Reply => ({ status, body: { success: false, data: null, errors: [{ code: 'X', message }] } });
+
+type Routes = Partial<Record<string, (seen: Seen) => Reply>>;
+const ALL = { wallet: true, pay_now: true, pay_at_counter: true };
+
+/** Answers by path; the organisation allows everything unless told otherwise. */
+function serve(routes: Routes = {}) {
+  let orders = 0;
+  wire.handle((seen) => {
+    const path = seen.path.replace(/^\/api/, '');
+    const own = routes[`${seen.method} ${path}`];
+    if (own) return own(seen);
+    if (path === '/v1/organizations/me/payment-methods') return ok(ALL);
+    if (path === '/v1/organizations/me/features') return ok({ features: { pre_order: true } });
+    if (path === '/v1/orders') return ok({ id: 100 + ++orders, order_number: `TL-${orders}` });
+    if (path === '/v1/integrations/payments/initiate') return ok({ status: 'paid' });
+    return fail(404, 'Not found');
+  });
+}
+
+const calls = (path: string) => wire.seen.filter((seen) => seen.path === `/api${path}` && seen.method === 'POST');
+const bodyOf = (seen: Seen) => JSON.parse(seen.body);
+
+function fillCart() {
+  useCartStore.getState().clearCart();
+  useCartStore.getState().setOrderingContext({ food_court_id: 4, vendor_id: 9, counter_id: 12, location_name: 'HQ Food Court', counter_name: 'South Spice' });
+  useCartStore.getState().addItem({ menu_item_id: 1, name: 'Masala dosa', price: 80, vendor_id: 9 }, 2);
+  useCartStore.getState().addItem({ menu_item_id: 2, name: 'Filter coffee', price: 25.5, vendor_id: 9 });
+}
+
+async function openCart() {
+  renderRouter(
+    { '(tabs)/cart': CartScreen, 'orders/[id]': () => <Text>Tracking screen</Text>, '(tabs)/discover': () => <Text>Home screen</Text> },
+    { initialUrl: '/cart' },
+  );
+  // The wire is real: let its replies arrive on the real clock.
+  jest.useRealTimers();
+  await settle(() => wire.seen.some((seen) => seen.path.endsWith('/features')));
+}
+
+/** Replies come over a real wire: wait for them inside act, so their updates land in it. */
+async function settle(check: () => boolean) {
+  // Each step inside act, so the screen is redrawn before the next look.
+  const end = Date.now() + 4000;
+  do {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 15));
+    });
+  } while (!check() && Date.now() < end);
+  expect(check()).toBe(true);
+}
+
+async function press(name: string | RegExp) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+}
+
+async function placeOrder(title: string | RegExp = 'Place order & pay') {
+  await press(title);
+  // Done once the spinner is gone, or the screen itself after a successful checkout.
+  await settle(() => !screen.queryByRole('button', { name: title })?.props.accessibilityState?.busy);
+}
+
+beforeEach(() => {
+  useAuthStore.setState({ accessToken: 'tok', refreshToken: 'ref', user: diner as never, isAuthenticated: true, hydrated: true });
+  fillCart();
+  serve();
+});
+
+describe('the cart', () => {
+  it('shows the lines, the context and the amounts, and changes quantities', async () => {
+    await openCart();
+    expect(screen.getByText('HQ Food Court · South Spice')).toBeTruthy();
+    expect(screen.getByText('₹80 each')).toBeTruthy();
+    // 185.5 + 9.275 tax: each row rounded on its own.
+    expect(screen.getByText('₹186')).toBeTruthy();
+    expect(screen.getByText('₹9')).toBeTruthy();
+    expect(screen.getByText('₹195')).toBeTruthy();
+    const coffee = within(screen.getByTestId('cart-line-2'));
+    await act(async () => fireEvent.press(coffee.getByRole('button', { name: 'Increase quantity' })));
+    expect(useCartStore.getState().items[1].quantity).toBe(2);
+    await act(async () => fireEvent.press(coffee.getByRole('button', { name: 'Decrease quantity' })));
+    await act(async () => fireEvent.press(coffee.getByRole('button', { name: 'Decrease quantity' })));
+    expect(useCartStore.getState().items.map((line) => line.name)).toEqual(['Masala dosa']);
+  });
+
+  it('shows the empty block once the last line is removed, with a way to Home', async () => {
+    useCartStore.getState().removeItem(2);
+    await openCart();
+    await press('Remove Masala dosa');
+    expect(screen.getByText('Your cart is empty')).toBeTruthy();
+    expect(screen.getByText('Pick a location and add something tasty.')).toBeTruthy();
+    await press('Browse locations');
+    expect(screen).toHavePathname('/discover');
+  });
+});
+
+describe('payment setup', () => {
+  it('preselects the wallet and hides Pay Now and the gateways when pay now is off', async () => {
+    serve({ 'GET /v1/organizations/me/payment-methods': () => ok({ pay_now: false, wallet: true, pay_at_counter: true }) });
+    await openCart();
+    expect(screen.queryByRole('button', { name: 'Pay Now' })).toBeNull();
+    expect(screen.queryByText('Gateway')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Wallet' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { name: 'Pay with wallet' })).toBeTruthy();
+  });
+
+  it('keeps every method and no pre-order when the setup calls fail', async () => {
+    serve({
+      'GET /v1/organizations/me/payment-methods': () => fail(500, 'down'),
+      'GET /v1/organizations/me/features': () => fail(500, 'down'),
+    });
+    await openCart();
+    for (const name of ['Wallet', 'Pay Now', 'Pay at Counter', 'demo', 'razorpay', 'cashfree']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.queryByText('Schedule pickup (pre-order)')).toBeNull();
+    expect(screen.queryByText(/went wrong|down/)).toBeNull();
+  });
+});
+
+describe('checkout', () => {
+  it('creates the order with a key, starts its payment, empties the cart and opens tracking', async () => {
+    await openCart();
+    await press('razorpay');
+    await placeOrder();
+    expect(screen).toHavePathname('/orders/101');
+    const [order] = calls('/v1/orders');
+    expect(order.headers.authorization).toBe('Bearer tok');
+    expect(order.headers['idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(bodyOf(order)).toEqual({
+      food_court_id: 4,
+      vendor_id: 9,
+      counter_id: 12,
+      channel: 'mobile',
+      is_preorder: false,
+      items: [
+        { menu_item_id: 1, quantity: 2, notes: '' },
+        { menu_item_id: 2, quantity: 1, notes: '' },
+      ],
+    });
+    expect(bodyOf(calls('/v1/integrations/payments/initiate')[0])).toEqual({
+      order_id: 101,
+      gateway: 'razorpay',
+      payment_method: 'upi',
+      customer_email: 'diner@example.com',
+    });
+    expect(useCartStore.getState().items).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['Pay at Counter', 'Place order — pay at counter'],
+    ['Wallet', 'Pay with wallet'],
+  ])('titles the main button for %s', async (chip, title) => {
+    await openCart();
+    await press(chip);
+    expect(screen.getByRole('button', { name: title })).toBeTruthy();
+    expect(screen.queryByText('Gateway')).toBeNull();
+  });
+
+  it('keeps the cart and shows the message when the payment start fails, and the retry reuses the key', async () => {
+    let failPayment = true;
+    serve({ 'POST /v1/integrations/payments/initiate': () => (failPayment ? fail(502, 'Payment gateway unreachable') : ok({})) });
+    await openCart();
+    await placeOrder();
+    expect(screen.getByText('Payment gateway unreachable')).toBeTruthy();
+    expect(useCartStore.getState().items).toHaveLength(2);
+    failPayment = false;
+    await placeOrder();
+    const [first, second] = calls('/v1/orders');
+    expect(second.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    expect(useCartStore.getState().items).toEqual([]);
+  });
+
+  it.each(['ALREADY_PAID', 'PAYMENT_IN_PROGRESS'])(
+    'takes a retry whose order is already paying (%s: only the first reply was lost) as done',
+    async (code) => {
+      serve({ 'POST /v1/integrations/payments/initiate': () => ({ status: 409, body: { success: false, data: null, errors: [{ code, message: 'Already' }] } }) });
+      await openCart();
+      await placeOrder();
+      expect(screen).toHavePathname('/orders/101');
+      expect(useCartStore.getState().items).toEqual([]);
+    },
+  );
+
+  it('uses a new key once the cart changes, and after a successful checkout', async () => {
+    serve({ 'POST /v1/integrations/payments/initiate': () => fail(502, 'Payment gateway unreachable') });
+    await openCart();
+    await placeOrder();
+    await act(async () => useCartStore.getState().updateQuantity(1, 3));
+    await placeOrder();
+    serve();
+    await placeOrder();
+    expect(screen).toHavePathname('/orders/101');
+    // Back on the cart with the very same dishes: that is a new order.
+    await act(async () => router.back());
+    await act(async () => fillCart());
+    await placeOrder();
+    const keys = calls('/v1/orders').map((seen) => seen.headers['idempotency-key']);
+    // First cart, changed cart, the changed cart's retry, the same dishes after success.
+    expect(keys).toHaveLength(4);
+    expect(keys[2]).toBe(keys[1]);
+    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a reply without an id', ok({ order_number: 'TL-9' }), 'Order failed'],
+    ['a refusal', fail(409, 'Masala dosa is not available right now.'), 'Masala dosa is not available right now.'],
+  ])('shows %s and starts no payment', async (_name, reply, message) => {
+    serve({ 'POST /v1/orders': () => reply });
+    await openCart();
+    await placeOrder();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(calls('/v1/integrations/payments/initiate')).toHaveLength(0);
+    expect(useCartStore.getState().items).toHaveLength(2);
+  });
+});
+
+describe('pre-order', () => {
+  async function schedule(time: string) {
+    await openCart();
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Schedule pickup (pre-order)' })));
+    expect(screen.getByText('✓ Schedule pickup (pre-order)')).toBeTruthy();
+    expect(screen.getByText('ISO datetime, e.g. 2026-09-16T13:30')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Pickup time'), time);
+    await placeOrder();
+  }
+
+  it('sends a local pickup time in UTC (the phone is five and a half hours ahead)', async () => {
+    const year = new Date().getFullYear() + 1;
+    await schedule(`${year}-09-16T13:30`);
+    expect(bodyOf(calls('/v1/orders')[0])).toMatchObject({ channel: 'pre_order', is_preorder: true, scheduled_at: `${year}-09-16T08:00:00.000Z` });
+  });
+
+  it('sends no time for an empty field', async () => {
+    await schedule('  ');
+    const body = bodyOf(calls('/v1/orders')[0]);
+    expect(body).toMatchObject({ channel: 'pre_order', is_preorder: true });
+    expect('scheduled_at' in body).toBe(false);
+  });
+
+  it.each([
+    ['cannot be read', 'half past one', 'Enter the pickup time as YYYY-MM-DDTHH:mm, for example 2026-09-16T13:30.'],
+    ['lies in the past', '2020-01-01T10:00', 'That pickup time has already passed. Choose a later time.'],
+  ])('sends nothing when the time %s', async (_name, time, message) => {
+    await schedule(time);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(calls('/v1/orders')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,228 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
+import { Alert, Text } from 'react-native';
+
+import type { OrderTracking } from '../../domain/types';
+import { api, ApiError } from '../../service/api';
+import { setSecureScreen } from '../../service/secureScreen';
+import { settings } from '../../service/settings';
+import { useAuthStore } from '../../service/useAuthStore';
+import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
+import OrderDetailScreen, { TRACKING_RELOAD_MS } from './OrderDetailScreen';
+
+jest.mock('../../service/secureScreen', () => ({ setSecureScreen: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../stores/useCustomerOrderSocket', () => ({ useCustomerOrderSocket: jest.fn() }));
+const secure = setSecureScreen as jest.Mock;
+const socket = useCustomerOrderSocket as jest.Mock;
+/** What the socket would call on a status message for this diner. */
+const statusMessage = () => socket.mock.calls[socket.mock.calls.length - 1][0]();
+
+const tracked: OrderTracking = {
+  id: 42,
+  order_number: 'TL-1042',
+  token_number: 7,
+  status: 'confirmed',
+  payment_status: 'paid',
+  total_amount: 168,
+  can_complete_payment: false,
+  items: [
+    { name: 'Masala dosa', quantity: 2 },
+    { name: 'Filter coffee', quantity: 1 },
+  ],
+  timeline: [
+    { status: 'placed', label: 'Order placed', state: 'done' },
+    { status: 'confirmed', label: 'Confirmed by the counter', state: 'current' },
+    { status: 'preparing', label: 'Preparing', state: 'ahead' },
+  ],
+  queue: { status: 'waiting', estimated_wait: 6 },
+};
+const pickup = { qr_payload: 'trayloop-staff://pickup?order_id=42&token=7&sig=a b', watermark: 'Asha K. · TL-1042' };
+
+let order: OrderTracking;
+let get: jest.SpyInstance;
+let post: jest.SpyInstance;
+let alert: jest.SpyInstance;
+
+const paths = (spy: jest.SpyInstance) => spy.mock.calls.map((call) => call[0]);
+const pressDialogButton = (text: string) => {
+  const buttons = alert.mock.calls[alert.mock.calls.length - 1][2] as { text: string; onPress?: () => void }[];
+  buttons.find((button) => button.text === text)?.onPress?.();
+};
+
+beforeEach(() => {
+  useAuthStore.setState({ accessToken: 'tok', refreshToken: 'r', user: { id: 1, email: 'd@x.y' } as never, isAuthenticated: true, hydrated: true });
+  settings.QR_IMAGE_SERVICE_URL = 'http://qr.test';
+  order = { ...tracked };
+  secure.mockClear();
+  socket.mockClear();
+  get = jest.spyOn(api, 'get').mockImplementation(async (path: string) => {
+    if (path.endsWith('/tracking')) return { success: true, data: order };
+    if (path.endsWith('/pickup-qr')) return { success: true, data: pickup };
+    throw new ApiError('Not found', 404);
+  });
+  post = jest.spyOn(api, 'post').mockResolvedValue({ success: true, data: {} });
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  get.mockRestore();
+  post.mockRestore();
+  alert.mockRestore();
+});
+
+const Layout = () => <Stack />;
+
+/** The native header is drawn by the platform; its configuration carries the title. */
+const headerTitles = () =>
+  screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig').map((h) => h.props.title as string);
+
+async function openTracking(url = '/orders/42') {
+  const rendered = renderRouter(
+    { _layout: Layout, 'orders/[id]': OrderDetailScreen, '(tabs)/orders': () => <Text>Orders list</Text> },
+    { initialUrl: url },
+  );
+  await act(async () => {});
+  return rendered;
+}
+
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+}
+
+describe('tracking an order', () => {
+  it('shows the token, pills, pickup QR, items, progress and queue, titled with the order number', async () => {
+    await openTracking();
+    expect(paths(get)).toEqual(['/v1/orders/42/tracking', '/v1/orders/42/pickup-qr']);
+    expect(get.mock.calls[0][1]).toBe('tok');
+    expect(screen.getByLabelText('Token 7')).toBeTruthy();
+    expect(screen.getByText('Confirmed')).toBeTruthy();
+    expect(screen.getByText('Paid')).toBeTruthy();
+    expect(screen.getByText('₹168')).toBeTruthy();
+    const qr = screen.getByLabelText('Pickup QR');
+    expect(qr.props.source).toEqual({
+      uri: 'http://qr.test/v1/create-qr-code/?size=260x260&data=trayloop-staff%3A%2F%2Fpickup%3Forder_id%3D42%26token%3D7%26sig%3Da%20b',
+    });
+    expect(screen.getByText('Asha K. · TL-1042')).toBeTruthy();
+    expect(screen.getByText('2× Masala dosa')).toBeTruthy();
+    expect(screen.getByText('Progress')).toBeTruthy();
+    expect(screen.getByTestId('step-current')).toBeTruthy();
+    expect(screen.getByText('Queue waiting · ~6 min')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancel order' })).toBeTruthy();
+    expect(screen.queryByText('Payment pending at counter')).toBeNull();
+    expect(headerTitles()).toContain('TL-1042');
+  });
+
+  it('puts an id from a link into the request path as one encoded segment', async () => {
+    await openTracking('/orders/' + encodeURIComponent('7/../../users/1?x=1'));
+    expect(paths(get)[0]).toBe('/v1/orders/7%2F..%2F..%2Fusers%2F1%3Fx%3D1/tracking');
+  });
+
+  it('asks no pickup code for a cancelled order and offers no cancel', async () => {
+    order = { ...tracked, status: 'cancelled', timeline: [] };
+    await openTracking();
+    expect(paths(get)).toEqual(['/v1/orders/42/tracking']);
+    expect(screen.queryByLabelText('Pickup QR')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
+    expect(screen.queryByText('Progress')).toBeNull();
+  });
+
+  it('is titled "Order" while the order or its number is missing', async () => {
+    order = { ...tracked, order_number: '' };
+    await openTracking();
+    expect(headerTitles()).toContain('Order');
+  });
+
+  it('takes the cancellable test as received: a capital Ready offers no cancel but shows its pill', async () => {
+    order = { ...tracked, status: 'Ready' };
+    await openTracking();
+    expect(screen.getByText('Ready')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
+  });
+
+  it('shows a failed first load alone, and keeps the order when a later load fails', async () => {
+    get.mockRejectedValueOnce(new ApiError('Order not found.', 404));
+    await openTracking();
+    expect(screen.getByText('Order not found.')).toBeTruthy();
+    expect(screen.queryByText('Items')).toBeNull();
+    await act(async () => statusMessage());
+    expect(screen.getByText('Items')).toBeTruthy();
+    expect(screen.queryByText('Order not found.')).toBeNull();
+    get.mockRejectedValueOnce(new ApiError('Network error — check API URL and connectivity', 0));
+    await press('Refresh QR');
+    expect(screen.getByText('Items')).toBeTruthy();
+    expect(screen.getByText('Network error — check API URL and connectivity')).toBeTruthy();
+  });
+});
+
+describe('keeping fresh', () => {
+  it('reloads every 30 s and on a status message, and stops and lifts the capture block when it goes', async () => {
+    const { unmount } = await openTracking();
+    expect(secure.mock.calls).toEqual([[true]]);
+    expect(get).toHaveBeenCalledTimes(2);
+    await act(async () => jest.advanceTimersByTime(TRACKING_RELOAD_MS));
+    expect(get).toHaveBeenCalledTimes(4);
+    await act(async () => statusMessage());
+    expect(get).toHaveBeenCalledTimes(6);
+    unmount();
+    expect(secure.mock.calls).toEqual([[true], [false]]);
+    await act(async () => jest.advanceTimersByTime(3 * TRACKING_RELOAD_MS));
+    expect(get).toHaveBeenCalledTimes(6);
+  });
+});
+
+describe('actions', () => {
+  it('completes a pay-at-counter payment with the demo gateway and reloads', async () => {
+    order = { ...tracked, payment_status: 'pending', can_complete_payment: true };
+    await openTracking();
+    expect(screen.getByText('Pay now before you arrive if you prefer.')).toBeTruthy();
+    order = { ...tracked };
+    await press('Complete Payment');
+    expect(post).toHaveBeenCalledWith('/v1/integrations/payments/initiate', { order_id: '42', gateway: 'demo', payment_method: 'upi' }, 'tok');
+    expect(screen.queryByText('Payment pending at counter')).toBeNull();
+  });
+
+  it('sends nothing on "Keep order", and cancels then reloads on "Cancel order"', async () => {
+    await openTracking();
+    await press('Cancel order');
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Cancel order?', 'This cannot be undone.']);
+    await act(async () => pressDialogButton('Keep order'));
+    expect(post).not.toHaveBeenCalled();
+    order = { ...tracked, status: 'cancelled' };
+    await press('Cancel order');
+    await act(async () => pressDialogButton('Cancel order'));
+    expect(post).toHaveBeenCalledWith('/v1/orders/42/cancel', {}, 'tok');
+    expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
+    // The code shown before the cancellation stays.
+    expect(screen.getByLabelText('Pickup QR')).toBeTruthy();
+  });
+
+  it('shows why a cancellation was refused', async () => {
+    post.mockRejectedValueOnce(new ApiError('This order can no longer be cancelled: it is already preparing.', 409));
+    await openTracking();
+    await press('Cancel order');
+    await act(async () => pressDialogButton('Cancel order'));
+    expect(screen.getByText('This order can no longer be cancelled: it is already preparing.')).toBeTruthy();
+  });
+
+  it('keeps a failed rating’s stars and lets it be sent again; a rating taken locks the stars', async () => {
+    post.mockRejectedValueOnce(new ApiError('Network error — check API URL and connectivity', 0));
+    await openTracking();
+    await press('Rate 4 stars');
+    expect(post).toHaveBeenCalledWith('/v1/orders/42/rate', { rating: 4 }, 'tok');
+    expect(screen.getByText('Network error — check API URL and connectivity')).toBeTruthy();
+    const selected = [1, 2, 3, 4, 5].map((n) => screen.getByRole('button', { name: n === 1 ? 'Rate 1 star' : `Rate ${n} stars` }).props.accessibilityState.selected);
+    expect(selected).toEqual([true, true, true, true, false]);
+    await press('Rate 4 stars');
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Thanks for your feedback')).toBeTruthy();
+    await press('Rate 2 stars');
+    expect(post).toHaveBeenCalledTimes(2);
+  });
+
+  it('goes back to the orders list', async () => {
+    await openTracking();
+    await press('Back to orders');
+    expect(screen).toHavePathname('/orders');
+  });
+});

@@ -1,0 +1,136 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatCurrency, statusTone } from '../../domain/formats';
+import { isActiveOrderStatus, orderDockLabel } from '../../domain/orderStatus';
+import type { Order } from '../../domain/types';
+import { api } from '../../service/api';
+import { useAuthStore } from '../../service/useAuthStore';
+import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
+import { StatusPill, colors, fonts, radii, raisedShadow, spacing } from '../../ui';
+import { chooseDockOrders, dockSubtitle, dockTitle } from './recentOrders';
+
+export type RecentOrdersDockProps = { variant?: 'inline' | 'dock' };
+
+/** Up to three of the diner's orders, live ones first, kept fresh by the orders socket. */
+export const RecentOrdersDock = memo(function RecentOrdersDock({ variant = 'inline' }: RecentOrdersDockProps) {
+  const router = useRouter();
+  const token = useAuthStore((s) => s.accessToken);
+  const [orders, setOrders] = useState<Order[]>([]);
+  // The load reads the token of its moment, so focus and socket reloads need no new callback.
+  const tokenRef = useRef(token);
+
+  const load = useCallback(() => {
+    const current = tokenRef.current;
+    if (!current) {
+      setOrders([]);
+      return;
+    }
+    api
+      .get<Order[] | null>('/v1/orders', current)
+      .then((reply) => setOrders(Array.isArray(reply.data) ? reply.data : []))
+      // A background load: a failure keeps the cards of the last good one.
+      .catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
+    tokenRef.current = token;
+    if (token) load();
+  }, [token, load]);
+
+  // An empty list is state too: a token going away hides the strip.
+  const shown = token ? chooseDockOrders(orders) : [];
+
+  useFocusEffect(load);
+  useCustomerOrderSocket(load);
+
+  if (shown.length === 0) return null;
+  return (
+    <View
+      style={variant === 'dock' ? styles.dock : styles.inline}
+      pointerEvents={variant === 'dock' ? 'box-none' : 'auto'}
+      testID="recent-orders-dock"
+    >
+      <View style={[styles.strip, variant === 'dock' && styles.stripDocked]}>
+        <View style={styles.header}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Your orders
+          </Text>
+          <Pressable accessibilityRole="link" accessibilityLabel="See all orders" hitSlop={8} onPress={() => router.push('/orders')}>
+            <Text style={styles.link}>See all</Text>
+          </Pressable>
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
+          {shown.map((order, index) => (
+            <OrderCard key={`${String(order.id)}-${index}`} order={order} onOpen={() => router.push(`/orders/${order.id}` as Href)} />
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+});
+
+function OrderCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
+  const live = isActiveOrderStatus(order.status);
+  const label = orderDockLabel(order.status);
+  const title = dockTitle(order);
+  const subtitle = dockSubtitle(order);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${subtitle}, ${label}`}
+      onPress={onOpen}
+      style={({ pressed }) => [styles.card, live && styles.live, pressed && styles.pressed]}
+    >
+      <View style={styles.titleRow}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <Ionicons name="chevron-forward" size={14} color={colors.muted} />
+      </View>
+      <Text style={styles.subtitle} numberOfLines={1}>
+        {subtitle}
+      </Text>
+      <View style={styles.bottom}>
+        <StatusPill label={label} tone={statusTone(order.status)} />
+        <Text style={styles.amount}>{formatCurrency(order.total_amount)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  inline: {},
+  dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  strip: { gap: spacing.sm },
+  stripDocked: {
+    backgroundColor: colors.bgElevated,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+    ...raisedShadow,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { fontFamily: fonts.bodyBold, fontSize: 15, fontWeight: '700', color: colors.text },
+  link: { fontFamily: fonts.bodySemi, fontSize: 13, fontWeight: '600', color: colors.brand },
+  cards: { gap: spacing.sm },
+  card: {
+    width: 190,
+    gap: 4,
+    padding: spacing.sm + 2,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  live: { borderColor: colors.brand, backgroundColor: colors.brandWash },
+  pressed: { opacity: 0.85 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  title: { flex: 1, fontFamily: fonts.bodySemi, fontSize: 14, fontWeight: '600', color: colors.text },
+  subtitle: { fontFamily: fonts.body, fontSize: 13, color: colors.textSecondary },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  amount: { fontFamily: fonts.bodyBold, fontSize: 14, fontWeight: '700', color: colors.text },
+});

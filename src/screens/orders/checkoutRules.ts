@@ -1,0 +1,133 @@
+// What the cart screen sends and offers: the order and payment bodies, the payment
+// setup read from the organisation, the pickup time of a pre-order, the amounts.
+import { parseTimestamp } from '../../domain/formats';
+import type { CartItem, Id, OrderingContext } from '../../domain/types';
+import { ApiError } from '../../service/api';
+
+export type PaymentChoice = 'pay_now' | 'wallet' | 'pay_at_counter';
+export type Gateway = 'demo' | 'razorpay' | 'cashfree';
+export type PaymentMethods = Record<PaymentChoice, boolean>;
+
+export const GATEWAYS: readonly Gateway[] = ['demo', 'razorpay', 'cashfree'];
+export const ALL_METHODS: Readonly<PaymentMethods> = Object.freeze({ wallet: true, pay_now: true, pay_at_counter: true });
+
+/** Chip order and labels. */
+export const METHOD_CHIPS: readonly { choice: PaymentChoice; label: string }[] = [
+  { choice: 'wallet', label: 'Wallet' },
+  { choice: 'pay_now', label: 'Pay Now' },
+  { choice: 'pay_at_counter', label: 'Pay at Counter' },
+];
+
+export const TAX_RATE = 0.05;
+
+export const PICKUP_TIME_UNREADABLE = 'Enter the pickup time as YYYY-MM-DDTHH:mm, for example 2026-09-16T13:30.';
+export const PICKUP_TIME_PAST = 'That pickup time has already passed. Choose a later time.';
+
+export function cartAmounts(subtotal: number) {
+  const tax = subtotal * TAX_RATE;
+  return { subtotal, tax, total: subtotal + tax };
+}
+
+export function mainButtonTitle(choice: PaymentChoice): string {
+  if (choice === 'pay_at_counter') return 'Place order — pay at counter';
+  if (choice === 'wallet') return 'Pay with wallet';
+  return 'Place order & pay';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The organisation's methods reply: a method is allowed unless set to false, and the choice moves
+ * to the first of pay now, wallet, pay at counter that the reply allows (only a true wallet or
+ * counter counts there); a reply that is no record changes nothing.
+ */
+export function applyPaymentMethods(
+  data: unknown,
+  current: { methods: PaymentMethods; choice: PaymentChoice },
+): { methods: PaymentMethods; choice: PaymentChoice } {
+  if (!isRecord(data)) return current;
+  const methods: PaymentMethods = {
+    wallet: data.wallet !== false,
+    pay_now: data.pay_now !== false,
+    pay_at_counter: data.pay_at_counter !== false,
+  };
+  let choice = current.choice;
+  if (data.pay_now !== false) choice = 'pay_now';
+  else if (data.wallet === true) choice = 'wallet';
+  else if (data.pay_at_counter === true) choice = 'pay_at_counter';
+  return { methods, choice };
+}
+
+/** Only a yes/no true turns pre-orders on; the text "true" does not. */
+export function preOrderAvailable(data: unknown): boolean {
+  return isRecord(data) && isRecord(data.features) && data.features.pre_order === true;
+}
+
+/**
+ * The typed pickup time as UTC ISO 8601 ("2026-09-16T08:00:00.000Z"); a time without a zone is
+ * the phone's local time. Empty text is no time at all (as soon as possible).
+ */
+export function readPickupTime(
+  text: string,
+  now: number = Date.now(),
+): { ok: true; scheduledAt: string | null } | { ok: false; message: string } {
+  const trimmed = text.trim();
+  if (trimmed === '') return { ok: true, scheduledAt: null };
+  // A date alone is no pickup time: it needs the hour and minute too.
+  const date = /\d{2}:\d{2}/.test(trimmed) ? parseTimestamp(trimmed) : null;
+  if (!date) return { ok: false, message: PICKUP_TIME_UNREADABLE };
+  if (date.getTime() <= now) return { ok: false, message: PICKUP_TIME_PAST };
+  return { ok: true, scheduledAt: date.toISOString() };
+}
+
+export type OrderCart = Pick<OrderingContext, 'food_court_id' | 'vendor_id' | 'counter_id'> & { items: readonly CartItem[] };
+
+export type OrderBody = {
+  food_court_id: Id | null;
+  vendor_id?: Id;
+  counter_id: Id | null;
+  channel: 'pre_order' | 'mobile';
+  is_preorder: boolean;
+  scheduled_at?: string;
+  items: { menu_item_id: Id; quantity: number; notes: string }[];
+};
+
+function present(value: Id | null | undefined): value is Id {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** The body of POST /v1/orders; `scheduledAt` is already in UTC (see readPickupTime). */
+export function buildOrderBody(cart: OrderCart, preOrder: boolean, scheduledAt: string | null): OrderBody {
+  // Dishes from the coach carry no vendor; the counter's (or the first dish's) stands for the order.
+  const vendor = present(cart.vendor_id) ? cart.vendor_id : cart.items[0]?.vendor_id;
+  return {
+    food_court_id: cart.food_court_id ?? null,
+    ...(present(vendor) ? { vendor_id: vendor } : {}),
+    counter_id: cart.counter_id ?? null,
+    channel: preOrder ? 'pre_order' : 'mobile',
+    is_preorder: preOrder,
+    ...(preOrder && scheduledAt ? { scheduled_at: scheduledAt } : {}),
+    items: cart.items.map((line) => ({ menu_item_id: line.menu_item_id, quantity: line.quantity, notes: line.notes ?? '' })),
+  };
+}
+
+export function paymentStartBody(choice: PaymentChoice, gateway: Gateway, orderId: Id, email: unknown) {
+  const [gatewayWord, method] =
+    choice === 'wallet' ? ['wallet', 'wallet'] : choice === 'pay_at_counter' ? ['none', 'pay_at_counter'] : [gateway, 'upi'];
+  return {
+    order_id: orderId,
+    gateway: gatewayWord,
+    payment_method: method,
+    customer_email: typeof email === 'string' ? email : '',
+  };
+}
+
+/**
+ * A retried checkout gets the order made before (same idempotency key); if that order's payment
+ * went through or is still running, only the reply was lost: the checkout is done, not failed.
+ */
+export function paymentAlreadyStarted(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 409 && (error.code === 'ALREADY_PAID' || error.code === 'PAYMENT_IN_PROGRESS');
+}

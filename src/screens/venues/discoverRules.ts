@@ -1,0 +1,98 @@
+// Home's rules apart from the drawing: which venues show, under which heading, and how rows read.
+import { locationMatchesQuery } from '../../domain/venues';
+import type { Id, Location, NearbyVenue } from '../../domain/types';
+
+export type DiscoverTab = 'all' | 'nearby' | 'menus';
+
+/** One dish of the service's dish search. */
+export type DishMatch = {
+  id: Id;
+  name: string;
+  price: number | string;
+  location_code: string;
+  counter_code?: string | null;
+  location_name: string;
+  city?: string | null;
+};
+
+export const TABS: readonly { id: DiscoverTab; label: string }[] = [
+  { id: 'all', label: 'All' },
+  { id: 'nearby', label: 'Nearby' },
+  { id: 'menus', label: 'Best menus' },
+];
+
+/** Fewer non-blank characters than this ask the service nothing. */
+export const DISH_SEARCH_MIN = 2;
+export const DISH_SEARCH_DELAY_MS = 250;
+
+export function initialTab(param: unknown): DiscoverTab {
+  const value = Array.isArray(param) ? param[0] : param;
+  return value === 'nearby' || value === 'menus' ? value : 'all';
+}
+
+/**
+ * The venues matching the query; with a blank query and a city chosen, only that city's
+ * (its name compared ignoring case, the venue's own not trimmed), unless none lies there.
+ */
+export function shownPlaces(places: readonly Location[], query: string, city: string | null): Location[] {
+  const matches = places.filter((place) => locationMatchesQuery(place, query));
+  if (!city || query.trim() !== '') return matches;
+  const wanted = city.toLowerCase();
+  const narrowed = matches.filter((place) => typeof place.city === 'string' && place.city.toLowerCase() === wanted);
+  return narrowed.length > 0 ? narrowed : matches;
+}
+
+export function placesHeading(tab: DiscoverTab, query: string, city: string | null, count: number): string {
+  if (tab === 'menus') return 'Cafeterias & counters';
+  const trimmed = query.trim();
+  if (trimmed !== '') return `Places matching “${trimmed}” (${count})`;
+  if (city) return `${city} (${count})`;
+  return `All locations (${count})`;
+}
+
+/** Whole rupees in plain digits: 120.5 → "₹121", 1200 → "₹1200". */
+export function dishPrice(price: unknown): string {
+  const value = typeof price === 'number' ? price : typeof price === 'string' && price.trim() !== '' ? Number(price) : NaN;
+  return Number.isFinite(value) ? `₹${Math.round(value)}` : '₹—';
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function dishSubline(dish: DishMatch): string {
+  const city = text(dish.city);
+  return city !== '' ? `${text(dish.location_name)} · ${city}` : text(dish.location_name);
+}
+
+export function nearbyTitle(entry: NearbyVenue): string {
+  return text(entry.food_court_name) || text(entry.organization_name);
+}
+
+export function nearbyLine(entry: NearbyVenue): string {
+  const place = text(entry.city) || 'Nearby venue';
+  const distance = typeof entry.distance_km === 'number' ? entry.distance_km : NaN;
+  return Number.isFinite(distance) ? `${distance.toFixed(1)} km · ${place}` : place;
+}
+
+function idText(value: unknown): string {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : '';
+}
+
+export function nearbyKey(entry: NearbyVenue, index: number): string {
+  const court = idText(entry.food_court_id);
+  if (court !== '') return `court-${court}`;
+  const organization = idText(entry.organization_id);
+  return organization !== '' ? `org-${organization}` : `row-${index}`;
+}
+
+/** The food court id of a nearby entry, or null when it names none. */
+export function foodCourtIdOf(entry: NearbyVenue): string | null {
+  const id = idText(entry.food_court_id);
+  return id === '' ? null : id;
+}
+
+export function placeKey(place: Location, index: number): string {
+  const id = idText(place.id);
+  return id !== '' ? id : `row-${index}-${idText(place.code)}`;
+}

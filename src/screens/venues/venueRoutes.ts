@@ -1,0 +1,27 @@
+// Venue and counter codes travel percent-encoded in routes; these build and read those addresses.
+
+/**
+ * A route parameter decoded once more. A code whose decoding fails (a stray "%") is used as it
+ * came: the service then answers for that code, and the screen never breaks on it.
+ */
+export function decodeRouteCode(value: string | string[] | undefined | null): string {
+  const raw = Array.isArray(value) ? (value[0] ?? '') : typeof value === 'string' ? value : '';
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+export function venuePath(code: string): string {
+  return `/location/${encodeURIComponent(code)}`;
+}
+
+export function counterPath(code: string, counterCode: string): string {
+  return `${venuePath(code)}/counter/${encodeURIComponent(counterCode)}`;
+}
+
+/** Service path of a venue, or of something under it. */
+export function venueApiPath(code: string, rest = ''): string {
+  return `/v1/customer/locations/${encodeURIComponent(code)}${rest}`;
+}
