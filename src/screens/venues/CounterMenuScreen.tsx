@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { filterAndSortMenuItems, type MenuDiet, type MenuSort } from '../../domain/filterAndSortMenuItems';
 import { formatCurrency } from '../../domain/formats';
-import type { CounterMenu, Id, MenuItem } from '../../domain/types';
+import type { CounterMenu, Id, MenuCategory, MenuItem } from '../../domain/types';
 import { ApiError, api, userFacingError } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
 import { selectItemCount, useCartStore, type CartState } from '../../stores/useCartStore';
@@ -27,6 +27,8 @@ import { DIET_CHIPS, SORT_CHIPS, cartLineFor, dishCountLine, menuOrderingContext
 import { decodeRouteCode, venueApiPath } from './venueRoutes';
 
 const ALL = 'all';
+// Each keystroke redraws the list's whole window of rows: one screen on either side keeps it small.
+const WINDOW_SIZE = 3;
 
 const selectSubtotal = (state: CartState): number =>
   state.items.reduce((sum, line) => sum + line.price * line.quantity, 0);
@@ -37,6 +39,9 @@ export default function CounterMenuScreen() {
   const code = decodeRouteCode(params.code);
   const counterCode = decodeRouteCode(params.counterCode);
   const token = useAuthStore((s) => s.accessToken);
+  // This route lies outside the signed-in guard: after a reload, wait for the stored session
+  // rather than ask the service without the diner's token.
+  const hydrated = useAuthStore((s) => s.hydrated);
 
   const [menu, setMenu] = useState<CounterMenu | null>(null);
   const [loading, setLoading] = useState(true);
@@ -53,7 +58,7 @@ export default function CounterMenuScreen() {
 
   useEffect(() => {
     // Without both codes nothing is asked: the screen keeps its loading state.
-    if (code === '' || counterCode === '') return;
+    if (!hydrated || code === '' || counterCode === '') return;
     latest.current = loadKey;
     api
       .get<CounterMenu | null>(venueApiPath(code, `/counters/${encodeURIComponent(counterCode)}/menu`), token)
@@ -70,14 +75,17 @@ export default function CounterMenuScreen() {
       .finally(() => {
         if (latest.current === loadKey) setLoading(false);
       });
-  }, [code, counterCode, token, loadKey]);
+  }, [code, counterCode, token, loadKey, hydrated]);
 
   const counterName = menu?.counter && typeof menu.counter.name === 'string' ? menu.counter.name : '';
   const title = counterName !== '' ? counterName : 'Menu';
 
+  // A new options object would reset the header on every render, each keystroke included.
+  const screenOptions = useMemo(() => ({ title, headerBackTitle: 'Back' }), [title]);
+
   return (
     <View style={styles.root}>
-      <Stack.Screen options={{ title }} />
+      <Stack.Screen options={screenOptions} />
       {loading ? (
         <LoadingBlock label="Loading menu…" />
       ) : error !== '' || !menu ? (
@@ -120,7 +128,7 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
   const subtotal = useCartStore(selectSubtotal);
 
   const items = Array.isArray(menu.items) ? menu.items : EMPTY_ITEMS;
-  const categories = Array.isArray(menu.categories) ? menu.categories : [];
+  const categories = Array.isArray(menu.categories) ? menu.categories : NO_CATEGORIES;
   const counterVendor = menu.counter?.vendor_id ?? null;
   const venueName = menu.location && typeof menu.location.name === 'string' ? menu.location.name : '';
 
@@ -143,46 +151,9 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
         <Text style={styles.heading} accessibilityRole="header">
           What’s cooking
         </Text>
-        <View style={styles.search}>
-          <Ionicons name="search" size={18} color={colors.muted} />
-          <TextInput
-            value={query}
-            onChangeText={onQuery}
-            placeholder="Search this menu"
-            placeholderTextColor={colors.muted}
-            accessibilityLabel="Search this menu"
-            returnKeyType="search"
-            enterKeyHint="search"
-            autoCorrect={false}
-            autoCapitalize="none"
-            style={styles.input}
-          />
-          {query !== '' ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={() => onQuery('')}>
-              <Ionicons name="close-circle" size={20} color={colors.muted} />
-            </Pressable>
-          ) : null}
-        </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          <Chip label="All" active={category === ALL} onPress={() => onCategory(ALL)} />
-          {categories.map((entry) => (
-            <Chip
-              key={String(entry.id)}
-              label={entry.name}
-              active={category === entry.id}
-              onPress={() => onCategory(entry.id)}
-            />
-          ))}
-        </ScrollView>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {DIET_CHIPS.map((chip) => (
-            <Chip key={chip.id} label={chip.label} active={diet === chip.id} onPress={() => onDiet(chip.id)} />
-          ))}
-          <View style={styles.divider} />
-          {SORT_CHIPS.map((chip) => (
-            <Chip key={chip.id} label={chip.label} active={sort === chip.id} onPress={() => onSort(chip.id)} />
-          ))}
-        </ScrollView>
+        <MenuSearch query={query} onQuery={onQuery} />
+        <CategoryChips categories={categories} category={category} onCategory={onCategory} />
+        <DietSortChips diet={diet} sort={sort} onDiet={onDiet} onSort={onSort} />
         <Text style={styles.count} accessibilityLiveRegion="polite" testID="dish-count">
           {dishCountLine(shown.length, query)}
         </Text>
@@ -191,9 +162,9 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
         data={shown}
         keyExtractor={dishKey}
         renderItem={renderItem}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={WINDOW_SIZE}
         keyboardShouldPersistTaps="handled"
         onScrollBeginDrag={Keyboard.dismiss}
         contentContainerStyle={[styles.list, itemCount > 0 && { paddingBottom: CART_BAR_ROOM + insets.bottom }]}
@@ -215,7 +186,77 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
   );
 }
 
+// The rows above the list redraw only when their own value changes, not at every keystroke.
+const MenuSearch = memo(function MenuSearch({ query, onQuery }: { query: string; onQuery: (text: string) => void }) {
+  return (
+    <View style={styles.search}>
+      <Ionicons name="search" size={18} color={colors.muted} />
+      <TextInput
+        value={query}
+        onChangeText={onQuery}
+        placeholder="Search this menu"
+        placeholderTextColor={colors.muted}
+        accessibilityLabel="Search this menu"
+        returnKeyType="search"
+        enterKeyHint="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.input}
+      />
+      {query !== '' ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={() => onQuery('')}>
+          <Ionicons name="close-circle" size={20} color={colors.muted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const CategoryChips = memo(function CategoryChips({
+  categories,
+  category,
+  onCategory,
+}: {
+  categories: MenuCategory[];
+  category: Id;
+  onCategory: (id: Id) => void;
+}) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <Chip label="All" active={category === ALL} onPress={() => onCategory(ALL)} />
+      {categories.map((entry) => (
+        <Chip key={String(entry.id)} label={entry.name} active={category === entry.id} onPress={() => onCategory(entry.id)} />
+      ))}
+    </ScrollView>
+  );
+});
+
+const DietSortChips = memo(function DietSortChips({
+  diet,
+  sort,
+  onDiet,
+  onSort,
+}: {
+  diet: MenuDiet;
+  sort: MenuSort;
+  onDiet: (diet: MenuDiet) => void;
+  onSort: (sort: MenuSort) => void;
+}) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      {DIET_CHIPS.map((chip) => (
+        <Chip key={chip.id} label={chip.label} active={diet === chip.id} onPress={() => onDiet(chip.id)} />
+      ))}
+      <View style={styles.divider} />
+      {SORT_CHIPS.map((chip) => (
+        <Chip key={chip.id} label={chip.label} active={sort === chip.id} onPress={() => onSort(chip.id)} />
+      ))}
+    </ScrollView>
+  );
+});
+
 const EMPTY_ITEMS: MenuItem[] = [];
+const NO_CATEGORIES: MenuCategory[] = [];
 // Bar height plus its gap above the screen's edge, so the last dish stays clear of it.
 const CART_BAR_ROOM = 52 + spacing.md * 2;
 

@@ -9,7 +9,8 @@ import { useAuthStore } from '../../service/useAuthStore';
 import { EMPTY_ORDERING_CONTEXT, useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
 import DiscoverScreen from './DiscoverScreen';
-import { dishPrice, nearbyLine, shownPlaces } from './discoverRules';
+import { dishPrice, nearbyLine, placeSearchIndex, shownPlaces } from './discoverRules';
+import { locationMatchesQuery } from '../../domain/venues';
 
 jest.mock('../orders/RecentOrdersDock', () => ({ RecentOrdersDock: () => null }));
 jest.mock('../../service/deviceLocation', () => ({
@@ -105,7 +106,9 @@ describe('rules', () => {
     ['a query drops the narrowing and searches counters too', 'biryani', 'Pune', [4]],
     ['words in any order and field', 'pune kha', 'Mumbai', [3]],
   ])('shown places: %s', (_case, query, city, ids) => {
-    expect(shownPlaces(venues, query, city).map((v) => v.id)).toEqual(ids);
+    expect(shownPlaces(placeSearchIndex(venues), query, city).map((v) => v.id)).toEqual(ids);
+    // The prepared search keeps the shared venue rule.
+    if (query.trim() !== '') expect(ids).toEqual(venues.filter((v) => locationMatchesQuery(v, query)).map((v) => v.id));
   });
 
   it.each([

@@ -25,6 +25,7 @@ import {
   nearbyLine,
   nearbyTitle,
   placeKey,
+  placeSearchIndex,
   placesHeading,
   shownPlaces,
   type DiscoverTab,
@@ -34,6 +35,8 @@ import { VenueLocationCard } from './VenueLocationCard';
 import { counterPath, venuePath } from './venueRoutes';
 
 const NO_COUNTERS = 'No counters linked at this venue yet';
+// Each keystroke redraws the list's whole window of rows: one screen on either side keeps it small.
+const WINDOW_SIZE = 3;
 
 function organizationName(user: unknown): string {
   if (typeof user !== 'object' || user === null) return '';
@@ -215,7 +218,14 @@ export default function DiscoverScreen() {
     [router],
   );
 
-  const shown = useMemo(() => shownPlaces(places, query, city), [places, query, city]);
+  const searchIndex = useMemo(() => placeSearchIndex(places), [places]);
+  const shown = useMemo(() => shownPlaces(searchIndex, query, city), [searchIndex, query, city]);
+  const renderPlace = useCallback(({ item }: { item: Location }) => <VenueRow place={item} onOpen={openLocation} />, [openLocation]);
+  const renderNearby = useCallback(
+    ({ item }: { item: NearbyVenue }) => <NearbyRow entry={item} onOpen={openNearbyClient} />,
+    [openNearbyClient],
+  );
+  const openScan = useCallback(() => router.push('/qr'), [router]);
   const placesTab = tab !== 'nearby';
   const searching = query.trim() !== '';
 
@@ -229,7 +239,7 @@ export default function DiscoverScreen() {
       <FlatList
         data={nearby}
         keyExtractor={nearbyKey}
-        renderItem={({ item }) => <NearbyRow entry={item} onOpen={openNearbyClient} />}
+        renderItem={renderNearby}
         ListHeaderComponent={loading ? null : <Text style={styles.section} accessibilityRole="header">Nearby</Text>}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand} colors={[colors.brand]} />}
         keyboardShouldPersistTaps="handled"
@@ -242,10 +252,10 @@ export default function DiscoverScreen() {
       <FlatList
         data={shown}
         keyExtractor={placeKey}
-        renderItem={({ item }) => <VenueRow place={item} onOpen={openLocation} />}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={7}
+        renderItem={renderPlace}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={WINDOW_SIZE}
         ListHeaderComponent={
           <PlacesHeader
             dishes={dishes}
@@ -273,7 +283,7 @@ export default function DiscoverScreen() {
     <Screen edges={['left', 'right']}>
       <View style={styles.fixed}>
         <HomeHeading organization={organization} />
-        <ScanChip onPress={() => router.push('/qr')} />
+        <ScanChip onPress={openScan} />
         <RecentOrdersDock variant="inline" />
         <SearchBox query={query} onChange={setQuery} onClear={clearQuery} />
         <TabRow tab={tab} onSelect={selectTab} />
@@ -388,23 +398,7 @@ const PlacesHeader = memo(function PlacesHeader({
         <View style={styles.dishes} testID="dish-matches">
           <Text style={styles.section} accessibilityRole="header">{`Dishes matching “${query.trim()}”`}</Text>
           {dishes.map((dish, index) => (
-            <Pressable
-              key={`${String(dish.id)}-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={`${dish.name}, ${dishSubline(dish)}, ${dishPrice(dish.price)}`}
-              onPress={() => onOpenDish(dish)}
-              style={({ pressed }) => [styles.dish, pressed && styles.pressed]}
-            >
-              <View style={styles.dishText}>
-                <Text style={styles.dishName} numberOfLines={1}>
-                  {dish.name}
-                </Text>
-                <Text style={styles.dishMeta} numberOfLines={1}>
-                  {dishSubline(dish)}
-                </Text>
-              </View>
-              <Text style={styles.dishPrice}>{dishPrice(dish.price)}</Text>
-            </Pressable>
+            <DishRow key={`${String(dish.id)}-${index}`} dish={dish} onOpen={onOpenDish} />
           ))}
         </View>
       ) : null}
@@ -414,6 +408,30 @@ const PlacesHeader = memo(function PlacesHeader({
         </Text>
       ) : null}
     </View>
+  );
+});
+
+// Memoised: the rows stay as they are while the query above them changes key by key.
+const DishRow = memo(function DishRow({ dish, onOpen }: { dish: DishMatch; onOpen: (dish: DishMatch) => void }) {
+  const subline = dishSubline(dish);
+  const price = dishPrice(dish.price);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${dish.name}, ${subline}, ${price}`}
+      onPress={() => onOpen(dish)}
+      style={({ pressed }) => [styles.dish, pressed && styles.pressed]}
+    >
+      <View style={styles.dishText}>
+        <Text style={styles.dishName} numberOfLines={1}>
+          {dish.name}
+        </Text>
+        <Text style={styles.dishMeta} numberOfLines={1}>
+          {subline}
+        </Text>
+      </View>
+      <Text style={styles.dishPrice}>{price}</Text>
+    </Pressable>
   );
 });
 

@@ -107,6 +107,17 @@ describe('the venue load', () => {
     expect(screen.getByText('Busy')).toBeTruthy();
   });
 
+  it('waits for the stored session before asking, then asks once with its token', async () => {
+    useAuthStore.setState({ accessToken: null, hydrated: false });
+    await show();
+    expect(get).not.toHaveBeenCalled();
+    await act(async () => useAuthStore.setState({ accessToken: 'tok-9', hydrated: true }));
+    expect(get.mock.calls).toEqual([
+      ['/v1/customer/locations/HQ-FC1', 'tok-9'],
+      ['/v1/customer/locations/HQ-FC1/counters', 'tok-9'],
+    ]);
+  });
+
   it('reads "Counters" until the venue has come, and shows only the city for a venue without a vendor', async () => {
     let release!: () => void;
     replies['/v1/customer/locations/HQ-FC1'] = new Promise((resolve) => {

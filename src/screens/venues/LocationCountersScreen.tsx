@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useLocalSearchParams, useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Counter, Location } from '../../domain/types';
@@ -48,6 +48,9 @@ export default function LocationCountersScreen() {
   const code = decodeRouteCode(params.code);
   const router = useRouter();
   const token = useAuthStore((s) => s.accessToken);
+  // This route lies outside the signed-in guard: after a reload, wait for the stored session
+  // rather than ask the service without the diner's token.
+  const hydrated = useAuthStore((s) => s.hydrated);
 
   const [loaded, setLoaded] = useState<Loaded>({ location: null, counters: [] });
   const [loading, setLoading] = useState(true);
@@ -60,7 +63,7 @@ export default function LocationCountersScreen() {
 
   useEffect(() => {
     // No code, no request: the screen keeps its loading state.
-    if (code === '') return;
+    if (!hydrated || code === '') return;
     latest.current = loadKey;
     // Both at once, and applied together or not at all.
     Promise.all([
@@ -77,7 +80,7 @@ export default function LocationCountersScreen() {
       .finally(() => {
         if (latest.current === loadKey) setLoading(false);
       });
-  }, [code, token, loadKey]);
+  }, [code, token, loadKey, hydrated]);
 
   const openCounter = useCallback(
     async (counter: Counter) => {
@@ -110,9 +113,12 @@ export default function LocationCountersScreen() {
     </View>
   );
 
+  // A new options object would reset the header on every render, each keystroke included.
+  const screenOptions = useMemo(() => ({ title, headerBackTitle: 'Back' }), [title]);
+
   return (
     <View style={styles.root}>
-      <Stack.Screen options={{ title }} />
+      <Stack.Screen options={screenOptions} />
       {loading ? (
         <>
           {header}

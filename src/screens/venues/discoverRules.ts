@@ -1,5 +1,5 @@
 // Home's rules apart from the drawing: which venues show, under which heading, and how rows read.
-import { locationMatchesQuery } from '../../domain/venues';
+import { locationSearchText } from '../../domain/venues';
 import type { Id, Location, NearbyVenue } from '../../domain/types';
 
 export type DiscoverTab = 'all' | 'nearby' | 'menus';
@@ -30,12 +30,30 @@ export function initialTab(param: unknown): DiscoverTab {
   return value === 'nearby' || value === 'menus' ? value : 'all';
 }
 
+/** The venues with their searched text, built once per venue list rather than at every keystroke. */
+export type PlaceSearchIndex = { places: readonly Location[]; texts: string[] };
+
+export function placeSearchIndex(places: readonly Location[]): PlaceSearchIndex {
+  return {
+    places,
+    texts: places.map((place) => (typeof place === 'object' && place !== null ? locationSearchText(place) : '')),
+  };
+}
+
+/** The words rule of the venue search (`locationMatchesQuery`), over the prepared texts. */
+function matching({ places, texts }: PlaceSearchIndex, query: string): Location[] {
+  const needle = query.trim().toLowerCase();
+  if (needle === '') return places.slice();
+  const words = needle.split(/\s+/);
+  return places.filter((place, i) => typeof place === 'object' && place !== null && words.every((word) => texts[i].includes(word)));
+}
+
 /**
  * The venues matching the query; with a blank query and a city chosen, only that city's
  * (its name compared ignoring case, the venue's own not trimmed), unless none lies there.
  */
-export function shownPlaces(places: readonly Location[], query: string, city: string | null): Location[] {
-  const matches = places.filter((place) => locationMatchesQuery(place, query));
+export function shownPlaces(index: PlaceSearchIndex, query: string, city: string | null): Location[] {
+  const matches = matching(index, query);
   if (!city || query.trim() !== '') return matches;
   const wanted = city.toLowerCase();
   const narrowed = matches.filter((place) => typeof place.city === 'string' && place.city.toLowerCase() === wanted);
