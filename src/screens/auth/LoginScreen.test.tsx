@@ -125,3 +125,39 @@ describe('start-up', () => {
     expect(screen).toHavePathname(pathname);
   });
 });
+
+describe('a poster link kept through sign-in', () => {
+  function renderAt(url: string) {
+    return renderRouter(
+      {
+        index: LoginScreen,
+        '(tabs)/discover': () => <Text>Home screen</Text>,
+        '(tabs)/qr': () => <Text>Scan screen</Text>,
+        '(tabs)/orders': () => <Text>Orders screen</Text>,
+      },
+      { initialUrl: url },
+    );
+  }
+
+  it('signing in follows the kept Scan & Go link instead of Home', async () => {
+    post.mockResolvedValue({ success: true, data: { access_token: 'a', refresh_token: 'r', user: diner } });
+    renderAt(`/?next=${encodeURIComponent('/qr?loc=HQ-FC1&counter=C1&table=T2')}`);
+    await submit('diner@example.com', 'pw');
+    expect(screen).toHavePathname('/qr');
+    expect(screen).toHaveSearchParams({ loc: 'HQ-FC1', counter: 'C1', table: 'T2' });
+  });
+
+  it('a restored session follows it too', () => {
+    useAuthStore.setState({ accessToken: 'a', refreshToken: 'r', user: diner, isAuthenticated: true, hydrated: true });
+    renderAt(`/?next=${encodeURIComponent('/qr?loc=HQ-GF')}`);
+    expect(screen).toHavePathname('/qr');
+    expect(screen).toHaveSearchParams({ loc: 'HQ-GF' });
+  });
+
+  it.each(['/orders', '//evil.example/qr', 'https://evil.example/qr'])('a kept value of %j is not followed', async (next) => {
+    post.mockResolvedValue({ success: true, data: { access_token: 'a', refresh_token: 'r', user: diner } });
+    renderAt(`/?next=${encodeURIComponent(next)}`);
+    await submit('diner@example.com', 'pw');
+    expect(screen).toHavePathname('/discover');
+  });
+});

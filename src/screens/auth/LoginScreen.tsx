@@ -1,4 +1,4 @@
-import { Link, useRouter } from 'expo-router';
+import { Link, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -11,6 +11,7 @@ import { ErrorBanner } from '../../ui/ErrorBanner';
 import { Screen } from '../../ui/Screen';
 import { TextField } from '../../ui/TextField';
 import { colors, radii, spacing } from '../../ui/theme';
+import { readQrLink, RETURN_PARAM } from '../venues/QrReturnLink';
 import { friendlyLoginError, isStaffAccount } from './loginRules';
 
 export const HYDRATION_FALLBACK_MS = 1200;
@@ -21,6 +22,8 @@ export default function LoginScreen() {
   const router = useRouter();
   const hydrated = useAuthStore((s) => s.hydrated);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  // A poster link opened while signed out, kept by the guard.
+  const returnLink = readQrLink(useLocalSearchParams()[RETURN_PARAM]);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -40,9 +43,9 @@ export default function LoginScreen() {
   useEffect(() => {
     if (hydrated && isAuthenticated && !movedOn.current) {
       movedOn.current = true;
-      router.replace('/(tabs)/discover');
+      router.replace(returnLink ?? '/(tabs)/discover');
     }
-  }, [hydrated, isAuthenticated, router]);
+  }, [hydrated, isAuthenticated, router, returnLink]);
 
   async function onSubmit() {
     setMessage('');
@@ -71,7 +74,7 @@ export default function LoginScreen() {
       movedOn.current = true;
       const refreshToken = typeof data.refresh_token === 'string' ? data.refresh_token : null;
       useAuthStore.getState().setAuth(data.access_token, refreshToken, data.user);
-      router.replace('/discover');
+      router.replace(returnLink ?? '/discover');
     } catch (error) {
       movedOn.current = false;
       setMessage(friendlyLoginError(error));

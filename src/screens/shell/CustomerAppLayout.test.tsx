@@ -1,6 +1,7 @@
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import path from 'node:path';
 
+import { api } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
 
 // The shell's city resolution would reach for the service and the location service here.
@@ -10,6 +11,17 @@ jest.mock('../orders/OrdersScreen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { __esModule: true, default: () => createElement(Text, null, 'OrdersScreen') };
+});
+
+// Scan & Go stands in as its name and query, so the kept link can be read off the screen.
+jest.mock('../venues/QrScreen', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useLocalSearchParams } = jest.requireActual<typeof import('expo-router')>('expo-router');
+  function QrScreen() {
+    return createElement(Text, null, `QrScreen ${JSON.stringify(useLocalSearchParams())}`);
+  }
+  return { __esModule: true, default: QrScreen };
 });
 
 const appDir = path.resolve(__dirname, '../../app');
@@ -28,4 +40,26 @@ describe('the signed-in guard', () => {
     expect(screen.getByText('OrdersScreen')).toBeTruthy();
   });
 
+  it('a poster link opened signed out keeps its target through sign-in', async () => {
+    useAuthStore.setState({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false, hydrated: true });
+    const post = jest.spyOn(api, 'post').mockResolvedValue({ success: true, data: { access_token: 'a', refresh_token: 'r', user } });
+    renderRouter(appDir, { initialUrl: '/qr?loc=HQ-FC1&counter=C1&table=T2' });
+    expect(screen).toHavePathname('/');
+    expect(screen).toHaveSearchParams({ next: '/qr?loc=HQ-FC1&counter=C1&table=T2' });
+    fireEvent.changeText(screen.getByLabelText('Email'), 'diner@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'Diner#2026');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    });
+    expect(screen).toHavePathname('/qr');
+    expect(screen.getByText('QrScreen {"loc":"HQ-FC1","counter":"C1","table":"T2"}')).toBeTruthy();
+    post.mockRestore();
+  });
+
+  it('any other address opened signed out starts afresh at sign-in', () => {
+    useAuthStore.setState({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false, hydrated: true });
+    renderRouter(appDir, { initialUrl: '/orders?x=1' });
+    expect(screen).toHavePathname('/');
+    expect(screen).toHaveSearchParams({});
+  });
 });

@@ -1,16 +1,23 @@
-import { Redirect, Stack } from 'expo-router';
+import { Redirect, Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 
 import { useAuthStore } from '../../service/useAuthStore';
 import { colors } from '../../ui/theme';
+import { keepQrLink, RETURN_PARAM } from '../venues/QrReturnLink';
 import { CustomerShell } from './CustomerShell';
 
 /** Guard of the signed-in area: nothing until the stored session is read, then the shell or sign-in. */
 export default function CustomerAppLayout() {
   const hydrated = useAuthStore((s) => s.hydrated);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const pathname = usePathname();
+  const params = useGlobalSearchParams();
 
   if (!hydrated) return null;
-  if (!isAuthenticated) return <Redirect href="/" />;
+  if (!isAuthenticated) {
+    // A poster link survives sign-in; every other address starts afresh from Home.
+    const kept = keepQrLink(pathname, params);
+    return <Redirect href={kept ? { pathname: '/', params: { [RETURN_PARAM]: kept } } : '/'} />;
+  }
 
   return (
     <CustomerShell>
