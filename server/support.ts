@@ -1,5 +1,5 @@
 import { iso, type ServerContext } from './context';
-import type { SupportRole, Ticket, TicketMessage, UserRecord } from './state';
+import type { Call, SupportRole, Ticket, TicketMessage, UserRecord } from './state';
 
 export const CATEGORIES = ['other', 'order', 'payment', 'account', 'technical'] as const;
 export const PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
@@ -14,8 +14,9 @@ export function agentRole(ticket: Ticket): 'vendor' | 'platform' {
   return ticket.lane === 'customer_vendor' ? 'vendor' : 'platform';
 }
 
-function agentName(ctx: ServerContext, ticket: Ticket): string {
-  if (agentRole(ticket) === 'platform') return 'Meera (Trayloop Support)';
+/** The name the given party's agent signs with; by default the party the lane names. */
+function agentName(ctx: ServerContext, ticket: Ticket, role: 'vendor' | 'platform' = agentRole(ticket)): string {
+  if (role === 'platform') return 'Meera (Trayloop Support)';
   const order = ticket.order_id === null ? undefined : ctx.state.orders.get(ticket.order_id);
   const vendor = order?.vendor_id == null ? undefined : ctx.state.vendors.get(order.vendor_id);
   return vendor ? `${vendor.name} (vendor)` : 'Counter team (vendor)';
@@ -50,7 +51,17 @@ export function callSignal(ctx: ServerContext, ticket: Ticket, role: SupportRole
   addMessage(ctx, ticket, { body: JSON.stringify(event), sender_role: role, sender_name: name, kind: 'call_signal' });
 }
 
+/** The diner asks to be rung: the agent places the call, so the app's Accept and Decline have an invitation to answer. */
+export const wantsCallBack = (text: string) => /\b(call|ring|phone) me\b|\bcall ?back\b/i.test(text);
+
+/** The ticket's call while it is still ringing or under way. */
+export function liveCall(ticket: Ticket): Call | undefined {
+  const call = ticket.calls.find((entry) => entry.id === ticket.active_call_id);
+  return call && (call.status === 'ringing' || call.status === 'accepted') ? call : undefined;
+}
+
 function agentAnswer(ticket: Ticket, user: UserRecord | undefined, lastCustomerText: string): string {
+  if (wantsCallBack(lastCustomerText) && !liveCall(ticket)) return 'Sure, I am calling you now. Accept the voice invite to join.';
   const replied = ticket.messages.some((message) => message.kind === 'message' && message.sender_role === agentRole(ticket));
   if (!replied) {
     return `Hi ${user?.first_name ?? 'there'}, thanks for reaching out about “${ticket.subject}”. I am looking into it now.`;
@@ -74,8 +85,20 @@ export function scheduleAgentReply(ctx: ServerContext, ticket: Ticket) {
     });
     if (ticket.status === 'open') ticket.status = 'in_progress';
     ticket.current_handler = 'customer';
+    if (wantsCallBack(lastCustomer?.body ?? '') && !liveCall(ticket)) ringCustomer(ctx, ticket);
     touch(ctx, ticket, 'message.created');
   });
+}
+
+/** The agent rings the diner; the invitation waits for the diner's answer. */
+function ringCustomer(ctx: ServerContext, ticket: Ticket) {
+  const role = agentRole(ticket);
+  const at = iso(ctx);
+  const call: Call = { id: ctx.state.nextId('call', 100), status: 'ringing', requested_by: role, target_role: 'customer', created_at: at, updated_at: at };
+  ticket.calls.push(call);
+  ticket.active_call_id = call.id;
+  callSignal(ctx, ticket, role, agentName(ctx, ticket), { event: 'call.requested', call_id: call.id, target_role: 'customer' });
+  notice(ctx, ticket, `${capitalised(role)} is calling you.`);
 }
 
 /** The agent picks up a ringing call after `AGENT_REPLY_MS`. */
@@ -86,8 +109,10 @@ export function scheduleAgentPickup(ctx: ServerContext, ticket: Ticket, callId: 
     if (ctx.state !== state || !call || call.status !== 'ringing' || call.requested_by !== 'customer') return;
     call.status = 'accepted';
     call.updated_at = iso(ctx);
-    callSignal(ctx, ticket, call.target_role, agentName(ctx, ticket), { event: 'call.accepted', call_id: call.id });
-    notice(ctx, ticket, `${capitalised(call.target_role === 'vendor' ? 'vendor' : 'platform')} joined the voice call.`);
+    // A call may go to the party the lane does not name: that party picks up.
+    const role = call.target_role === 'vendor' ? 'vendor' : 'platform';
+    callSignal(ctx, ticket, role, agentName(ctx, ticket, role), { event: 'call.accepted', call_id: call.id });
+    notice(ctx, ticket, `${capitalised(role)} joined the voice call.`);
     touch(ctx, ticket, 'call.accepted');
   });
 }

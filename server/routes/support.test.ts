@@ -167,4 +167,42 @@ describe('voice calls', () => {
     expect(declined.json().data.status).toBe('declined');
     expect((await h.call('POST', `/api/v1/support/tickets/${id}/calls`, token, { target_role: 'customer' })).statusCode).toBe(400);
   });
+
+  it.each([
+    ['accepts, then ends', ['accept', 'end'], ['accepted', 'ended']],
+    ['declines', ['decline'], ['declined']],
+  ])('the agent rings the diner who asks for a call back; the diner %s', async (_name, actions, statuses) => {
+    const { body } = await openTicket({ description: '' });
+    const id = body.data.id;
+    await h.call('POST', `/api/v1/support/tickets/${id}/messages`, token, { body: 'Please call me back' });
+    await eventually(async () => (await ticket(id)).active_call?.status === 'ringing');
+    const call = (await ticket(id)).active_call;
+    expect(call).toMatchObject({ requested_by: 'vendor', target_role: 'customer' });
+    expect((await messages(id)).some((m: { body: string }) => m.body === 'The vendor is calling you.')).toBe(true);
+    // A call already ringing is not placed twice.
+    expect((await h.call('POST', `/api/v1/support/tickets/${id}/calls`, token, { target_role: 'vendor' })).statusCode).toBe(409);
+    for (const [index, action] of actions.entries()) {
+      const answered = await h.call('POST', `/api/v1/support/tickets/${id}/calls/${call.id}`, token, { action });
+      expect(answered.json().data.status).toBe(statuses[index]);
+    }
+    expect((await ticket(id)).active_call).toBeNull();
+  });
+
+  it('the diner may answer the invitation of a call they asked for', async () => {
+    const { body } = await openTicket();
+    const id = body.data.id;
+    const call = (await h.call('POST', `/api/v1/support/tickets/${id}/calls`, token, { target_role: 'vendor' })).json().data;
+    const accepted = await h.call('POST', `/api/v1/support/tickets/${id}/calls/${call.id}`, token, { action: 'accept' });
+    expect(accepted.json().data).toMatchObject({ status: 'accepted', ticket: { active_call: { id: call.id, status: 'accepted' } } });
+  });
+
+  it('a call to the party the lane does not name is picked up by that party', async () => {
+    const { body } = await openTicket();
+    const id = body.data.id;
+    await h.call('POST', `/api/v1/support/tickets/${id}/calls`, token, { target_role: 'platform' });
+    await eventually(async () => (await ticket(id)).active_call?.status === 'accepted');
+    const all = await messages(id);
+    expect(all.find((m: { body: string }) => m.body.includes('call.accepted'))).toMatchObject({ sender_role: 'platform', sender_name: 'Meera (Trayloop Support)' });
+    expect(all.some((m: { body: string }) => m.body === 'The platform team joined the voice call.')).toBe(true);
+  });
 });

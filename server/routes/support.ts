@@ -13,6 +13,7 @@ import {
   callSignal,
   createTicket,
   fullName,
+  liveCall,
   notice,
   partyName,
   scheduleAgentPickup,
@@ -126,8 +127,7 @@ export function supportRoutes(ctx: ServerContext) {
       const body = strictBody(request.body, ['target_role']);
       const target = oneOf(body, 'target_role', ['vendor', 'platform'] as const);
       writable(ticket);
-      const active = ticket.calls.find((call) => call.id === ticket.active_call_id);
-      if (active && (active.status === 'ringing' || active.status === 'accepted')) {
+      if (liveCall(ticket)) {
         throw conflict('CALL_IN_PROGRESS', 'A voice call is already under way on this ticket.');
       }
       const at = iso(ctx);

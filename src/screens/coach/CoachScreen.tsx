@@ -1,5 +1,239 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { formatCurrency } from '../../domain/formats';
+import { api, ApiError } from '../../service/api';
+import { failureText } from '../support/failureText';
+import { useAuthStore } from '../../service/useAuthStore';
+import { useCartStore } from '../../stores/useCartStore';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { ErrorBanner } from '../../ui/ErrorBanner';
+import { Screen } from '../../ui/Screen';
+import { SuccessBanner } from '../../ui/SuccessBanner';
+import { TextField } from '../../ui/TextField';
+import { colors, fonts, radii, spacing, white } from '../../ui/theme';
+import { breakAnywhere } from '../support/breakAnywhere';
+import { latestReplyGate } from '../support/latestReply';
+import {
+  canAddToCart,
+  handoverMessage,
+  handoverSubject,
+  handoverText,
+  readRecommendations,
+  suggestsAgent,
+  type AgentReply,
+  type ChatReply,
+  type CoachEntry,
+  type Recommendation,
+} from './coachRules';
+
+const HINTS = ['“Something under 400 calories”', '“High protein vegetarian lunch”', '“I need a refund” → agent handoff'];
+
+/**
+ * The conversation's identifier: null before the first reply (sent as null),
+ * undefined after a reply that gave none (left out of the request).
+ */
+type SessionId = string | null | undefined;
+
+/** The AI meal coach: questions in free text, dishes into the cart with one tap, and a hand-over to a human. */
 export default function CoachScreen() {
-  return <PlaceholderScreen name="CoachScreen" />;
+  const token = useAuthStore((s) => s.accessToken);
+
+  const [entries, setEntries] = useState<CoachEntry[]>([]);
+  const [input, setInput] = useState('');
+  // The keyboard's submit key can send again while a question is out; "Send" waits for the last one.
+  const [sendsOut, setSendsOut] = useState(0);
+  const sending = sendsOut > 0;
+  const [connecting, setConnecting] = useState(false);
+  const [error, setError] = useState('');
+  const [notice, setNotice] = useState('');
+
+  // The conversation's identifier, read when a call starts; a reply to an older call must not replace a newer one's.
+  const session = useRef<SessionId>(null);
+  const gate = useRef(latestReplyGate());
+
+  const takeSession = (value: unknown) => {
+    const next = typeof value === 'string' && value !== '' ? value : undefined;
+    session.current = next;
+  };
+
+  async function send() {
+    const text = input.trim();
+    if (text === '') return;
+    setInput('');
+    setSendsOut((count) => count + 1);
+    setError('');
+    setNotice('');
+    const turn = gate.current.begin();
+    try {
+      const reply = await api.post<ChatReply | null>(
+        '/v1/ai/chat',
+        { message: text, session_id: session.current, goals: { healthy_only: true } },
+        token,
+      );
+      const data = reply?.data;
+      if (!data || typeof data !== 'object') throw new ApiError('No response', 200, 'NO_RESPONSE');
+      if (turn.apply()) takeSession(data.session_id);
+      setEntries((list) => [
+        ...list,
+        { role: 'user', content: text },
+        {
+          role: 'assistant',
+          content: typeof data.answer === 'string' ? data.answer : '',
+          recommendations: readRecommendations(data.recommendations),
+          suggestEscalate: data.suggest_escalate === true,
+        },
+      ]);
+    } catch (failure) {
+      setError(failureText(failure, 'Coach unavailable'));
+    } finally {
+      setSendsOut((count) => count - 1);
+    }
+  }
+
+  async function connectAgent() {
+    const message = handoverMessage(input, entries);
+    setConnecting(true);
+    setError('');
+    setNotice('');
+    try {
+      const reply = await api.post<AgentReply | null>(
+        '/v1/ai/escalate',
+        { message, session_id: session.current, subject: handoverSubject(message) },
+        token,
+      );
+      const text = handoverText(reply?.data);
+      setNotice(text);
+      setEntries((list) => [...list, { role: 'assistant', content: text }]);
+    } catch (failure) {
+      setError(failureText(failure, 'Unable to connect to an agent'));
+    } finally {
+      setConnecting(false);
+    }
+  }
+
+  const addToCart = (dish: Recommendation) => {
+    if (!canAddToCart(dish)) return;
+    useCartStore.getState().addItem({ menu_item_id: dish.menu_item_id, name: dish.name, price: dish.price });
+  };
+
+  const showConnect = suggestsAgent(entries);
+
+  return (
+    <Screen edges={['left', 'right']}>
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.intro}>
+          <Text style={styles.title} accessibilityRole="header">
+            Meal coach
+          </Text>
+          <Text style={styles.lead}>Ask menu questions anytime. Refunds and unresolved issues connect to a human agent.</Text>
+        </View>
+
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+          {entries.length === 0 ? (
+            <Card style={styles.hints}>
+              <Text style={styles.hintsTitle} accessibilityRole="header">
+                Try asking
+              </Text>
+              {HINTS.map((hint) => (
+                <Text key={hint} style={styles.hint}>
+                  {hint}
+                </Text>
+              ))}
+            </Card>
+          ) : null}
+
+          {entries.map((entry, index) => (
+            <View
+              key={index}
+              style={[styles.bubble, entry.role === 'user' ? styles.bubbleUser : styles.bubbleAssistant]}
+              testID={entry.role === 'user' ? 'coach-user' : 'coach-assistant'}
+            >
+              <Text style={[styles.content, entry.role === 'user' && styles.onBrand, breakAnywhere]} selectable>
+                {entry.content}
+              </Text>
+              {entry.role === 'assistant'
+                ? (entry.recommendations ?? []).map((dish, dishIndex) => (
+                    <View key={`${dishIndex}-${dish.name}`} style={styles.dish} testID="coach-dish">
+                      <Text style={[styles.dishText, breakAnywhere]}>
+                        {dish.name} · {formatCurrency(dish.price)}
+                      </Text>
+                      {canAddToCart(dish) ? (
+                        <Button
+                          title="Add to cart"
+                          variant="soft"
+                          accessibilityLabel={`Add ${dish.name} to cart`}
+                          onPress={() => addToCart(dish)}
+                          style={styles.addButton}
+                        />
+                      ) : null}
+                    </View>
+                  ))
+                : null}
+            </View>
+          ))}
+
+          <ErrorBanner message={error} />
+          <SuccessBanner message={notice} />
+          {showConnect ? (
+            <Button title="Connect to agent" variant="secondary" loading={connecting} onPress={() => void connectAgent()} />
+          ) : null}
+        </ScrollView>
+
+        <View style={styles.composer}>
+          <TextField
+            label="Message"
+            placeholder="What should I eat?"
+            value={input}
+            onChangeText={setInput}
+            returnKeyType="send"
+            // The field keeps the keyboard after a question: the phone reads submitBehavior, the web blurOnSubmit.
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            onSubmitEditing={() => void send()}
+          />
+          <View style={styles.composerButtons}>
+            <Button title="Send" loading={sending} onPress={() => void send()} style={styles.composerButton} />
+            <Button
+              title="Agent"
+              variant="soft"
+              loading={connecting}
+              onPress={() => void connectAgent()}
+              style={styles.composerButton}
+            />
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  intro: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, gap: spacing.xs },
+  title: { fontFamily: fonts.displayBold, fontSize: 26, fontWeight: '800', color: colors.text },
+  lead: { fontFamily: fonts.body, fontSize: 15, lineHeight: 22, color: colors.textSecondary },
+  scroll: { flex: 1 },
+  scrollContent: { padding: spacing.lg, gap: spacing.md },
+  hints: { gap: spacing.sm },
+  hintsTitle: { fontFamily: fonts.bodySemi, fontSize: 16, fontWeight: '700', color: colors.text },
+  hint: { fontFamily: fonts.body, fontSize: 14, color: colors.textSecondary },
+  bubble: { maxWidth: '88%', borderRadius: radii.md, paddingHorizontal: 14, paddingVertical: 10, gap: spacing.sm },
+  bubbleUser: { alignSelf: 'flex-end', backgroundColor: colors.brand },
+  bubbleAssistant: { alignSelf: 'flex-start', backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
+  content: { fontFamily: fonts.body, fontSize: 15, lineHeight: 21, color: colors.text },
+  onBrand: { color: white },
+  dish: { gap: spacing.xs },
+  dishText: { fontFamily: fonts.bodySemi, fontSize: 14, fontWeight: '600', color: colors.text },
+  addButton: { minHeight: 40, alignSelf: 'flex-start' },
+  composer: {
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    backgroundColor: colors.bgElevated,
+  },
+  composerButtons: { flexDirection: 'row', gap: spacing.sm },
+  composerButton: { flex: 1 },
+});

@@ -1,5 +1,33 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 
+import { useAuthStore } from '../../service/useAuthStore';
+import { selectItemCount, useCartStore } from '../../stores/useCartStore';
+import { Screen } from '../../ui/Screen';
+import { SupportChat } from './SupportChat';
+
+// The shell's floating cart bar lies over the foot of full-screen pages; the composer stays above it.
+const CART_BAR_ROOM = 76;
+
+/** The diner's side of one ticket's chat, at "/support/<id>". */
 export default function CustomerSupportTicketScreen() {
-  return <PlaceholderScreen name="CustomerSupportTicketScreen" />;
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = Array.isArray(params.id) ? params.id[0] : params.id;
+  const token = useAuthStore((s) => s.accessToken);
+  const cartHasItems = useCartStore(selectItemCount) > 0;
+
+  if (!id) return null;
+  return (
+    <Screen edges={['left', 'right', 'bottom']}>
+      <View style={[styles.fill, cartHasItems && styles.roomForCartBar]}>
+        <SupportChat ticketId={id} token={token} actor="customer" onBack={() => router.back()} />
+      </View>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  roomForCartBar: { paddingBottom: CART_BAR_ROOM },
+});

@@ -1,0 +1,77 @@
+import type { Id } from '../../domain/types';
+
+export type Recommendation = {
+  name: string;
+  price: number;
+  menu_item_id?: Id | null;
+};
+
+export type CoachEntry =
+  | { role: 'user'; content: string }
+  | { role: 'assistant'; content: string; recommendations?: Recommendation[]; suggestEscalate?: boolean };
+
+export type ChatReply = {
+  session_id?: string | null;
+  answer?: string | null;
+  recommendations?: unknown;
+  suggest_escalate?: boolean | null;
+};
+
+export type AgentReply = {
+  message?: string | null;
+  ticket?: { ticket_number?: string | null } | null;
+};
+
+export const SUBJECT_LENGTH = 80;
+export const DEFAULT_AGENT_MESSAGE = 'I need help from a human agent';
+
+/** The ticket subject of a hand-over: the first 80 UTF-16 code units of the message. */
+export function handoverSubject(message: string): string {
+  return message.slice(0, SUBJECT_LENGTH);
+}
+
+/** What is handed to the agent: what is being typed, else the last question, else a plea for a human. */
+export function handoverMessage(input: string, entries: readonly CoachEntry[]): string {
+  const typed = input.trim();
+  if (typed !== '') return typed;
+  for (let i = entries.length - 1; i >= 0; i -= 1) {
+    const entry = entries[i];
+    if (entry.role === 'user' && entry.content.trim() !== '') return entry.content;
+  }
+  return DEFAULT_AGENT_MESSAGE;
+}
+
+/** The text shown once an agent has the conversation. */
+export function handoverText(reply: AgentReply | null | undefined): string {
+  const message = typeof reply?.message === 'string' ? reply.message : '';
+  if (message !== '') return message;
+  const number = reply?.ticket?.ticket_number;
+  return `Connected to support${typeof number === 'string' && number !== '' ? ` (${number})` : ''}.`;
+}
+
+/** Only the newest answer counts: a later answer without the suggestion hides the button again. */
+export function suggestsAgent(entries: readonly CoachEntry[]): boolean {
+  for (let i = entries.length - 1; i >= 0; i -= 1) {
+    const entry = entries[i];
+    if (entry.role === 'assistant') return entry.suggestEscalate === true;
+  }
+  return false;
+}
+
+/** The dishes of a reply that can be drawn: a name and a price; anything else is dropped. */
+export function readRecommendations(value: unknown): Recommendation[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (entry): entry is Recommendation =>
+      typeof entry === 'object' &&
+      entry !== null &&
+      typeof (entry as Recommendation).name === 'string' &&
+      typeof (entry as Recommendation).price === 'number' &&
+      Number.isFinite((entry as Recommendation).price),
+  );
+}
+
+export function canAddToCart(recommendation: Recommendation): recommendation is Recommendation & { menu_item_id: Id } {
+  const id = recommendation.menu_item_id;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+}

@@ -1,0 +1,416 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { supportWsUrl } from '../../service/addresses';
+import { api } from '../../service/api';
+import { failureText } from './failureText';
+import { Button } from '../../ui/Button';
+import { confirmDialog } from '../../ui/confirmDialog';
+import { ErrorBanner } from '../../ui/ErrorBanner';
+import { LoadingBlock } from '../../ui/LoadingBlock';
+import { showDialog } from '../../ui/showDialog';
+import { colors, fonts, radii, spacing, white } from '../../ui/theme';
+import { breakAnywhere } from './breakAnywhere';
+import { latestReplyGate } from './latestReply';
+import {
+  callRowKind,
+  callTargetRole,
+  chatControls,
+  chatMeta,
+  isNotice,
+  isReadOnly,
+  senderLabel,
+  shownMessages,
+  type ChatControl,
+  type SupportActor,
+  type Ticket,
+  type TicketMessage,
+} from './supportRules';
+
+export const CHAT_RELOAD_MS = 4000;
+
+export type SupportChatProps = {
+  ticketId: string;
+  token: string | null;
+  actor: SupportActor;
+  onBack?: () => void;
+};
+
+type CallAction = 'accept' | 'decline' | 'end';
+
+/** One ticket's conversation, live: a reload every 4 s and on every frame of the ticket's socket. */
+export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps) {
+  // What was loaded and said is kept with the ticket it belongs to, so another ticket's never shows under this one.
+  const [loaded, setLoaded] = useState<{ id: string; ticket: Ticket | null; messages: TicketMessage[] } | null>(null);
+  const [note, setNote] = useState<{ id: string; text: string } | null>(null);
+  const [composer, setComposer] = useState('');
+  // Chips may start an action while another runs; the buttons stay busy until the last one ends.
+  const [running, setRunning] = useState(0);
+  const busy = running > 0;
+  // Which ticket and token a load last ended for: until then the chat is opening.
+  const [endedFor, setEndedFor] = useState<string | null>(null);
+  const [retrying, setRetrying] = useState(false);
+
+  const gate = useRef(latestReplyGate());
+  const alive = useRef(true);
+  const listRef = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const key = `${ticketId}\n${token ?? ''}`;
+  const setMessage = useCallback((text: string) => setNote({ id: ticketId, text }), [ticketId]);
+
+  const load = useCallback(async () => {
+    // After the chat has gone nothing more is asked for, not even by an action that was under way.
+    if (!alive.current || !token || !ticketId) return;
+    const turn = gate.current.begin();
+    const ended = () => {
+      setEndedFor(`${ticketId}\n${token}`);
+      setRetrying(false);
+    };
+    try {
+      const [ticketReply, messagesReply] = await Promise.all([
+        api.get<Ticket | null>(`/v1/support/tickets/${ticketId}`, token),
+        api.get<unknown>(`/v1/support/tickets/${ticketId}/messages`, token),
+      ]);
+      if (!turn.apply()) return;
+      const data = ticketReply?.data;
+      const found = data && typeof data === 'object' ? data : null;
+      setLoaded({ id: ticketId, ticket: found, messages: shownMessages(messagesReply?.data) });
+      setNote({ id: ticketId, text: found ? '' : 'Ticket not found' });
+      ended();
+    } catch (error) {
+      if (!turn.apply()) return;
+      setNote({ id: ticketId, text: failureText(error, 'Unable to load chat') });
+      ended();
+    }
+  }, [ticketId, token]);
+
+  useEffect(() => {
+    // The first load starts right after the effect rather than inside it; every write it makes comes after a reply.
+    void Promise.resolve().then(load);
+    const timer = setInterval(() => void load(), CHAT_RELOAD_MS);
+    return () => clearInterval(timer);
+  }, [load]);
+
+  useEffect(() => {
+    if (!ticketId || !token) return undefined;
+    let socket: WebSocket | null = null;
+    try {
+      socket = new WebSocket(supportWsUrl(ticketId, token));
+      // Every frame, whatever it says, means the ticket changed; the frame itself is not read.
+      socket.onmessage = () => void load();
+      socket.onerror = () => {};
+    } catch {
+      // No socket: the timer alone keeps the chat current.
+      socket = null;
+    }
+    return () => {
+      if (!socket) return;
+      socket.onmessage = null;
+      try {
+        socket.close();
+      } catch {
+        // Already gone.
+      }
+    };
+  }, [ticketId, token, load]);
+
+  const ours = loaded?.id === ticketId ? loaded : null;
+  const ticket = ours?.ticket ?? null;
+  const messages = ours?.messages ?? [];
+  const missing = !token ? 'Sign in again to open this chat' : !ticketId ? 'Missing ticket' : '';
+  const message = missing || (note?.id === ticketId ? note.text : '');
+  const opening = !missing && (endedFor !== key || retrying);
+
+  async function act(fallback: string, work: (token: string) => Promise<void>) {
+    if (!token) return;
+    setRunning((count) => count + 1);
+    try {
+      await work(token);
+    } catch (error) {
+      if (alive.current) setMessage(failureText(error, fallback));
+    } finally {
+      if (alive.current) setRunning((count) => count - 1);
+    }
+  }
+
+  function send() {
+    const body = composer.trim();
+    if (body === '' || !token) return;
+    void act('Unable to send', async (t) => {
+      await api.post(`/v1/support/tickets/${ticketId}/messages`, { body }, t);
+      // What was typed while the message went out stays in the field.
+      setComposer((current) => (current.trim() === body ? '' : current));
+      await load();
+    });
+  }
+
+  function escalate(to: 'vendor' | 'platform') {
+    void act('Unable to route ticket', async (t) => {
+      await api.post(`/v1/support/tickets/${ticketId}/escalate`, { to, note: '' }, t);
+      await load();
+    });
+  }
+
+  async function setStatus(status: 'in_progress' | 'resolved') {
+    if (!token) return;
+    if (status === 'resolved') {
+      const sure = await confirmDialog({
+        title: 'Resolve ticket?',
+        message: 'Only resolve after the conversation is finished.',
+        confirmText: 'Resolve',
+        cancelText: 'Cancel',
+      });
+      if (!sure) return;
+    }
+    await act('Unable to update status', async (t) => {
+      await api.patch(`/v1/support/tickets/${ticketId}`, { status }, t);
+      await load();
+    });
+  }
+
+  function requestCall() {
+    const targetRole = callTargetRole(actor, ticket?.current_handler);
+    void act('Unable to request call', async (t) => {
+      await api.post(`/v1/support/tickets/${ticketId}/calls`, { target_role: targetRole }, t);
+      await load();
+      if (!alive.current) return;
+      showDialog(
+        'Voice call requested',
+        'The other party will see a ringing invite. Full mic audio works best on the website desk; chat stays live here.',
+      );
+    });
+  }
+
+  function respondCall(action: CallAction) {
+    const callId = ticket?.active_call?.id;
+    if (callId === undefined || callId === null || callId === '') return;
+    void act('Unable to update call', async (t) => {
+      await api.post(`/v1/support/tickets/${ticketId}/calls/${callId}`, { action }, t);
+      await load();
+    });
+  }
+
+  function runControl(control: ChatControl) {
+    if (control.kind === 'escalate') escalate(control.to);
+    else if (control.kind === 'call') requestCall();
+    else void setStatus(control.status);
+  }
+
+  const back = onBack ? (
+    <Pressable accessibilityRole="link" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.backLink}>
+      <Text style={styles.backText}>← Back</Text>
+    </Pressable>
+  ) : null;
+
+  if (!ticket) {
+    if (opening) {
+      return (
+        <View style={styles.root}>
+          {back}
+          <LoadingBlock label="Opening chat…" />
+        </View>
+      );
+    }
+    return (
+      <View style={[styles.root, styles.errorView]}>
+        {back}
+        <ErrorBanner message={message || 'Unable to open this support chat'} />
+        <Button
+          title="Retry"
+          onPress={() => {
+            setRetrying(true);
+            void load();
+          }}
+        />
+      </View>
+    );
+  }
+
+  const callRow = callRowKind(ticket.active_call);
+  const readOnly = isReadOnly(ticket);
+  const canSend = composer.trim() !== '';
+
+  return (
+    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView style={styles.header} contentContainerStyle={styles.headerContent} testID="support-chat-header">
+        {back}
+        <Text style={styles.ticketNumber}>{ticket.ticket_number ?? ''}</Text>
+        <Text style={[styles.subject, breakAnywhere]} accessibilityRole="header">
+          {ticket.subject ?? ''}
+        </Text>
+        <Text style={styles.meta}>{chatMeta(ticket)}</Text>
+        <View style={styles.actionRow}>
+          {chatControls(actor).map((control) => {
+            const filled = control.kind === 'status' && control.status === 'resolved';
+            return (
+              <Pressable
+                key={control.key}
+                accessibilityRole="button"
+                accessibilityLabel={control.label}
+                onPress={() => runControl(control)}
+                style={({ pressed }) => [styles.chip, filled && styles.chipFilled, pressed && styles.pressed]}
+              >
+                <Text style={[styles.chipText, filled && styles.chipTextFilled]}>{control.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {callRow === 'invite' ? (
+          <View style={styles.callRow} testID="call-invite">
+            <Text style={styles.callText}>Incoming / ringing voice invite</Text>
+            <View style={styles.callButtons}>
+              <Button title="Accept" loading={busy} onPress={() => respondCall('accept')} style={styles.callButton} />
+              <Button
+                title="Decline"
+                variant="soft"
+                loading={busy}
+                onPress={() => respondCall('decline')}
+                style={styles.callButton}
+              />
+            </View>
+          </View>
+        ) : null}
+        {callRow === 'active' ? (
+          <View style={styles.callRow} testID="call-active">
+            <Text style={styles.callText}>Call active — use website for mic audio if needed</Text>
+            <Button title="End" variant="soft" loading={busy} onPress={() => respondCall('end')} style={styles.callButton} />
+          </View>
+        ) : null}
+        <ErrorBanner message={message} />
+      </ScrollView>
+
+      <ScrollView
+        ref={listRef}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: true })}
+        testID="support-chat-messages"
+      >
+        {messages.length === 0 ? (
+          <Text style={styles.notice}>No messages yet — say hello to start the chat.</Text>
+        ) : (
+          messages.map((entry, index) =>
+            isNotice(entry) ? (
+              <Text key={`${String(entry.id)}-${index}`} style={[styles.notice, breakAnywhere]} testID="chat-notice">
+                {entry.body ?? ''}
+              </Text>
+            ) : (
+              <Bubble key={`${String(entry.id)}-${index}`} entry={entry} own={entry.sender_role === actor} />
+            ),
+          )
+        )}
+      </ScrollView>
+
+      <View style={styles.composer}>
+        <TextInput
+          accessibilityLabel="Message"
+          placeholder="Type a message…"
+          placeholderTextColor={colors.muted}
+          value={composer}
+          onChangeText={setComposer}
+          editable={!readOnly}
+          multiline
+          style={[styles.input, readOnly && styles.inputReadOnly]}
+        />
+        <Button title="Send" onPress={send} disabled={!canSend} loading={busy} style={styles.sendButton} />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+function Bubble({ entry, own }: { entry: TicketMessage; own: boolean }) {
+  return (
+    <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]} testID={own ? 'bubble-own' : 'bubble-other'}>
+      <Text style={[styles.sender, own && styles.onBrand]}>{senderLabel(entry)}</Text>
+      <Text style={[styles.body, own && styles.onBrand, breakAnywhere]} selectable>
+        {entry.body ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  errorView: { padding: spacing.lg, gap: spacing.md },
+  backLink: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
+  backText: { fontFamily: fonts.bodySemi, fontSize: 15, fontWeight: '600', color: colors.brand },
+  header: { flexGrow: 0, maxHeight: '45%', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  headerContent: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.xs },
+  ticketNumber: { fontFamily: fonts.bodySemi, fontSize: 13, fontWeight: '600', color: colors.muted },
+  subject: { fontFamily: fonts.display, fontSize: 20, fontWeight: '700', color: colors.text },
+  meta: { fontFamily: fonts.body, fontSize: 13, color: colors.textSecondary },
+  actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  chipFilled: { backgroundColor: colors.brand, borderColor: colors.brand },
+  chipText: { fontFamily: fonts.bodySemi, fontSize: 13, fontWeight: '600', color: colors.text },
+  chipTextFilled: { color: white },
+  pressed: { opacity: 0.85 },
+  callRow: {
+    marginTop: spacing.sm,
+    padding: spacing.md,
+    gap: spacing.sm,
+    borderRadius: radii.md,
+    backgroundColor: colors.accentSoft,
+  },
+  callText: { fontFamily: fonts.bodySemi, fontSize: 14, fontWeight: '600', color: colors.text },
+  callButtons: { flexDirection: 'row', gap: spacing.sm },
+  callButton: { flex: 1, minHeight: 44 },
+  list: { flex: 1 },
+  listContent: { padding: spacing.lg, gap: spacing.sm },
+  notice: { alignSelf: 'center', textAlign: 'center', fontFamily: fonts.body, fontSize: 12, color: colors.muted, maxWidth: '90%' },
+  bubble: { maxWidth: '85%', borderRadius: radii.md, paddingHorizontal: 14, paddingVertical: 10, gap: 2 },
+  bubbleOwn: { alignSelf: 'flex-end', backgroundColor: colors.brand },
+  bubbleOther: { alignSelf: 'flex-start', backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
+  sender: { fontFamily: fonts.bodySemi, fontSize: 12, fontWeight: '600', color: colors.muted },
+  body: { fontFamily: fonts.body, fontSize: 15, lineHeight: 21, color: colors.text },
+  onBrand: { color: white },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    backgroundColor: colors.bgElevated,
+  },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    maxHeight: 140,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: colors.card,
+    fontFamily: fonts.body,
+    fontSize: 16,
+    color: colors.text,
+    textAlignVertical: 'top',
+  },
+  inputReadOnly: { backgroundColor: colors.bg, color: colors.muted },
+  sendButton: { minHeight: 48 },
+});

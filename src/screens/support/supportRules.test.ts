@@ -1,0 +1,138 @@
+import {
+  callRowKind,
+  callTargetRole,
+  chatControls,
+  chatMeta,
+  isNotice,
+  isReadOnly,
+  priorityFor,
+  senderLabel,
+  shownMessages,
+  ticketListMeta,
+  unwrapMessages,
+  type SupportActor,
+} from './supportRules';
+
+describe('priorityFor', () => {
+  it.each([
+    ['payment', 'high'],
+    ['other', 'medium'],
+    ['order', 'medium'],
+    ['account', 'medium'],
+    ['technical', 'medium'],
+    ['Payment', 'medium'],
+  ])('%s → %s', (category, priority) => {
+    expect(priorityFor(category)).toBe(priority);
+  });
+});
+
+describe('meta lines', () => {
+  it.each([
+    [{ status: 'open', category: 'order', current_handler: 'vendor' }, 'Open · Order · Waiting On Vendor'],
+    // The list keeps underscores as sent.
+    [{ status: 'in_progress', category: 'payment', current_handler: 'platform' }, 'In_progress · Payment · Waiting On Platform'],
+    [{ status: 'resolved', category: 'other', current_handler: '' }, 'Resolved · Other'],
+    [{ status: 'open', category: 'other', current_handler: null }, 'Open · Other'],
+  ])('ticket list %j', (ticket, line) => {
+    expect(ticketListMeta(ticket)).toBe(line);
+  });
+
+  it.each([
+    [{ lane: 'customer_vendor', current_handler: 'vendor', status: 'in_progress' }, 'Customer Vendor · Waiting On Vendor · In Progress'],
+    [{ lane: null, current_handler: 'platform', status: 'open' }, ' · Waiting On Platform · Open'],
+    [{ lane: 'customer_platform', current_handler: 'customer', status: 'closed' }, 'Customer Platform · Waiting On Customer · Closed'],
+  ])('chat header %j', (ticket, line) => {
+    expect(chatMeta(ticket)).toBe(line);
+  });
+});
+
+describe('callTargetRole', () => {
+  it.each<[SupportActor, string | null | undefined, SupportActor]>([
+    ['customer', 'vendor', 'vendor'],
+    ['customer', 'platform', 'platform'],
+    ['customer', 'customer', 'platform'],
+    ['customer', undefined, 'platform'],
+    ['vendor', 'customer', 'customer'],
+    ['vendor', 'vendor', 'platform'],
+    ['vendor', null, 'platform'],
+    ['platform', 'vendor', 'vendor'],
+    ['platform', 'platform', 'customer'],
+    ['platform', '', 'customer'],
+  ])('%s asking while the ticket waits on %s calls %s', (actor, handler, target) => {
+    expect(callTargetRole(actor, handler)).toBe(target);
+  });
+});
+
+describe('chatControls', () => {
+  it.each<[SupportActor, string[]]>([
+    ['customer', ['To vendor', 'To platform', 'Voice call']],
+    ['vendor', ['Escalate to platform', 'Voice call', 'Keep open', 'Resolve']],
+    ['platform', ['Send to vendor', 'Voice call', 'Keep open', 'Resolve']],
+  ])('%s', (actor, labels) => {
+    expect(chatControls(actor).map((control) => control.label)).toEqual(labels);
+  });
+});
+
+describe('callRowKind', () => {
+  it.each([
+    [{ id: 1, status: 'ringing' }, 'invite'],
+    [{ id: 1, status: 'pending' }, 'invite'],
+    [{ id: 1, status: 'RINGING' }, 'invite'],
+    [{ id: 1, status: 'accepted' }, 'active'],
+    [{ id: 1, status: 'ended' }, null],
+    [{ id: 1, status: 'declined' }, null],
+    [{ id: 1 }, null],
+    [null, null],
+  ])('%j → %s', (call, kind) => {
+    expect(callRowKind(call)).toBe(kind);
+  });
+});
+
+describe('messages', () => {
+  const list = [
+    { id: 1, body: 'hi', sender_role: 'customer', kind: 'message' },
+    { id: 2, body: '{"event":"call.requested"}', sender_role: 'customer', kind: 'call_signal' },
+    { id: 3, body: 'Ticket opened.', sender_role: 'system', kind: 'system' },
+  ];
+
+  it.each([
+    ['a bare list', list, [1, 3]],
+    ['a list under items', { items: list, count: 3 }, [1, 3]],
+    ['items that are no list', { items: 'nope' }, []],
+    ['null', null, []],
+    ['a number', 7, []],
+    ['entries that are no records', [null, 'text', 5, list[0]], [1]],
+  ])('%s', (_name, data, ids) => {
+    expect(shownMessages(data).map((message) => message.id)).toEqual(ids);
+  });
+
+  it('unwraps without dropping anything', () => {
+    expect(unwrapMessages({ items: list })).toHaveLength(3);
+  });
+
+  it.each([
+    [{ id: 1, sender_role: 'system', kind: 'message' }, true],
+    [{ id: 1, sender_role: 'vendor', kind: 'system' }, true],
+    [{ id: 1, sender_role: 'vendor', kind: 'message' }, false],
+    [{ id: 1, sender_role: 'vendor' }, false],
+  ])('notice %j → %s', (message, notice) => {
+    expect(isNotice(message)).toBe(notice);
+  });
+
+  it.each([
+    [{ id: 1, sender_role: 'vendor', sender_name: 'Dosa Republic (vendor)' }, 'Dosa Republic (vendor)'],
+    [{ id: 1, sender_role: 'vendor', sender_name: '' }, 'vendor'],
+    [{ id: 1, sender_role: 'platform' }, 'platform'],
+  ])('sender of %j', (message, label) => {
+    expect(senderLabel(message)).toBe(label);
+  });
+
+  it.each([
+    [{ status: 'closed' }, true],
+    [{ status: 'Closed' }, true],
+    [{ status: 'resolved' }, false],
+    [null, false],
+  ])('read-only %j → %s', (ticket, readOnly) => {
+    expect(isReadOnly(ticket)).toBe(readOnly);
+  });
+});

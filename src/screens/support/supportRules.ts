@@ -1,0 +1,137 @@
+import type { Id } from '../../domain/types';
+
+export type SupportActor = 'customer' | 'vendor' | 'platform';
+
+export type TicketCall = {
+  id?: Id | null;
+  status?: string | null;
+};
+
+/** A support ticket as the service sends it. */
+export type Ticket = {
+  id: Id;
+  ticket_number?: string | null;
+  subject?: string | null;
+  status?: string | null;
+  category?: string | null;
+  current_handler?: string | null;
+  lane?: string | null;
+  active_call?: TicketCall | null;
+};
+
+/** One message of a ticket's conversation. */
+export type TicketMessage = {
+  id: Id;
+  body?: string | null;
+  sender_role?: string | null;
+  sender_name?: string | null;
+  kind?: string | null;
+};
+
+export const TICKET_CATEGORIES = ['other', 'order', 'payment', 'account', 'technical'] as const;
+export type TicketCategory = (typeof TICKET_CATEGORIES)[number];
+
+export const TICKET_TARGETS = [
+  { target: 'customer_vendor', label: 'Vendor' },
+  { target: 'customer_platform', label: 'Platform' },
+] as const;
+export type TicketTarget = (typeof TICKET_TARGETS)[number]['target'];
+
+/** Payment trouble jumps the queue; everything else waits its turn. */
+export function priorityFor(category: string): 'high' | 'medium' {
+  return category === 'payment' ? 'high' : 'medium';
+}
+
+export function capitalise(word: string): string {
+  return word.charAt(0).toUpperCase() + word.slice(1);
+}
+
+/** The first letter of every blank-separated word in capitals; the rest as it was. */
+export function capitaliseWords(text: string): string {
+  return text.replace(/(^|\s)(\S)/g, (_match, space: string, first: string) => space + first.toUpperCase());
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** The ticket list's meta line: status and category as sent, then who the ticket waits on. */
+export function ticketListMeta(ticket: Pick<Ticket, 'status' | 'category' | 'current_handler'>): string {
+  const handler = text(ticket.current_handler);
+  const line = `${text(ticket.status)} · ${text(ticket.category)}${handler ? ` · waiting on ${handler}` : ''}`;
+  return capitaliseWords(line);
+}
+
+/** The chat header's meta line: lane, handler and status, underscores read as spaces. */
+export function chatMeta(ticket: Pick<Ticket, 'lane' | 'current_handler' | 'status'>): string {
+  const spaced = (value: unknown) => text(value).replace(/_/g, ' ');
+  return capitaliseWords(`${spaced(ticket.lane)} · waiting on ${text(ticket.current_handler)} · ${spaced(ticket.status)}`);
+}
+
+/** Whom a voice call goes to, from the one asking and whom the ticket waits on. */
+export function callTargetRole(actor: SupportActor, currentHandler: string | null | undefined): SupportActor {
+  if (actor === 'customer') return currentHandler === 'vendor' ? 'vendor' : 'platform';
+  if (actor === 'vendor') return currentHandler === 'customer' ? 'customer' : 'platform';
+  return currentHandler === 'vendor' ? 'vendor' : 'customer';
+}
+
+export type ChatControl =
+  | { key: string; label: string; kind: 'escalate'; to: 'vendor' | 'platform' }
+  | { key: string; label: string; kind: 'call' }
+  | { key: string; label: string; kind: 'status'; status: 'in_progress' | 'resolved' };
+
+const VOICE_CALL: ChatControl = { key: 'call', label: 'Voice call', kind: 'call' };
+const STATUS_CHIPS: ChatControl[] = [
+  { key: 'keep-open', label: 'Keep open', kind: 'status', status: 'in_progress' },
+  { key: 'resolve', label: 'Resolve', kind: 'status', status: 'resolved' },
+];
+
+/** The action row under the ticket header, in display order. */
+export function chatControls(actor: SupportActor): ChatControl[] {
+  if (actor === 'customer') {
+    return [
+      { key: 'to-vendor', label: 'To vendor', kind: 'escalate', to: 'vendor' },
+      { key: 'to-platform', label: 'To platform', kind: 'escalate', to: 'platform' },
+      VOICE_CALL,
+    ];
+  }
+  if (actor === 'vendor') {
+    return [{ key: 'to-platform', label: 'Escalate to platform', kind: 'escalate', to: 'platform' }, VOICE_CALL, ...STATUS_CHIPS];
+  }
+  return [{ key: 'to-vendor', label: 'Send to vendor', kind: 'escalate', to: 'vendor' }, VOICE_CALL, ...STATUS_CHIPS];
+}
+
+/** Which call row the ticket's call asks for: an open invitation, a call under way, or none. */
+export function callRowKind(call: TicketCall | null | undefined): 'invite' | 'active' | null {
+  const status = text(call?.status).toLowerCase();
+  if (status === 'ringing' || status === 'pending') return 'invite';
+  if (status === 'accepted') return 'active';
+  return null;
+}
+
+/** The list out of a messages reply: a bare list, or one under `items`; anything else is empty. */
+export function unwrapMessages(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  if (typeof data === 'object' && data !== null && Array.isArray((data as { items?: unknown }).items)) {
+    return (data as { items: unknown[] }).items;
+  }
+  return [];
+}
+
+/** The messages the chat draws: call signalling belongs to the desk and never shows; nor does a malformed entry. */
+export function shownMessages(data: unknown): TicketMessage[] {
+  return unwrapMessages(data).filter(
+    (entry): entry is TicketMessage =>
+      typeof entry === 'object' && entry !== null && (entry as TicketMessage).kind !== 'call_signal',
+  );
+}
+
+export function isNotice(message: TicketMessage): boolean {
+  return message.sender_role === 'system' || message.kind === 'system';
+}
+
+export function senderLabel(message: TicketMessage): string {
+  return text(message.sender_name) || text(message.sender_role);
+}
+
+export function isReadOnly(ticket: Pick<Ticket, 'status'> | null | undefined): boolean {
+  return text(ticket?.status).toLowerCase() === 'closed';
+}
