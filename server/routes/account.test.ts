@@ -134,3 +134,78 @@ describe('profile and password', () => {
     expect((await post('/api/v1/auth/change-password', { current_password: 'x', new_password: 'Other#Pass9' })).status).toBe(401);
   });
 });
+
+describe('what the app shows for each refusal', () => {
+  let clock = 5_000_000;
+  let t: Harness;
+  beforeAll(async () => {
+    t = await startApp({ EXPOSE_DEBUG_OTPS: true, RESET_OTP_TTL_S: 60, now: () => clock });
+  });
+  afterAll(() => t.close());
+  const send = async (url: string, payload: unknown, token?: string) => {
+    const res = await t.call('POST', url, token ?? null, payload);
+    return { status: res.statusCode, error: res.json().errors?.[0], data: res.json().data };
+  };
+  const askCode = async (email: string) => (await send('/api/v1/auth/forgot-password', { email })).data.debug_otps[0].otp as string;
+
+  it('a taken e-mail, whatever its letter case', async () => {
+    const res = await send('/api/v1/auth/register', { ...NEW, email: ' Diner@Example.com ' });
+    expect(res).toMatchObject({ status: 409, error: { code: 'EMAIL_TAKEN', message: 'An account with this email already exists. Sign in instead.' } });
+  });
+
+  it('a wrong code, and a right one that has expired', async () => {
+    const otp = await askCode('diner2@example.com');
+    const wrong = await send('/api/v1/auth/verify-reset-otp', { email: 'diner2@example.com', otp: otp === '000000' ? '111111' : '000000' });
+    expect(wrong).toMatchObject({ status: 400, error: { code: 'INVALID_OTP', message: 'Invalid or expired OTP.' } });
+    clock += 61_000;
+    const late = await send('/api/v1/auth/verify-reset-otp', { email: 'diner2@example.com', otp });
+    expect(late).toMatchObject({ status: 400, error: { code: 'INVALID_OTP', message: 'Invalid or expired OTP.' } });
+  });
+
+  it('a reset token past its fifteen minutes', async () => {
+    const otp = await askCode('diner2@example.com');
+    const token = (await send('/api/v1/auth/verify-reset-otp', { email: 'diner2@example.com', otp })).data.reset_token;
+    clock += 15 * 60_000 + 1;
+    const late = await send('/api/v1/auth/reset-password', { token, new_password: 'Brand#New22' });
+    expect(late).toMatchObject({ status: 400, error: { code: 'INVALID_RESET_TOKEN' } });
+  });
+
+  it.each([
+    ['Abcdefgh1', 'Must include a special character'],
+    ['abcdefgh#1', 'Must include an uppercase letter'],
+    ['Abcdefgh#', 'Must include a number'],
+    ['Ab#1', 'Password must be at least 9 characters'],
+  ])('a weak new password %j at reset and at change: %j', async (password, message) => {
+    const otp = await askCode('diner2@example.com');
+    const token = (await send('/api/v1/auth/verify-reset-otp', { email: 'diner2@example.com', otp })).data.reset_token;
+    const reset = await send('/api/v1/auth/reset-password', { token, new_password: password });
+    expect(reset).toMatchObject({ status: 400, error: { code: 'WEAK_PASSWORD', message } });
+    const session = await t.login(DINER);
+    const change = await send('/api/v1/auth/change-password', { current_password: DINER.password, new_password: password }, session.token);
+    expect(change).toMatchObject({ status: 400, error: { code: 'WEAK_PASSWORD', message } });
+  });
+
+  it('a wrong current password, which is no expired session', async () => {
+    const session = await t.login(DINER);
+    const res = await send('/api/v1/auth/change-password', { current_password: 'Diner#2027', new_password: 'Other#Pass9' }, session.token);
+    expect(res).toMatchObject({ status: 400, error: { code: 'WRONG_PASSWORD', message: 'Current password is incorrect.' } });
+    expect((await t.call('GET', '/api/v1/auth/me', session.token)).statusCode).toBe(200);
+  });
+
+  it('a finished reset ends every other session: tokens, refresh tokens and open sockets', async () => {
+    const one = await t.login(DINER2);
+    const two = await t.login(DINER2);
+    const socket = openSocket(`${await listen(t.app)}/ws/orders/${one.user.organization.id}/?token=${one.token}`);
+    await socket.opened;
+    const otp = await askCode('diner2@example.com');
+    const token = (await send('/api/v1/auth/verify-reset-otp', { email: 'diner2@example.com', otp })).data.reset_token;
+    expect((await send('/api/v1/auth/reset-password', { token, new_password: 'Fresh#Start1' })).status).toBe(200);
+    expect(await socket.closed).toBe(4001);
+    for (const session of [one, two]) {
+      expect((await t.call('GET', '/api/v1/auth/me', session.token)).statusCode).toBe(401);
+      expect((await send('/api/v1/auth/refresh', { refresh_token: session.refresh })).status).toBe(401);
+    }
+    expect((await send('/api/v1/auth/login', DINER2)).status).toBe(401);
+    expect((await send('/api/v1/auth/login', { ...DINER2, password: 'Fresh#Start1' })).status).toBe(200);
+  });
+});

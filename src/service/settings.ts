@@ -10,6 +10,12 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
 }
 
+/** Slugs are compared as the service stores them: no blanks around, lower case. */
+export function organizationSlug(value: string | undefined): string {
+  const slug = (value ?? '').trim().toLowerCase();
+  return slug === '' ? 'demo' : slug;
+}
+
 const isDev = typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';
 
 export type Settings = {
@@ -28,7 +34,7 @@ export const settings: Settings = {
   API_BASE_URL: text(process.env.EXPO_PUBLIC_API_BASE_URL, 'http://localhost:8000/api'),
   WS_BASE_URL: text(process.env.EXPO_PUBLIC_WS_BASE_URL, ''),
   QR_IMAGE_SERVICE_URL: text(process.env.EXPO_PUBLIC_QR_IMAGE_SERVICE_URL, 'http://localhost:8000'),
-  ORGANIZATION_SLUG: text(process.env.EXPO_PUBLIC_ORGANIZATION_SLUG, 'demo'),
+  ORGANIZATION_SLUG: organizationSlug(process.env.EXPO_PUBLIC_ORGANIZATION_SLUG),
   DEMO_LOGIN_HINT: text(process.env.EXPO_PUBLIC_DEMO_LOGIN_HINT, 'Demo diner: diner@example.com / Diner#2026'),
   // Development OTPs must never show in a release build, whatever the variable says.
   SHOW_DEBUG_OTP: isDev && flag(process.env.EXPO_PUBLIC_SHOW_DEBUG_OTP, true),

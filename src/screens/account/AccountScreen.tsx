@@ -1,5 +1,269 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, type Href } from 'expo-router';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { PASSWORD_REQUIREMENTS_HELP } from '../../domain/passwordRule';
+import { api, userFacingError } from '../../service/api';
+import { useAuthStore, type User } from '../../service/useAuthStore';
+import { useCartStore } from '../../stores/useCartStore';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { ErrorBanner } from '../../ui/ErrorBanner';
+import { PressableCard } from '../../ui/PressableCard';
+import { SuccessBanner } from '../../ui/SuccessBanner';
+import { TextField } from '../../ui/TextField';
+import { colors, fonts, radii, spacing } from '../../ui/theme';
+import { NewPasswordFields, newPasswordProblem } from '../auth/NewPasswordFields';
+import { profileFields, type ProfileFields } from './profileFields';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const SHORTCUTS: readonly { icon: IconName; title: string; subtitle: string; href: Href }[] = [
+  { icon: 'qr-code-outline', title: 'Scan & Go', subtitle: 'Venue poster → open menu (not order pickup)', href: '/qr' },
+  { icon: 'receipt-outline', title: 'My orders', subtitle: 'Token + pickup QR for the counter', href: '/orders' },
+  { icon: 'headset-outline', title: 'Support', subtitle: 'Help tickets & customer care', href: '/support' },
+];
+
+const EMPTY_PROFILE: ProfileFields = { firstName: '', lastName: '', phone: '', address: '' };
+
+/** Ends the session on this phone: the cart goes, the city and the notification list stay. */
+function endSession() {
+  useCartStore.getState().clearCart();
+  useAuthStore.getState().clearAuth();
+  router.replace('/');
+}
 
 export default function AccountScreen() {
-  return <PlaceholderScreen name="AccountScreen" />;
+  const user = useAuthStore((s) => s.user);
+  const accessToken = useAuthStore((s) => s.accessToken);
+  const userId = user?.id;
+
+  const [profile, setProfile] = useState<ProfileFields>(EMPTY_PROFILE);
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+  const [savingProfile, setSavingProfile] = useState(false);
+  const [changingPassword, setChangingPassword] = useState(false);
+  const newPasswordRef = useRef<TextInput>(null);
+
+  useEffect(() => {
+    if (!accessToken || userId === undefined || userId === null || userId === '') return;
+    let current = true;
+    api
+      .get(`/v1/users/${userId}`, accessToken)
+      .then((reply) => {
+        const fields = profileFields(reply?.data);
+        if (current && fields) setProfile(fields);
+      })
+      // A profile that cannot be read leaves the fields as they are; saving still works.
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [accessToken, userId]);
+
+  const setField = (field: keyof ProfileFields) => (value: string) => setProfile((p) => ({ ...p, [field]: value }));
+
+  async function saveProfile() {
+    setError('');
+    setSuccess('');
+    if (!accessToken || userId === undefined || userId === null || userId === '') {
+      setError('Sign in required');
+      return;
+    }
+    setSavingProfile(true);
+    try {
+      await api.patch(
+        `/v1/users/${userId}/profile`,
+        {
+          first_name: profile.firstName.trim(),
+          last_name: profile.lastName.trim(),
+          phone: profile.phone.trim(),
+          address: profile.address.trim(),
+        },
+        accessToken,
+      );
+      const me = await api.get('/v1/auth/me', accessToken);
+      const fresh: unknown = me?.data;
+      const session = useAuthStore.getState();
+      // A session that ended meanwhile (a failed refresh) must not come back through this save.
+      if (
+        typeof fresh === 'object' &&
+        fresh !== null &&
+        !Array.isArray(fresh) &&
+        session.isAuthenticated &&
+        session.accessToken &&
+        session.user &&
+        session.user.id === userId
+      ) {
+        // The store's own tokens: a refresh during the save may have replaced both.
+        session.setAuth(session.accessToken, session.refreshToken ?? '', { ...session.user, ...(fresh as Partial<User>) });
+      }
+      setSuccess('Profile updated');
+    } catch (failure) {
+      setError(userFacingError(failure, 'Unable to update profile'));
+    } finally {
+      setSavingProfile(false);
+    }
+  }
+
+  async function changePassword() {
+    setError('');
+    setSuccess('');
+    const problem = newPasswordProblem(newPassword, confirmation);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setChangingPassword(true);
+    try {
+      await api.post(
+        '/v1/auth/change-password',
+        { current_password: currentPassword, new_password: newPassword },
+        accessToken ?? undefined,
+      );
+      setSuccess('Password updated. Sign in again.');
+      // Even when the diner has left this screen meanwhile: the service has ended the session.
+      endSession();
+    } catch (failure) {
+      setError(userFacingError(failure, 'Unable to change password'));
+    } finally {
+      setChangingPassword(false);
+    }
+  }
+
+  const organizationName = typeof user?.organization?.name === 'string' ? user.organization.name : '';
+
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
+        <Card style={styles.who}>
+          <Text style={styles.whoLabel}>Diner account</Text>
+          <Text style={styles.email} selectable>
+            {typeof user?.email === 'string' ? user.email : ''}
+          </Text>
+          {organizationName !== '' ? <Text style={styles.org}>{organizationName}</Text> : null}
+        </Card>
+
+        <View style={styles.notice}>
+          <Ionicons name="phone-portrait-outline" size={22} color={colors.brand} />
+          <View style={styles.noticeBody}>
+            <Text style={styles.noticeTitle}>You are in Trayloop (diners)</Text>
+            <Text style={styles.noticeText}>
+              Order food, Scan & Go venue posters, and show your order pickup QR to staff. Kitchen teams use the
+              separate Trayloop Staff app.
+            </Text>
+          </View>
+        </View>
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Shortcuts
+        </Text>
+        {SHORTCUTS.map((entry) => (
+          <PressableCard
+            key={entry.title}
+            accessibilityLabel={entry.title}
+            accessibilityHint={entry.subtitle}
+            onPress={() => router.push(entry.href)}
+            style={styles.row}
+          >
+            <Ionicons name={entry.icon} size={22} color={colors.brand} />
+            <View style={styles.rowBody}>
+              <Text style={styles.rowTitle}>{entry.title}</Text>
+              <Text style={styles.rowSubtitle}>{entry.subtitle}</Text>
+            </View>
+            <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+          </PressableCard>
+        ))}
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Profile details
+        </Text>
+        <TextField label="First name" value={profile.firstName} onChangeText={setField('firstName')} autoComplete="given-name" />
+        <TextField label="Last name" value={profile.lastName} onChangeText={setField('lastName')} autoComplete="family-name" />
+        <TextField
+          label="Phone"
+          value={profile.phone}
+          onChangeText={setField('phone')}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          placeholder="+91…"
+        />
+        <TextField
+          label="Address / desk"
+          value={profile.address}
+          onChangeText={setField('address')}
+          placeholder="Floor, desk, building…"
+        />
+        <Button title="Save profile" loading={savingProfile} onPress={saveProfile} />
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Change password
+        </Text>
+        <Text style={styles.help}>{PASSWORD_REQUIREMENTS_HELP}</Text>
+        <TextField
+          label="Current password"
+          value={currentPassword}
+          onChangeText={setCurrentPassword}
+          secureTextEntry
+          autoComplete="current-password"
+          returnKeyType="next"
+          onSubmitEditing={() => newPasswordRef.current?.focus()}
+        />
+        <NewPasswordFields
+          labels={['New password', 'Confirm new password']}
+          password={newPassword}
+          confirmation={confirmation}
+          onPassword={setNewPassword}
+          onConfirmation={setConfirmation}
+          firstRef={newPasswordRef}
+          onDone={() => {
+            if (!changingPassword) changePassword();
+          }}
+        />
+
+        <ErrorBanner message={error} />
+        <SuccessBanner message={success} />
+
+        <Button title="Update password" loading={changingPassword} onPress={changePassword} />
+        <Button title="Sign out" variant="secondary" onPress={endSession} />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: {
+    padding: spacing.lg,
+    paddingBottom: spacing.xxl,
+    gap: spacing.md,
+    maxWidth: 640,
+    width: '100%',
+    alignSelf: 'center',
+  },
+  who: { gap: 2 },
+  whoLabel: { fontFamily: fonts.bodySemi, fontSize: 12, fontWeight: '600', color: colors.textSecondary, textTransform: 'uppercase' },
+  email: { fontFamily: fonts.bodyBold, fontSize: 18, fontWeight: '700', color: colors.text },
+  org: { fontFamily: fonts.body, fontSize: 14, color: colors.textSecondary },
+  notice: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    alignItems: 'flex-start',
+    padding: spacing.md,
+    borderRadius: radii.lg,
+    backgroundColor: colors.brandSoft,
+  },
+  noticeBody: { flex: 1, gap: 2 },
+  noticeTitle: { fontFamily: fonts.bodySemi, fontSize: 15, fontWeight: '700', color: colors.brandDark },
+  noticeText: { fontFamily: fonts.body, fontSize: 13, lineHeight: 19, color: colors.textSecondary },
+  heading: { fontFamily: fonts.displayBold, fontSize: 18, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  rowBody: { flex: 1, gap: 2 },
+  rowTitle: { fontFamily: fonts.bodySemi, fontSize: 15, fontWeight: '600', color: colors.text },
+  rowSubtitle: { fontFamily: fonts.body, fontSize: 13, color: colors.textSecondary },
+  help: { fontFamily: fonts.body, fontSize: 13, lineHeight: 19, color: colors.textSecondary, marginTop: -spacing.sm },
+});

@@ -1,5 +1,150 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, type TextInput } from 'react-native';
+
+import { api, userFacingError } from '../../service/api';
+import { settings } from '../../service/settings';
+import { Button } from '../../ui/Button';
+import { ErrorBanner } from '../../ui/ErrorBanner';
+import { SuccessBanner } from '../../ui/SuccessBanner';
+import { TextField } from '../../ui/TextField';
+import { colors } from '../../ui/theme';
+import { AuthFormFrame, AuthLink } from './AuthFormFrame';
+
+export type RecoveryMode = 'email' | 'otp' | 'done';
+
+type ForgotData = { message?: unknown; otp_sent?: unknown; debug_otps?: unknown };
+type VerifyData = { reset_token?: unknown; message?: unknown };
+
+const SENT_NOTICE = 'If an account exists, reset instructions were sent.';
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** The first development code of the reply, when this build may show it. */
+function developmentCode(debugOtps: unknown): string {
+  if (!settings.SHOW_DEBUG_OTP || !Array.isArray(debugOtps)) return '';
+  const first: unknown = debugOtps[0];
+  if (typeof first !== 'object' || first === null) return '';
+  const otp = (first as { otp?: unknown }).otp;
+  return typeof otp === 'string' ? otp : '';
+}
 
 export default function ForgotPasswordScreen() {
-  return <PlaceholderScreen name="ForgotPasswordScreen" />;
+  const router = useRouter();
+  const [mode, setMode] = useState<RecoveryMode>('email');
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [notice, setNotice] = useState('');
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [devCode, setDevCode] = useState('');
+  const codeRef = useRef<TextInput>(null);
+
+  async function sendReset() {
+    setError('');
+    setNotice('');
+    setDevCode('');
+    if (email.trim() === '') {
+      setError('Enter your email');
+      return;
+    }
+    setLoading(true);
+    try {
+      const reply = await api.post<ForgotData>('/v1/auth/forgot-password', { email: email.trim().toLowerCase() });
+      const data = reply?.data ?? {};
+      setNotice(textOr(data.message, SENT_NOTICE));
+      setDevCode(developmentCode(data.debug_otps));
+      setMode(data.otp_sent === true ? 'otp' : 'done');
+    } catch (failure) {
+      setError(userFacingError(failure, 'Unable to send reset email'));
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  async function verifyOtp() {
+    setError('');
+    setNotice('');
+    if (code.trim() === '') {
+      setError('Enter the OTP from your email');
+      return;
+    }
+    setLoading(true);
+    try {
+      const reply = await api.post<VerifyData>('/v1/auth/verify-reset-otp', {
+        email: email.trim().toLowerCase(),
+        otp: code.trim(),
+      });
+      const data = reply?.data;
+      const token = data?.reset_token;
+      if (typeof token !== 'string' || token === '') throw new Error('OTP verification failed');
+      setNotice(textOr(data?.message, 'OTP verified'));
+      router.push({ pathname: '/reset-password', params: { token } });
+    } catch (failure) {
+      setError(userFacingError(failure, 'Invalid or expired OTP'));
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  const asksCode = mode === 'otp';
+
+  return (
+    <AuthFormFrame
+      title="Forgot password"
+      lead="We’ll email a reset link. If you already requested a reset, we’ll also send a verification OTP."
+    >
+      <TextField
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        autoComplete="email"
+        placeholder={asksCode ? undefined : 'you@example.com'}
+        returnKeyType={asksCode ? 'next' : 'send'}
+        onSubmitEditing={() => {
+          if (asksCode) codeRef.current?.focus();
+          else if (!loading) sendReset();
+        }}
+      />
+      {asksCode ? (
+        <>
+          <TextField
+            ref={codeRef}
+            label="OTP"
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            placeholder="6-digit code"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            returnKeyType="done"
+            onSubmitEditing={() => {
+              if (!loading) verifyOtp();
+            }}
+          />
+          {devCode !== '' ? <Text style={styles.devCode}>Dev OTP: {devCode}</Text> : null}
+        </>
+      ) : null}
+      <ErrorBanner message={error} />
+      <SuccessBanner message={notice} />
+      {asksCode ? (
+        <Button title="Verify OTP" loading={loading} onPress={verifyOtp} />
+      ) : (
+        <Button title="Send reset notification" loading={loading} onPress={sendReset} />
+      )}
+      {mode === 'done' ? (
+        <Button title="I received an OTP — verify" variant="secondary" onPress={() => setMode('otp')} />
+      ) : null}
+      <AuthLink label="Back to sign in" onPress={() => router.dismissTo('/')} />
+      <AuthLink label="I already have a reset token" quiet onPress={() => router.push('/reset-password')} />
+    </AuthFormFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  devCode: { color: colors.warning, fontSize: 14, fontWeight: '600' },
+});

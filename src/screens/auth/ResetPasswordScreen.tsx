@@ -1,5 +1,83 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, type TextInput } from 'react-native';
+
+import { PASSWORD_REQUIREMENTS_HELP } from '../../domain/passwordRule';
+import { api, userFacingError } from '../../service/api';
+import { Button } from '../../ui/Button';
+import { ErrorBanner } from '../../ui/ErrorBanner';
+import { TextField } from '../../ui/TextField';
+import { AuthFormFrame } from './AuthFormFrame';
+import { NewPasswordFields, newPasswordProblem } from './NewPasswordFields';
 
 export default function ResetPasswordScreen() {
-  return <PlaceholderScreen name="ResetPasswordScreen" />;
+  const router = useRouter();
+  const navigation = useNavigation();
+  const params = useLocalSearchParams<{ token?: string | string[] }>();
+  // Read once: a token typed over the handed one must not be replaced by it again.
+  const [token, setToken] = useState(() => (typeof params.token === 'string' ? params.token : ''));
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  // A reset token left in the address bar would stay in the browser's history and in screenshots.
+  // Dropping the parameter from this screen's own route makes the router replace the history entry;
+  // the global router would refuse while a cold start is still mounting the root navigator.
+  const handed = params.token !== undefined;
+  useEffect(() => {
+    if (Platform.OS === 'web' && handed) navigation.setParams({ token: undefined } as never);
+  }, [handed, navigation]);
+
+  async function onSubmit() {
+    setError('');
+    const problem = newPasswordProblem(password, confirm);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    if (token.trim() === '') {
+      setError('Reset token is required');
+      return;
+    }
+    setLoading(true);
+    try {
+      await api.post('/v1/auth/reset-password', { token: token.trim(), new_password: password });
+      // Back to the sign-in screen already underneath, or in place of this one: never a second copy of it,
+      // and no way back to a spent token.
+      router.dismissTo('/');
+    } catch (failure) {
+      setError(userFacingError(failure, 'Unable to reset password'));
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  return (
+    <AuthFormFrame title="New password" lead={PASSWORD_REQUIREMENTS_HELP}>
+      <TextField
+        label="Reset token"
+        value={token}
+        onChangeText={setToken}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <NewPasswordFields
+        labels={['New password', 'Confirm password']}
+        password={password}
+        confirmation={confirm}
+        onPassword={setPassword}
+        onConfirmation={setConfirm}
+        firstRef={passwordRef}
+        onDone={() => {
+          if (!loading) onSubmit();
+        }}
+      />
+      <ErrorBanner message={error} />
+      <Button title="Update password" loading={loading} onPress={onSubmit} />
+    </AuthFormFrame>
+  );
 }

@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { fillByLabel, NEW_PASSWORD, registerDiner } from './accountHelpers';
+import { fillSignIn } from './helpers';
+
+/** The code the development service hands back beside the mail; this release build does not show it. */
+async function requestCode(page: Page, email: string) {
+  const reply = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/forgot-password'));
+  await fillByLabel(page, { Email: email.toUpperCase() });
+  await page.getByRole('button', { name: 'Send reset notification' }).click();
+  const body = await (await reply).json();
+  return body.data.debug_otps[0].otp as string;
+}
+
+test.describe('password recovery', () => {
+  test('code, reset token and new password; the old one is refused afterwards', async ({ page }) => {
+    const account = await registerDiner(page, 'recover');
+    await page.goto('/');
+    await page.getByRole('link', { name: 'Forgot password?' }).click();
+    await expect(page.getByRole('heading', { name: 'Forgot password' })).toBeVisible();
+
+    const otp = await requestCode(page, account.email);
+    await expect(page.getByText('If an account exists, reset instructions were sent.')).toBeVisible();
+    // A release build never shows the development code, whatever the service sends.
+    await expect(page.getByText(/Dev OTP/)).toHaveCount(0);
+
+    const wrong = otp === '000000' ? '111111' : '000000';
+    await fillByLabel(page, { OTP: wrong });
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await expect(page.getByText('Invalid or expired OTP.')).toBeVisible();
+
+    await fillByLabel(page, { OTP: otp });
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await expect(page.getByRole('heading', { name: 'New password' })).toBeVisible();
+    const token = await page.getByLabel('Reset token', { exact: true }).inputValue();
+    expect(token.length).toBeGreaterThan(20);
+    // Handed over, then taken out of the address bar.
+    await expect(page).toHaveURL(/\/reset-password$/);
+
+    await fillByLabel(page, { 'New password': 'weakpass#1', 'Confirm password': 'weakpass#1' });
+    await page.getByRole('button', { name: 'Update password' }).click();
+    await expect(page.getByText('Must include an uppercase letter')).toBeVisible();
+
+    await fillByLabel(page, { 'New password': NEW_PASSWORD, 'Confirm password': NEW_PASSWORD });
+    await page.getByRole('button', { name: 'Update password' }).click();
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+
+    await fillSignIn(page, account.email, account.password);
+    await expect(page.getByText('Incorrect email or password.')).toBeVisible();
+    await fillSignIn(page, account.email, NEW_PASSWORD);
+    await expect(page).toHaveURL(/\/discover$/);
+  });
+
+  test('a reset link fills the token and leaves nothing of it in the address bar or the history', async ({ page }) => {
+    await page.goto('/forgot-password');
+    await page.goto('/reset-password?token=link-token-123');
+    await expect(page.getByLabel('Reset token', { exact: true })).toHaveValue('link-token-123');
+    await expect(page).toHaveURL(/\/reset-password$/);
+    // The entry itself was rewritten: coming back to it by the browser's history shows no token.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/forgot-password$/);
+    await page.goForward();
+    await expect(page).toHaveURL(/\/reset-password$/);
+    await expect(page.getByLabel('Reset token', { exact: true })).toHaveValue('');
+    await fillByLabel(page, { 'Reset token': 'link-token-123' });
+    await fillByLabel(page, { 'New password': NEW_PASSWORD, 'Confirm password': NEW_PASSWORD });
+    await page.getByRole('button', { name: 'Update password' }).click();
+    await expect(page.getByText('This reset token is invalid or has expired. Request a new reset.')).toBeVisible();
+  });
+});

@@ -1,0 +1,182 @@
+import { Text } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { api, ApiError } from '../../service/api';
+import { settings } from '../../service/settings';
+import ForgotPasswordScreen from './ForgotPasswordScreen';
+
+function ResetStandIn() {
+  const { token } = useLocalSearchParams<{ token?: string }>();
+  return <Text>{`Reset screen · ${token ?? 'no token'}`}</Text>;
+}
+
+function renderForgot() {
+  return renderRouter(
+    {
+      index: () => <Text>Sign-in screen</Text>,
+      'forgot-password': ForgotPasswordScreen,
+      'reset-password': ResetStandIn,
+    },
+    { initialUrl: '/forgot-password' },
+  );
+}
+
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let post: jest.SpyInstance;
+const showDebug = settings.SHOW_DEBUG_OTP;
+beforeEach(() => {
+  post = jest.spyOn(api, 'post');
+  settings.SHOW_DEBUG_OTP = true;
+});
+afterEach(() => {
+  post.mockRestore();
+  settings.SHOW_DEBUG_OTP = showDebug;
+});
+
+describe('asking for a reset', () => {
+  it('refuses a blank e-mail before any call', async () => {
+    renderForgot();
+    fireEvent.changeText(screen.getByLabelText('Email'), '   ');
+    await press('Send reset notification');
+    expect(screen.getByText('Enter your email')).toBeTruthy();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('without a code sent ends in done with the standard notice; the secondary button opens the code step', async () => {
+    post.mockResolvedValue({ success: true, data: { otp_sent: false } });
+    renderForgot();
+    fireEvent.changeText(screen.getByLabelText('Email'), '  Diner@Example.COM ');
+    await press('Send reset notification');
+    expect(post).toHaveBeenCalledWith('/v1/auth/forgot-password', { email: 'diner@example.com' });
+    expect(screen.getByText('If an account exists, reset instructions were sent.')).toBeTruthy();
+    expect(screen.queryByLabelText('OTP')).toBeNull();
+
+    await press('I received an OTP — verify');
+    expect(screen.getByLabelText('OTP')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Verify OTP' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send reset notification' })).toBeNull();
+    // Nothing else changes on the way.
+    expect(screen.getByText('If an account exists, reset instructions were sent.')).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('  Diner@Example.COM ');
+  });
+
+  it.each([
+    ['a development build', true, 'Dev OTP: 123456'],
+    ['a release build', false, null],
+  ])('a code sent opens the code step; %s shows the development code: %s', async (_label, show, line) => {
+    settings.SHOW_DEBUG_OTP = show;
+    post.mockResolvedValue({
+      success: true,
+      data: { message: 'Check your inbox.', otp_sent: true, debug_otps: [{ email: 'diner@example.com', otp: '123456' }, { otp: '999999' }] },
+    });
+    renderForgot();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'diner@example.com');
+    await press('Send reset notification');
+    expect(screen.getByText('Check your inbox.')).toBeTruthy();
+    expect(screen.getByLabelText('OTP').props.placeholder).toBe('6-digit code');
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText(/Dev OTP/)).toBeNull();
+  });
+
+  it('asking again from done clears the old notice, error and development code before the reply', async () => {
+    post.mockResolvedValueOnce({ success: true, data: { message: 'First notice', otp_sent: false, debug_otps: [{ otp: '111111' }] } });
+    renderForgot();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'diner@example.com');
+    await press('Send reset notification');
+    expect(screen.getByText('First notice')).toBeTruthy();
+
+    post.mockRejectedValueOnce(new ApiError('Too many reset requests for this address. Try again in an hour.', 429));
+    await press('Send reset notification');
+    expect(screen.queryByText('First notice')).toBeNull();
+    expect(screen.getByText('Too many reset requests for this address. Try again in an hour.')).toBeTruthy();
+    // A failure keeps the mode.
+    expect(screen.getByRole('button', { name: 'I received an OTP — verify' })).toBeTruthy();
+
+    const reply = deferred<unknown>();
+    post.mockReturnValueOnce(reply.promise);
+    await press('Send reset notification');
+    expect(screen.queryByText(/Too many reset requests/)).toBeNull();
+    await act(async () => reply.resolve({ success: true, data: { otp_sent: true } }));
+    expect(screen.getByLabelText('OTP')).toBeTruthy();
+    expect(screen.queryByText(/Dev OTP/)).toBeNull();
+  });
+
+  it('a failure without message shows the fallback and stays in email', async () => {
+    post.mockRejectedValue('offline');
+    renderForgot();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'diner@example.com');
+    await press('Send reset notification');
+    expect(screen.getByText('Unable to send reset email')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send reset notification' })).toBeTruthy();
+  });
+});
+
+describe('verifying the code', () => {
+  async function toCodeStep() {
+    post.mockResolvedValueOnce({ success: true, data: { message: 'Sent', otp_sent: true, debug_otps: [{ otp: '246810' }] } });
+    renderForgot();
+    fireEvent.changeText(screen.getByLabelText('Email'), ' Diner@Example.com');
+    await press('Send reset notification');
+  }
+
+  it('refuses a blank code before any call, the e-mail untested', async () => {
+    await toCodeStep();
+    fireEvent.changeText(screen.getByLabelText('Email'), '');
+    fireEvent.changeText(screen.getByLabelText('OTP'), '  ');
+    await press('Verify OTP');
+    expect(screen.getByText('Enter the OTP from your email')).toBeTruthy();
+    expect(post).toHaveBeenCalledTimes(1);
+    // The development code stays; the notice goes.
+    expect(screen.getByText('Dev OTP: 246810')).toBeTruthy();
+    expect(screen.queryByText('Sent')).toBeNull();
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a reply without reset token', () => post.mockResolvedValueOnce({ success: true, data: { message: 'ok' } }), 'OTP verification failed'],
+    ['a wrong code', () => post.mockRejectedValueOnce(new ApiError('Invalid or expired OTP.', 400, 'INVALID_OTP')), 'Invalid or expired OTP.'],
+    ['a failure without message', () => post.mockRejectedValueOnce(null), 'Invalid or expired OTP'],
+  ])('%s shows its message and stays', async (_label, arrange, message) => {
+    await toCodeStep();
+    arrange();
+    fireEvent.changeText(screen.getByLabelText('OTP'), '000000');
+    await press('Verify OTP');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen).toHavePathname('/forgot-password');
+    expect(screen.getByLabelText('OTP').props.value).toBe('000000');
+  });
+
+  it('hands the reset token to the reset screen as its parameter', async () => {
+    await toCodeStep();
+    post.mockResolvedValueOnce({ success: true, data: { reset_token: 'tok/en+1', message: null } });
+    fireEvent.changeText(screen.getByLabelText('OTP'), ' 246810 ');
+    await press('Verify OTP');
+    expect(post).toHaveBeenLastCalledWith('/v1/auth/verify-reset-otp', { email: 'diner@example.com', otp: '246810' });
+    expect(screen).toHavePathname('/reset-password');
+    expect(screen).toHaveSearchParams({ token: 'tok/en+1' });
+    expect(screen.getByText('Reset screen · tok/en+1')).toBeTruthy();
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['Back to sign in', '/', {}],
+    ['I already have a reset token', '/reset-password', {}],
+  ])('%j opens %s without parameters', (name, pathname, params) => {
+    renderForgot();
+    fireEvent.press(screen.getByRole('link', { name }));
+    expect(screen).toHavePathname(pathname);
+    expect(screen).toHaveSearchParams(params);
+  });
+});

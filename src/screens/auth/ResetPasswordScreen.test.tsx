@@ -1,0 +1,92 @@
+import { Text } from 'react-native';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { api, ApiError } from '../../service/api';
+import { useAuthStore } from '../../service/useAuthStore';
+import ResetPasswordScreen from './ResetPasswordScreen';
+
+const GOOD = 'Brand#New22';
+
+function renderReset(initialUrl = '/reset-password') {
+  return renderRouter(
+    {
+      index: () => <Text>Sign-in screen</Text>,
+      'reset-password': ResetPasswordScreen,
+    },
+    { initialUrl },
+  );
+}
+
+async function submit(fields: { token?: string; password: string; confirm: string }) {
+  if (fields.token !== undefined) fireEvent.changeText(screen.getByLabelText('Reset token'), fields.token);
+  fireEvent.changeText(screen.getByLabelText('New password'), fields.password);
+  fireEvent.changeText(screen.getByLabelText('Confirm password'), fields.confirm);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Update password' }));
+  });
+}
+
+let post: jest.SpyInstance;
+beforeEach(() => {
+  useAuthStore.setState({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false, hydrated: true });
+  post = jest.spyOn(api, 'post');
+});
+afterEach(() => post.mockRestore());
+
+describe('the token held', () => {
+  it.each([
+    ['no parameter', '/reset-password', ''],
+    ['the parameter', '/reset-password?token=abc%2B123', 'abc+123'],
+    ['a repeated parameter', '/reset-password?token=a&token=b', ''],
+  ])('with %s (%s) the field starts as %j', (_label, url, value) => {
+    renderReset(url);
+    expect(screen.getByLabelText('Reset token').props.value).toBe(value);
+  });
+});
+
+describe('setting the new password', () => {
+  it.each([
+    ['a weak password before a mismatch and a missing token', { token: '', password: 'short', confirm: 'other' }, 'Password must be at least 9 characters'],
+    ['a mismatch before a missing token', { token: '  ', password: GOOD, confirm: 'Brand#New23' }, 'Passwords do not match'],
+    ['a blank token', { token: '  ', password: GOOD, confirm: GOOD }, 'Reset token is required'],
+  ])('%s', async (_label, fields, message) => {
+    renderReset();
+    await submit(fields);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('sends the token trimmed and the password as typed, then shows sign-in, still signed out', async () => {
+    post.mockResolvedValue({ success: true, data: { message: 'Password updated.' } });
+    renderReset('/reset-password?token=tok');
+    await submit({ token: ' tok-typed ', password: ` ${GOOD}`, confirm: ` ${GOOD}` });
+    expect(post).toHaveBeenCalledWith('/v1/auth/reset-password', { token: 'tok-typed', new_password: ` ${GOOD}` });
+    expect(screen).toHavePathname('/');
+    expect(screen.getByText('Sign-in screen')).toBeTruthy();
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+  });
+
+  it('opened over the sign-in screen, a reset returns to that one, with no way back', async () => {
+    post.mockResolvedValue({ success: true, data: {} });
+    renderReset('/');
+    act(() => router.push('/reset-password?token=tok'));
+    await submit({ password: GOOD, confirm: GOOD });
+    expect(screen).toHavePathname('/');
+    expect(screen.getAllByText('Sign-in screen')).toHaveLength(1);
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a spent token', new ApiError('This reset token is invalid or has expired. Request a new reset.', 400, 'INVALID_RESET_TOKEN'), 'This reset token is invalid or has expired. Request a new reset.'],
+    ['a failure without message', undefined, 'Unable to reset password'],
+  ])('%s shows its message and keeps the fields', async (_label, failure, message) => {
+    post.mockRejectedValue(failure);
+    renderReset('/reset-password?token=tok');
+    await submit({ password: GOOD, confirm: GOOD });
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Reset token').props.value).toBe('tok');
+    expect(screen.getByLabelText('New password').props.value).toBe(GOOD);
+    expect(screen).toHavePathname('/reset-password');
+  });
+});
