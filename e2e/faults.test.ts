@@ -49,7 +49,9 @@ async function inject(page: Page, kind: FaultKind, step: Step) {
     case 'socket dropped':
       return addFault(page, { path: socket, ws: 'close' });
     case 'socket refused':
-      return addFault(page, { path: socket, ws: 'refuse', status: 503 });
+      // Refusals meet new upgrades only: the open socket is dropped first, so every reconnection is refused.
+      await addFault(page, { path: socket, ws: 'refuse', status: 503 });
+      return addFault(page, { path: socket, ws: 'close', count: 1 });
   }
 }
 
@@ -84,6 +86,10 @@ const BLOCKED_HOST = 'API blocked this phone (host). Restart the Django backend,
 
 const cityButton = (page: Page) => page.getByRole('button', { name: /^City .*\. Change city$/ });
 
+/** How often the socket rule of this kind met the app (each time: one connection dropped or refused). */
+const socketRuleHits = async (page: Page, kind: 'close' | 'refuse') =>
+  (await serviceState(page)).faults.filter((rule) => rule.ws === kind).reduce((sum, rule) => sum + rule.hits, 0);
+
 /** A screen's error banner (ErrorBanner is an alert) with some text in it. */
 const errorShown = async (page: Page) => {
   await expect(page.getByRole('alert').filter({ hasText: /\S/ }).first()).toBeVisible();
@@ -103,6 +109,18 @@ async function signInAgainIfAsked(page: Page) {
   }
 }
 
+/**
+ * Screens of the root stack (venue, menu, tracking) have no guard of their own: a failed refresh leaves
+ * them showing their error, and the diner signs in again from the start address.
+ */
+async function signInAgainFromStart(page: Page) {
+  await page.goto('/');
+  if (await page.getByText('Welcome back').isVisible()) {
+    await fillSignIn(page, DINER.email, DINER.password);
+  }
+  await expect(page).toHaveURL(/\/discover/);
+}
+
 /** Signs in and reports whether a route shows a real screen on this branch. */
 const built = (...paths: string[]) => async (page: Page): Promise<true | string> => {
   await signIn(page);
@@ -115,7 +133,7 @@ const memo: { dish?: string; orders?: number } = {};
 
 /** Signed in: a dish of the demo counter in the cart, Pay Now chosen; the cart is open. */
 async function cartReady(page: Page) {
-  await signIn(page);
+  // Signed in already by the step's `available` check.
   await page.goto(MENU_PATH);
   memo.dish = await firstDishIntoCart(page);
   await choosePayNow(page);
@@ -202,10 +220,10 @@ const STEPS: Step[] = [
     available: built(MENU_PATH),
     arrange: async () => undefined,
     act: (page) => page.goto(MENU_PATH).then(() => undefined),
-    outcome: outcomes(errorShown, (page) => expect(menuHeading(page)).toBeVisible({ timeout: SLOW_MS + 10_000 })),
+    outcome: outcomes(errorShown, (page) => expect(menuHeading(page)).toBeVisible({ timeout: SLOW_MS + 10_000 }), errorShown),
     endsSession: ['refresh fails'],
     recover: async (page) => {
-      await signInAgainIfAsked(page);
+      if (await page.getByRole('alert').filter({ hasText: /sign in/i }).isVisible()) await signInAgainFromStart(page);
       // The menu offers no retry of its own: opening it again is the way on.
       await page.goto(MENU_PATH);
       await expect(menuHeading(page)).toBeVisible();
@@ -254,13 +272,12 @@ const STEPS: Step[] = [
     available: built(MENU_PATH, '/cart', '/orders/1'),
     arrange: trackingOpen,
     act: (page) => page.reload().then(() => undefined),
-    outcome: outcomes(errorShown, (page) => expect(trackingMark(page)).toBeVisible({ timeout: SLOW_MS + 10_000 })),
+    outcome: outcomes(errorShown, (page) => expect(trackingMark(page)).toBeVisible({ timeout: SLOW_MS + 10_000 }), errorShown),
     endsSession: ['refresh fails'],
     recover: async (page) => {
       const url = page.url();
-      await signInAgainIfAsked(page);
-      if (!/\/orders\/\d+$/.test(page.url())) await page.goto(url.replace(/\/$/, ''));
-      await page.reload();
+      if (await page.getByRole('alert').filter({ hasText: /sign in/i }).isVisible()) await signInAgainFromStart(page);
+      await page.goto(url);
       await expect(trackingMark(page)).toBeVisible();
     },
   },
@@ -285,11 +302,11 @@ const STEPS: Step[] = [
     outcome: {
       // A quiet retry: the screen stays as it was while the socket is tried again.
       'socket dropped': async (page) => {
-        await expect.poll(async () => (await serviceState(page)).faults[0]?.hits ?? 0, { timeout: 15_000 }).toBeGreaterThan(1);
+        await expect.poll(async () => socketRuleHits(page, 'close'), { timeout: 15_000 }).toBeGreaterThan(1);
         await expectSignedInFrame(page);
       },
       'socket refused': async (page) => {
-        await expect.poll(async () => (await serviceState(page)).faults[0]?.hits ?? 0, { timeout: 15_000 }).toBeGreaterThan(1);
+        await expect.poll(async () => socketRuleHits(page, 'refuse'), { timeout: 15_000 }).toBeGreaterThan(1);
         await expectSignedInFrame(page);
       },
     },
@@ -302,8 +319,14 @@ const STEPS: Step[] = [
 
 const socketFaults = (): Partial<Record<FaultKind, Check>> => ({
   // The screen carries on as it was while the socket is tried again.
-  'socket dropped': (page) => expect(page.getByRole('button', { name: 'Open menu' }).or(trackingMark(page)).first()).toBeVisible(),
-  'socket refused': (page) => expect(page.getByRole('button', { name: 'Open menu' }).or(trackingMark(page)).first()).toBeVisible(),
+  'socket dropped': async (page) => {
+    await expect.poll(async () => socketRuleHits(page, 'close'), { timeout: 15_000 }).toBeGreaterThan(1);
+    await expect(trackingMark(page)).toBeVisible();
+  },
+  'socket refused': async (page) => {
+    await expect.poll(async () => socketRuleHits(page, 'refuse'), { timeout: 15_000 }).toBeGreaterThan(1);
+    await expect(trackingMark(page)).toBeVisible();
+  },
 });
 
 STEPS.push({

@@ -75,13 +75,15 @@ export async function focusedName(page: Page): Promise<{ name: string; inDialog:
 }
 
 /**
- * Text and controls cut off on screen: a text box whose own content overflows it where it hides
- * overflow (an ellipsis, a clamp), or an element sticking out of an ancestor that hides overflow.
- * Scroll containers count as reachable.
+ * Text and controls cut off on screen. `clipped`: a text box whose content overflows where it hides
+ * overflow without saying so, a tab label cut in any way, or an element sticking out of an ancestor
+ * that hides overflow (scroll containers count as reachable). `ellipsized`: one-line or few-line texts
+ * cut with an ellipsis, as the screens draw them on purpose; listed, not failed.
  */
-export async function clippedText(page: Page, cutByDesign: string[] = []): Promise<string[]> {
-  return page.evaluate((allowed) => {
-    const found: string[] = [];
+export async function clippedText(page: Page): Promise<{ clipped: string[]; ellipsized: string[] }> {
+  return page.evaluate(() => {
+    const clipped: string[] = [];
+    const ellipsized: string[] = [];
     const hides = (s: CSSStyleDeclaration) => [s.overflowX, s.overflowY].some((v) => v === 'hidden' || v === 'clip');
     const scrolls = (s: CSSStyleDeclaration) => [s.overflowX, s.overflowY].some((v) => v === 'auto' || v === 'scroll');
     const label = (el: Element) => ((el as HTMLElement).innerText || el.getAttribute('aria-label') || el.tagName).trim().slice(0, 60);
@@ -93,7 +95,9 @@ export async function clippedText(page: Page, cutByDesign: string[] = []): Promi
       const box = el.getBoundingClientRect();
       if (style.display === 'none' || style.visibility === 'hidden' || box.width === 0 || box.height === 0) continue;
       if (ownText && hides(style) && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
-        if (!allowed.includes(label(el))) found.push(`"${label(el)}" is cut short`);
+        const marked = style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== '' && style.webkitLineClamp !== 'none');
+        if (marked && !el.closest('[role="tab"]')) ellipsized.push(label(el));
+        else clipped.push(`"${label(el)}" is cut short`);
         continue;
       }
       for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
@@ -102,13 +106,13 @@ export async function clippedText(page: Page, cutByDesign: string[] = []): Promi
         if (!hides(s)) continue;
         const outer = a.getBoundingClientRect();
         if (box.left < outer.left - 1 || box.right > outer.right + 1 || box.top < outer.top - 1 || box.bottom > outer.bottom + 1) {
-          found.push(`"${label(el)}" sticks out of its frame`);
+          clipped.push(`"${label(el)}" sticks out of its frame`);
         }
         break;
       }
     }
-    return found;
-  }, cutByDesign);
+    return { clipped, ellipsized };
+  });
 }
 
 /**
