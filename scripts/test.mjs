@@ -14,6 +14,7 @@ try {
   step('Typecheck', 'npx tsc --noEmit -p . && npx tsc --noEmit -p server');
   step('Lint', 'npx eslint . --max-warnings=0');
   step('Unit and component tests (jest)', 'npx jest --ci');
+  step('Android checks (config, prebuild manifest, Hermes export)', 'node scripts/checkAndroid.mjs');
   const chromium = findChromium();
   if (!chromium) {
     if (process.env.CI === 'true') {

@@ -71,8 +71,43 @@ export function parseQuery(text: string): Record<string, string> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function sendFault(reply: FastifyReply, rule: FaultRule) {
+/** What Django answers when the request's host is not in ALLOWED_HOSTS (DEBUG on). */
+function disallowedHostPage(host: string, path: string) {
+  const safe = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `<!DOCTYPE html><html lang="en"><head><title>DisallowedHost at ${safe(path)}</title></head><body>` +
+    `<h1>DisallowedHost at ${safe(path)}</h1><pre class="exception_value">Invalid HTTP_HOST header: '${safe(host)}'. ` +
+    `You may need to add '${safe(host)}' to ALLOWED_HOSTS.</pre></body></html>`;
+}
+
+async function sendFault(request: FastifyRequest, reply: FastifyReply, rule: FaultRule) {
   if (rule.delay_ms > 0) await sleep(rule.delay_ms);
+  if (rule.drop === 'connection') {
+    // No status, no headers: to the client the service is not there.
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
+  }
+  if (rule.drop === 'body') {
+    const text = JSON.stringify(rule.body ?? { success: true, data: { note: 'This body never arrives whole.' }, errors: [] });
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(rule.status ?? 200, {
+      // The CORS headers already laid on the reply, so a page of another origin gets as far as the body.
+      ...(reply.getHeaders() as Record<string, string>),
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(text) + 64),
+    });
+    raw.write(text.slice(0, Math.ceil(text.length / 2)));
+    // Flush the first half, then cut the line before the promised length arrives.
+    setTimeout(() => raw.socket?.destroy(), 20);
+    return reply;
+  }
+  if (rule.page === 'disallowed_host') {
+    return reply
+      .status(rule.status ?? 400)
+      .type('text/html; charset=utf-8')
+      .send(disallowedHostPage(String(request.headers.host ?? ''), pathOf(request.url)));
+  }
   if (rule.raw !== null) {
     return reply
       .status(rule.status ?? 200)
@@ -164,7 +199,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Socket upgrades meet their own rules in the socket routes.
     if (String(request.headers.upgrade ?? '').toLowerCase() === 'websocket') return;
     const rule = ctx.faults.take(request.method, p);
-    if (rule) return sendFault(reply, rule);
+    if (rule) return sendFault(request, reply, rule);
   });
 
 

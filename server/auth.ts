@@ -97,6 +97,17 @@ export class TokenStore {
     }
   }
 
+  /** Makes the live access tokens stale (all, or one user's), as if their time had run out; refresh tokens stay. */
+  expireAccess(userId?: number): number {
+    let count = 0;
+    for (const session of this.access.values()) {
+      if (userId !== undefined && session.userId !== userId) continue;
+      session.expiresAt = 0;
+      count += 1;
+    }
+    return count;
+  }
+
   clear() {
     this.access.clear();
     this.refresh.clear();

@@ -14,10 +14,23 @@ export type FaultRule = {
   /** Uses left; null applies for ever. */
   count: number | null;
   ws: 'refuse' | 'close' | null;
+  /** "connection": no reply at all (the service looks unreachable); "body": the status and headers, then the body cut off. */
+  drop: 'connection' | 'body' | null;
+  /** A canned page of a misconfigured gateway, sent in place of the reply. */
+  page: 'disallowed_host' | null;
   hits: number;
 };
 
-const FIELDS = new Set(['method', 'path', 'delay_ms', 'status', 'body', 'raw', 'content_type', 'probability', 'count', 'ws']);
+const FIELDS = new Set(['method', 'path', 'delay_ms', 'status', 'body', 'raw', 'content_type', 'probability', 'count', 'ws', 'drop', 'page']);
+
+function oneOf<T extends string>(body: Record<string, unknown>, field: string, allowed: readonly T[]): T | null {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) {
+    throw badRequest(`${field} must be ${allowed.map((a) => `"${a}"`).join(' or ')}.`, field);
+  }
+  return value as T;
+}
 
 /** Test-installed misbehaviour: delays, canned replies and socket refusals, by method and path pattern. */
 export class FaultStore {
@@ -48,8 +61,11 @@ export class FaultStore {
       return value;
     };
     const status = num('status', 100, 599, true);
-    const ws = body.ws === undefined || body.ws === null ? null : body.ws;
-    if (ws !== null && ws !== 'refuse' && ws !== 'close') throw badRequest('ws must be "refuse" or "close".', 'ws');
+    const ws = oneOf(body, 'ws', ['refuse', 'close'] as const);
+    const drop = oneOf(body, 'drop', ['connection', 'body'] as const);
+    const page = oneOf(body, 'page', ['disallowed_host'] as const);
+    if (ws !== null && (drop !== null || page !== null)) throw badRequest('A socket rule takes no drop or page.', ws === null ? 'drop' : 'ws');
+    if (drop !== null && page !== null) throw badRequest('Give a drop or a page, not both.', 'page');
     for (const field of ['raw', 'content_type'] as const) {
       if (body[field] !== undefined && body[field] !== null && typeof body[field] !== 'string') throw badRequest(`${field} must be text.`, field);
     }
@@ -64,6 +80,8 @@ export class FaultStore {
       probability: num('probability', 0, 1, false) ?? 1,
       count: num('count', 0, 1_000_000, true),
       ws,
+      drop,
+      page,
       hits: 0,
     };
     if ('body' in body) rule.body = body.body;

@@ -1,5 +1,25 @@
 /** @jest-environment node */
+import http from 'node:http';
+
 import { listen, openSocket, sleep, startApp, type Harness } from '../testing/harness';
+
+/** One GET over a real connection: what arrived before the line went quiet or broke. */
+function rawGet(url: string, token: string): Promise<{ status: number | null; body: string; error: string | null }> {
+  return new Promise((resolve) => {
+    let status: number | null = null;
+    let body = '';
+    const done = (error: string | null) => resolve({ status, body, error });
+    const req = http.get(url.replace(/^ws:/, 'http:'), { headers: { authorization: `Bearer ${token}`, connection: 'close' } }, (res) => {
+      status = res.statusCode ?? null;
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => done(null));
+      res.on('error', (error) => done(error.message));
+      res.on('aborted', () => done('aborted'));
+    });
+    req.on('error', (error) => done(error.message));
+  });
+}
 
 let h: Harness;
 let token: string;
@@ -47,6 +67,31 @@ describe('fault rules', () => {
     expect(res.body).toContain('DisallowedHost');
   });
 
+  it('drops the connection without a reply, as an unreachable service does', async () => {
+    await fault({ path: '^/api/v1/orders$', drop: 'connection', count: 1 });
+    const dropped = await rawGet(`${base}/api/v1/orders`, token);
+    expect(dropped).toMatchObject({ status: null, error: expect.stringMatching(/socket hang up|ECONNRESET/) });
+    expect((await rawGet(`${base}/api/v1/orders`, token)).status).toBe(200);
+  });
+
+  it('sends the status and half a body, then cuts the line', async () => {
+    await fault({ path: '^/api/v1/orders$', drop: 'body', body: { success: true, data: [{ id: 1, order_number: 'TL-1001' }] } });
+    const cut = await rawGet(`${base}/api/v1/orders`, token);
+    expect(cut.status).toBe(200);
+    expect(cut.error).not.toBeNull();
+    expect(cut.body.length).toBeGreaterThan(0);
+    expect(() => JSON.parse(cut.body)).toThrow();
+  });
+
+  it('serves the host refusal page of a misconfigured gateway', async () => {
+    await fault({ path: '^/api/v1/auth/me$', page: 'disallowed_host' });
+    const res = await h.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: { host: 'evil<host>', authorization: `Bearer ${token}` } });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.body).toContain('DisallowedHost at /api/v1/auth/me');
+    expect(res.body).toContain("Invalid HTTP_HOST header: 'evil&#60;host&#62;'");
+  });
+
   it('delays a call and then lets it through', async () => {
     await fault({ path: '^/api/v1/auth/me$', delay_ms: 120 });
     const started = Date.now();
@@ -86,6 +131,10 @@ describe('fault rules', () => {
     ['a status out of range', { path: 'x', status: 700 }],
     ['a probability above 1', { path: 'x', probability: 2 }],
     ['an unknown socket action', { path: 'x', ws: 'drop' }],
+    ['an unknown drop', { path: 'x', drop: 'everything' }],
+    ['an unknown page', { path: 'x', page: 'teapot' }],
+    ['a drop and a page at once', { path: 'x', drop: 'body', page: 'disallowed_host' }],
+    ['a socket rule with a drop', { path: 'x', ws: 'close', drop: 'connection' }],
     ['an unknown field', { path: 'x', sometimes: true }],
   ])('refuses a rule with %s', async (_name, rule) => {
     expect((await h.call('POST', '/dev/faults', null, rule)).statusCode).toBe(400);
@@ -112,6 +161,23 @@ describe('fault rules', () => {
     await sleep(50);
     expect(third.socket.readyState).toBe(third.socket.OPEN);
     third.close();
+  });
+});
+
+describe('sessions', () => {
+  it('expires access tokens so the next call meets 401, while the refresh token still renews', async () => {
+    const mine = await h.login();
+    const other = await h.login({ email: 'diner2@example.com', password: 'Diner2#2026' });
+    const expire = await h.call('POST', '/dev/sessions/expire', null, { email: ' Diner@Example.com ' });
+    expect(expire.json().data.expired).toBeGreaterThanOrEqual(1);
+    expect((await h.call('GET', '/api/v1/auth/me', mine.token)).statusCode).toBe(401);
+    expect((await h.call('GET', '/api/v1/auth/me', other.token)).statusCode).toBe(200);
+    const renewed = await h.call('POST', '/api/v1/auth/refresh', null, { refresh_token: mine.refresh });
+    expect(renewed.statusCode).toBe(200);
+    expect((await h.call('GET', '/api/v1/auth/me', renewed.json().data.access_token)).statusCode).toBe(200);
+    expect((await h.call('POST', '/dev/sessions/expire', null, { email: 'nobody@example.com' })).statusCode).toBe(404);
+    // The shared diner session of this file is spent too: sign in afresh for the tests after this one.
+    token = (await h.login()).token;
   });
 });
 

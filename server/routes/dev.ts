@@ -95,6 +95,18 @@ export function devRoutes(ctx: ServerContext) {
 
     app.get('/faults', async () => ok(ctx.faults.list()));
 
+    // Access tokens run out now (all, or one account's), so the next call meets 401 and refreshes.
+    app.post('/sessions/expire', async (request) => {
+      const body = strictBody(request.body, ['email']);
+      let userId: number | undefined;
+      if (body.email !== undefined) {
+        const user = typeof body.email === 'string' ? ctx.state.userByEmail(body.email) : undefined;
+        if (!user) throw new ApiFailure(404, 'USER_NOT_FOUND', 'No account with that e-mail.');
+        userId = user.id;
+      }
+      return ok({ expired: ctx.tokens.expireAccess(userId) });
+    });
+
     app.delete('/faults', async () => {
       ctx.faults.clear();
       return ok({ cleared: true });

@@ -48,6 +48,8 @@ export function Button({
       {...rest}
       // A caller's state (selected, say) joins the busy and disabled flags instead of hiding them.
       accessibilityState={{ ...accessibilityState, disabled: inactive, busy: loading }}
+      // The web reads no accessibilityState: busy is said there in its own words.
+      aria-busy={loading}
       disabled={inactive}
       style={({ pressed }) => [
         styles.base,
@@ -57,7 +59,8 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={tint} />
+        // The button itself reports busy; an unnamed spinner inside would be a second, empty progress bar.
+        <ActivityIndicator color={tint} aria-hidden />
       ) : (
         <Text style={[styles.label, { color: tint }]}>
           {title}

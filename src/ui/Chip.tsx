@@ -17,6 +17,8 @@ export function Chip({ label, active = false, onPress, style, testID }: ChipProp
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
+      // The web reads no accessibilityState; a filter chip is a toggle button there.
+      aria-pressed={active}
       onPress={onPress}
       testID={testID}
       style={[styles.chip, active ? styles.active : styles.inactive, style]}

@@ -20,14 +20,17 @@ export function DialogHost() {
     button.onPress?.();
   };
 
-  const cancelButton = current.buttons.find((b) => b.style === 'cancel');
+  // Escape on the web, back on Android: a dialog waves away through its cancel button, or through its
+  // one harmless button (a plain notice's OK); a choice without a way out stays until answered.
+  const only = current.buttons.length === 1 ? current.buttons[0] : undefined;
+  const cancelButton = current.buttons.find((b) => b.style === 'cancel') ?? (only && only.style !== 'destructive' ? only : undefined);
 
   return (
     <Modal
       transparent
       visible
       animationType="none"
-      // Escape on the web, back on Android: only a dialog with a cancel button may be waved away.
+      aria-label={current.title}
       onRequestClose={() => {
         if (cancelButton) press(cancelButton);
       }}

@@ -12,7 +12,7 @@ export function EmptyBlock({ title, subtitle, style }: EmptyBlockProps) {
   return (
     <View style={[styles.block, style]}>
       <View style={styles.tile} testID="empty-block-tile">
-        <Text style={styles.leaf} accessible={false} importantForAccessibility="no">
+        <Text style={styles.leaf} accessible={false} importantForAccessibility="no" aria-hidden>
           🍃
         </Text>
       </View>

@@ -10,7 +10,7 @@ export type LoadingBlockProps = {
 export function LoadingBlock({ label = 'Loading…', style }: LoadingBlockProps) {
   return (
     <View style={[styles.block, style]} accessibilityRole="progressbar" accessibilityLabel={label}>
-      <ActivityIndicator size="large" color={colors.brand} />
+      <ActivityIndicator size="large" color={colors.brand} aria-hidden />
       <Text style={styles.label}>{label}</Text>
     </View>
   );

@@ -7,27 +7,30 @@ export type QuantityStepperProps = {
   onDec: () => void;
   onInc: () => void;
   style?: StyleProp<ViewStyle>;
+  /** The dish or item counted: screen readers then hear which one ("Add one Masala Dosa", "Masala Dosa, quantity 2"). */
+  itemName?: string;
 };
 
 // No bounds here: the caller decides what a press at zero or at a limit means.
-export function QuantityStepper({ value, onDec, onInc, style }: QuantityStepperProps) {
+export function QuantityStepper({ value, onDec, onInc, style, itemName }: QuantityStepperProps) {
+  const name = itemName?.trim() || null;
   return (
     <View style={[styles.row, style]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Decrease quantity"
+        accessibilityLabel={name ? `Remove one ${name}` : 'Decrease quantity'}
         onPress={onDec}
         hitSlop={4}
         style={[styles.step, styles.dec]}
       >
         <Text style={[styles.stepLabel, styles.decLabel]}>{'\u2212'}</Text>
       </Pressable>
-      <Text style={styles.value} accessibilityLabel={`Quantity ${value}`}>
+      <Text style={styles.value} accessibilityLabel={name ? `${name}, quantity ${value}` : `Quantity ${value}`}>
         {value}
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Increase quantity"
+        accessibilityLabel={name ? `Add one ${name}` : 'Increase quantity'}
         onPress={onInc}
         hitSlop={4}
         style={[styles.step, styles.inc]}

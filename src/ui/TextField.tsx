@@ -46,6 +46,8 @@ export function TextField({
           ref={ref}
           accessibilityLabel={accessibilityLabel ?? label}
           placeholderTextColor={colors.muted}
+          // A password is never capitalised or "corrected" (the web's defaults are on).
+          {...(secureTextEntry ? { autoCapitalize: 'none' as const, autoCorrect: false } : null)}
           {...rest}
           secureTextEntry={masked}
           style={[styles.input, style]}

@@ -29,7 +29,7 @@ describe('EmptyBlock', () => {
   it('without a subtitle shows the tile and the title only', () => {
     render(<EmptyBlock title="No orders yet" />);
     expect(screen.getByTestId('empty-block-tile')).toHaveStyle({ backgroundColor: colors.brandSoft });
-    expect(screen.getByText('🍃')).toBeTruthy();
+    expect(screen.getByText('🍃', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('No orders yet')).toHaveStyle({ fontSize: 20, color: colors.text });
     expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(2);
   });

@@ -82,13 +82,21 @@ describe('on the web', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('treats Escape as the cancel button, and ignores it without one', () => {
+  it('treats Escape as the cancel button or a notice\'s only button, and ignores it on a choice without a way out', () => {
     const onCancel = jest.fn();
+    const onOk = jest.fn();
     render(<DialogHost />);
-    act(() => showDialog('Info only'));
+    act(() => showDialog('Info only', undefined, [{ text: 'OK', onPress: onOk }]));
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
-    expect(screen.getByText('Info only')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Info only')).toBeNull();
+
+    for (const buttons of [[{ text: 'Delete', style: 'destructive' as const }], [{ text: 'Keep' }, { text: 'Delete' }]]) {
+      act(() => showDialog('No way out', undefined, buttons));
+      act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+      expect(screen.getByText('No way out')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: buttons[0].text }));
+    }
 
     act(() => showDialog('Leave?', undefined, [{ text: 'Stay', style: 'cancel', onPress: onCancel }, { text: 'Leave' }]));
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());

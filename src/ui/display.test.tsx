@@ -124,6 +124,13 @@ describe('QuantityStepper', () => {
     expect(screen.getByText('0')).toBeTruthy();
   });
 
+  it('names the dish on both buttons and with the quantity when it is given', () => {
+    render(<QuantityStepper value={2} onDec={jest.fn()} onInc={jest.fn()} itemName=" Masala Dosa " />);
+    expect(screen.getByRole('button', { name: 'Remove one Masala Dosa' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add one Masala Dosa' })).toBeTruthy();
+    expect(screen.getByLabelText('Masala Dosa, quantity 2')).toBeTruthy();
+  });
+
   it('draws the minus button quiet and the plus button in brand', () => {
     render(<QuantityStepper value={2} onDec={jest.fn()} onInc={jest.fn()} />);
     expect(screen.getByRole('button', { name: 'Decrease quantity' })).toHaveStyle({

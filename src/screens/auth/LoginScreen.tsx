@@ -130,7 +130,7 @@ export default function LoginScreen() {
               value={password}
               onChangeText={setPassword}
               secureTextEntry
-              autoComplete="password"
+              autoComplete="current-password"
               placeholder="Your password"
               returnKeyType="done"
               onSubmitEditing={onSubmit}

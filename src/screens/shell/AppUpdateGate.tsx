@@ -92,7 +92,14 @@ export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
   const notes = text(release.release_notes) || FALLBACK_NOTES;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={back} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={back}
+      statusBarTranslucent
+      aria-label={mandatory ? 'Update required' : 'Update available'}
+    >
       <View style={dialogFrameStyles.backdrop}>
         <View style={dialogFrameStyles.card} role="alertdialog" aria-modal aria-label={mandatory ? 'Update required' : 'Update available'}>
           <Text style={styles.kicker}>{mandatory ? 'Update required' : 'Update available'}</Text>

@@ -32,7 +32,7 @@ export type CitySheetProps = {
 export function CitySheet(props: CitySheetProps) {
   const { visible, onClose } = props;
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose} statusBarTranslucent aria-label="Your city">
       {visible ? <SheetBody {...props} /> : null}
     </Modal>
   );
@@ -52,7 +52,14 @@ function SheetBody({ path, city, availableCities, resolving, onClose, onPick, on
   return (
     <View style={styles.fill}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
-        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onClose} accessibilityLabel="Close city picker" />
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close city picker"
+          // Out of the Tab order, so focus opens on the sheet itself; Escape closes it on the web.
+          focusable={false}
+        />
       </Animated.View>
       <Animated.View
         testID="city-sheet"
@@ -85,7 +92,7 @@ function SheetBody({ path, city, availableCities, resolving, onClose, onPick, on
             <Text style={styles.detectTitle}>Use my location</Text>
             <Text style={styles.detectLine}>Auto-select city from GPS</Text>
           </View>
-          {resolving ? <ActivityIndicator size="small" color={colors.brand} testID="city-detect-progress" /> : null}
+          {resolving ? <ActivityIndicator size="small" color={colors.brand} testID="city-detect-progress" aria-hidden /> : null}
         </Pressable>
 
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
@@ -97,7 +104,7 @@ function SheetBody({ path, city, availableCities, resolving, onClose, onPick, on
                 accessibilityRole="button"
                 accessibilityLabel={name}
                 accessibilityState={{ selected: current }}
-                aria-selected={current}
+                aria-current={current ? 'true' : undefined}
                 onPress={() => onPick(name)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >

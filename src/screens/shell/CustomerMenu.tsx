@@ -20,7 +20,7 @@ export function CustomerMenu({ visible, path, email, onClose, onGo }: CustomerMe
   const panelWidth = Math.min(width * 0.86, 360);
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent aria-label="Menu">
       <View style={styles.fill}>
         <View
           testID="customer-menu"
@@ -67,7 +67,8 @@ export function CustomerMenu({ visible, path, email, onClose, onGo }: CustomerMe
                       accessibilityLabel={destination.title}
                       accessibilityHint={destination.subtitle}
                       accessibilityState={{ selected: active }}
-                      aria-selected={active}
+                      // aria-selected belongs to tabs and options; a link-like row says "current page".
+                      aria-current={active ? 'page' : undefined}
                       onPress={() => onGo(destination.href)}
                       style={({ pressed }) => [styles.row, active && styles.rowActive, pressed && styles.pressed]}
                     >

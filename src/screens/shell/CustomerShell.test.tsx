@@ -76,10 +76,11 @@ describe('top bar', () => {
     useCityStore.setState({ resolving: true });
     await show('/discover');
     expect(screen.getByRole('button', { name: 'City Locating…. Change city' })).toBeTruthy();
-    expect(screen.getByTestId('city-progress')).toBeTruthy();
+    // The spinner is hidden from screen readers (the button's label says Locating…), not from sight.
+    expect(screen.getByTestId('city-progress', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => useCityStore.setState({ resolving: false, city: 'Pune', source: 'gps' }));
     expect(screen.getByRole('button', { name: 'City Pune. Change city' })).toBeTruthy();
-    expect(screen.queryByTestId('city-progress')).toBeNull();
+    expect(screen.queryByTestId('city-progress', { includeHiddenElements: true })).toBeNull();
   });
 
   it.each([
@@ -286,7 +287,7 @@ describe('city sheet', () => {
     await act(async () => useCityStore.setState({ resolving: true }));
     const row = screen.getByRole('button', { name: 'Use my location' });
     expect(row).toBeDisabled();
-    expect(screen.getByTestId('city-detect-progress')).toBeTruthy();
+    expect(screen.getByTestId('city-detect-progress', { includeHiddenElements: true })).toBeTruthy();
     resolve.mockClear();
     fireEvent.press(row);
     expect(resolve).not.toHaveBeenCalled();

@@ -103,7 +103,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
               {label}
             </Text>
             {resolving ? (
-              <ActivityIndicator size="small" color={colors.brand} style={styles.cityProgress} testID="city-progress" />
+              <ActivityIndicator size="small" color={colors.brand} style={styles.cityProgress} testID="city-progress" aria-hidden />
             ) : (
               <Ionicons name="chevron-down" size={14} color={colors.textSecondary} />
             )}

@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../../ui/DialogHost';
@@ -14,24 +15,29 @@ export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <Stack
-        screenOptions={{
-          headerStyle: { backgroundColor: colors.bgElevated },
-          headerShadowVisible: false,
-          headerTintColor: colors.brand,
-          headerTitleStyle: { fontSize: 17, fontWeight: '700', color: colors.text },
-          contentStyle: { backgroundColor: colors.bg },
-        }}
-      >
-        <Stack.Screen name="index" options={{ headerShown: false, title: 'Trayloop' }} />
-        <Stack.Screen name="(auth)" options={{ headerShown: false }} />
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        <Stack.Screen name="location/[code]/index" options={{ headerShown: true, title: 'Counters' }} />
-        <Stack.Screen name="location/[code]/counter/[counterCode]" options={{ headerShown: true, title: 'Menu' }} />
-        <Stack.Screen name="orders/[id]" options={{ headerShown: true, title: 'Order tracking', headerBackTitle: 'Back' }} />
-      </Stack>
+      {/* One main landmark around every screen; dialogs and sheets draw outside it, as dialogs. */}
+      <View style={styles.main} role="main">
+        <Stack
+          screenOptions={{
+            headerStyle: { backgroundColor: colors.bgElevated },
+            headerShadowVisible: false,
+            headerTintColor: colors.brand,
+            headerTitleStyle: { fontSize: 17, fontWeight: '700', color: colors.text },
+            contentStyle: { backgroundColor: colors.bg },
+          }}
+        >
+          <Stack.Screen name="index" options={{ headerShown: false, title: 'Trayloop' }} />
+          <Stack.Screen name="(auth)" options={{ headerShown: false }} />
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen name="location/[code]/index" options={{ headerShown: true, title: 'Counters' }} />
+          <Stack.Screen name="location/[code]/counter/[counterCode]" options={{ headerShown: true, title: 'Menu' }} />
+          <Stack.Screen name="orders/[id]" options={{ headerShown: true, title: 'Order tracking', headerBackTitle: 'Back' }} />
+        </Stack>
+      </View>
       <AppUpdateGate channel="customer" />
       <DialogHost />
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });
