@@ -85,11 +85,12 @@ describe('fault rules', () => {
 
   it('serves the host refusal page of a misconfigured gateway', async () => {
     await fault({ path: '^/api/v1/auth/me$', page: 'disallowed_host' });
-    const res = await h.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: { host: 'evil<host>', authorization: `Bearer ${token}` } });
+    const res = await h.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: { host: 'localhost:8123', authorization: `Bearer ${token}` } });
+    // A host of ours: any other is refused before fault rules run.
     expect(res.statusCode).toBe(400);
     expect(res.headers['content-type']).toMatch(/text\/html/);
     expect(res.body).toContain('DisallowedHost at /api/v1/auth/me');
-    expect(res.body).toContain("Invalid HTTP_HOST header: 'evil&#60;host&#62;'");
+    expect(res.body).toContain("Invalid HTTP_HOST header: 'localhost:8123'");
   });
 
   it('delays a call and then lets it through', async () => {
