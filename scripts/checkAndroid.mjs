@@ -126,11 +126,7 @@ function checkScreenCapture(dir) {
   const linked = spawnSync('npx', ['expo-modules-autolinking', 'search', '--platform', 'android', '--json'], { cwd: dir, encoding: 'utf8' });
   assert.ok(linked.status === 0 && linked.stdout.includes('expo-screen-capture'), 'expo-screen-capture is not linked for Android');
   assert.match(fs.readFileSync(path.join(root, 'src/service/secureScreen.ts'), 'utf8'), /preventScreenCaptureAsync/);
-  const route = fs.readFileSync(path.join(root, 'src/app/orders/[id].tsx'), 'utf8');
-  const target = /from '([^']+)'/.exec(route)?.[1];
-  assert.ok(target, 'the tracking route names no screen');
-  const screenFile = ['.tsx', '.ts'].map((ext) => path.join(root, 'src/app/orders', target + ext)).find((file) => fs.existsSync(file));
-  assert.ok(screenFile, `no file for ${target}`);
+  const screenFile = phoneScreenFile(path.join(root, 'src/app/orders/[id].tsx'));
   const screen = fs.readFileSync(screenFile, 'utf8');
   const name = path.relative(root, screenFile);
   if (/PlaceholderScreen/.test(screen)) {
@@ -140,6 +136,37 @@ function checkScreenCapture(dir) {
   assert.match(screen, /setSecureScreen\(true\)/, `${name} does not block screen capture`);
   assert.match(screen, /setSecureScreen\(false\)/, `${name} never lets capture back`);
   report(`screen capture: expo-screen-capture linked for Android; ${name} blocks capture while on the stack and lets go when it leaves`);
+}
+
+/**
+ * The file that holds a route's screen in the phone build, following re-exports (the route may name its screen
+ * through the screen lists: `export { X as default } from '…/lazyScreens'`, which re-export `laterScreens`).
+ */
+function phoneScreenFile(routeFile) {
+  const resolve = (from, spec) => {
+    const base = path.resolve(path.dirname(from), spec);
+    const file = ['.tsx', '.ts', '/index.tsx', '/index.ts'].map((ext) => base + ext).find((f) => fs.existsSync(f));
+    assert.ok(file, `no file for ${spec} (named in ${path.relative(root, from)})`);
+    return file;
+  };
+  const route = fs.readFileSync(routeFile, 'utf8');
+  const first = /export \{\s*(?:default|(\w+) as default)\s*\} from '([^']+)'/.exec(route);
+  assert.ok(first, 'the tracking route names no screen');
+  let name = first[1] ?? null;
+  let file = resolve(routeFile, first[2]);
+  for (let hop = 0; name && hop < 5; hop += 1) {
+    const text = fs.readFileSync(file, 'utf8');
+    const named = new RegExp(`export \\{[^}]*default as ${name}\\b[^}]*\\} from '([^']+)'`).exec(text);
+    if (named) {
+      file = resolve(file, named[1]);
+      name = null;
+      break;
+    }
+    const star = /export \* from '([^']+)'/.exec(text);
+    assert.ok(star, `${name} is not found from ${path.relative(root, file)}`);
+    file = resolve(file, star[1]);
+  }
+  return file;
 }
 
 function checkExport(dir) {
