@@ -132,7 +132,7 @@ export const placeOrderButton = (page: Page) => page.getByRole('button', { name:
 /** On the open menu: the first dish into the cart, then the cart; returns the dish's name. */
 export async function firstDishIntoCart(page: Page): Promise<string> {
   await expect(menuHeading(page)).toBeVisible();
-  const add = page.getByRole('button', { name: /^Add / }).first();
+  const add = page.getByRole('button', { name: /^Add (?!one )/ }).first();
   const dish = ((await add.getAttribute('aria-label')) ?? '').replace(/^Add /, '');
   await add.click();
   await page.getByRole('button', { name: /^View cart · \d+ · / }).click();

@@ -77,12 +77,12 @@ test.describe('the road to the cart', () => {
     // Add, the stepper, and the bar with the cart's count and subtotal.
     await addDish(page, first.name);
     const card = page.getByTestId(`dish-${first.id}`);
-    await expect(card.getByLabel('Quantity 1')).toBeVisible();
-    await card.getByRole('button', { name: 'Increase quantity' }).click();
-    await expect(card.getByLabel('Quantity 2')).toBeVisible();
+    await expect(card.getByLabel(`${first.name}, quantity 1`)).toBeVisible();
+    await card.getByRole('button', { name: `Add one ${first.name}` }).click();
+    await expect(card.getByLabel(`${first.name}, quantity 2`)).toBeVisible();
     await expect(menuCartBar(page)).toHaveAccessibleName(new RegExp(`^View cart · 2 · ₹${(first.price * 2).toLocaleString('en-IN')}$`));
-    await card.getByRole('button', { name: 'Decrease quantity' }).click();
-    await card.getByRole('button', { name: 'Decrease quantity' }).click();
+    await card.getByRole('button', { name: `Remove one ${first.name}` }).click();
+    await card.getByRole('button', { name: `Remove one ${first.name}` }).click();
     await expect(card.getByRole('button', { name: `Add ${first.name}` })).toBeVisible();
     await expect(menuCartBar(page)).toHaveCount(0);
     await addDish(page, first.name);

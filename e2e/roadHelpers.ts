@@ -13,9 +13,12 @@ export async function openCounterMenu(page: Page, code: string, counterCode: str
   await expect(page.getByRole('heading', { name: 'What’s cooking' })).toBeVisible();
 }
 
+// A dish's "Add", not the stepper's "Add one …" of a dish already in the cart.
+const ADD_DISH = /^Add (?!one )/;
+
 /** Presses "Add" on the first dish of the open menu whose name matches; returns that name. */
 export async function addDish(page: Page, name?: string | RegExp): Promise<string> {
-  const add = page.getByRole('button', { name: name === undefined ? /^Add / : typeof name === 'string' ? `Add ${name}` : name }).first();
+  const add = page.getByRole('button', { name: name === undefined ? ADD_DISH : typeof name === 'string' ? `Add ${name}` : name }).first();
   const label = (await add.getAttribute('aria-label')) ?? '';
   await add.click();
   return label.replace(/^Add /, '');

@@ -31,6 +31,7 @@ const routes = {
   _layout: () => <Stack />,
   'location/[code]/counter/[counterCode]': CounterMenuScreen,
   cart: () => <Text>cart page</Text>,
+  index: () => <Text>sign-in page</Text>,
 };
 
 const get = jest.spyOn(api, 'get');
@@ -128,6 +129,32 @@ describe('the menu load', () => {
     expect(screen.queryByRole('header', { name: 'What’s cooking' })).toBeNull();
     expect({ ...useCartStore.getState() }).toMatchObject(EMPTY_ORDERING_CONTEXT);
   });
+
+  it('"Retry" asks again and shows the menu once the service answers', async () => {
+    reply = () => Promise.reject(new ApiError('Network error', 0));
+    await show();
+    expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
+    reply = () => Promise.resolve({ success: true, data: menu });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => {});
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Network error')).toBeNull();
+    expect(screen.getByRole('header', { name: 'What’s cooking' })).toBeTruthy();
+  });
+
+  it.each([
+    ['no session', null, new ApiError('Sign in required', 401)],
+    ['a 401 the refresh could not mend', 'tok-1', new ApiError('Session expired', 401)],
+  ])('%s offers "Sign in" in place of "Retry", keeping the message, and it leads to the start', async (_case, token, failing) => {
+    useAuthStore.setState({ accessToken: token, isAuthenticated: token !== null });
+    reply = () => Promise.reject(failing);
+    await show();
+    expect(screen.getByText(failing.message)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await act(async () => {});
+    expect(screen.getByText('sign-in page')).toBeTruthy();
+  });
 });
 
 describe('search, filters and sort', () => {
@@ -171,18 +198,18 @@ describe('dishes and the cart', () => {
     await show();
     fireEvent.press(screen.getByRole('button', { name: 'Add Chicken 65' }));
     const card = () => within(screen.getByTestId('dish-2'));
-    expect(card().getByLabelText('Quantity 1')).toBeTruthy();
+    expect(card().getByLabelText('Chicken 65, quantity 1')).toBeTruthy();
     expect(useCartStore.getState().items).toEqual([{ menu_item_id: 2, name: 'Chicken 65', price: 20, vendor_id: 8, quantity: 1 }]);
 
-    fireEvent.press(card().getByRole('button', { name: 'Increase quantity' }));
+    fireEvent.press(card().getByRole('button', { name: 'Add one Chicken 65' }));
     fireEvent.press(screen.getByRole('button', { name: 'Add Paneer Tikka' }));
     expect(screen.getByRole('button', { name: 'View cart · 3 · ₹90' })).toBeTruthy();
     expect(useCartStore.getState().items[1].vendor_id).toBe(6);
 
-    fireEvent.press(card().getByRole('button', { name: 'Decrease quantity' }));
-    fireEvent.press(card().getByRole('button', { name: 'Decrease quantity' }));
+    fireEvent.press(card().getByRole('button', { name: 'Remove one Chicken 65' }));
+    fireEvent.press(card().getByRole('button', { name: 'Remove one Chicken 65' }));
     expect(card().getByRole('button', { name: 'Add Chicken 65' })).toBeTruthy();
-    fireEvent.press(within(screen.getByTestId('dish-1')).getByRole('button', { name: 'Decrease quantity' }));
+    fireEvent.press(within(screen.getByTestId('dish-1')).getByRole('button', { name: 'Remove one Paneer Tikka' }));
     expect(screen.queryByRole('button', { name: /^View cart/ })).toBeNull();
   });
 

@@ -24,6 +24,7 @@ import {
   white,
 } from '../../ui';
 import { DIET_CHIPS, SORT_CHIPS, cartLineFor, dishCountLine, menuOrderingContext } from './menuRules';
+import { LoadFailureActions, failedForSession } from './LoadFailureActions';
 import { decodeRouteCode, venueApiPath } from './venueRoutes';
 
 const ALL = 'all';
@@ -47,8 +48,15 @@ export default function CounterMenuScreen() {
   const [loading, setLoading] = useState(true);
   // A failure belongs to the load that met it: new codes or a new token start with no error.
   const loadKey = `${code}\n${counterCode}\n${token ?? ''}`;
-  const [failure, setFailure] = useState<{ key: string; text: string } | null>(null);
+  const [failure, setFailure] = useState<{ key: string; text: string; signedOut: boolean } | null>(null);
   const error = failure !== null && failure.key === loadKey ? failure.text : '';
+  // Each "Retry" asks again for the same codes and token.
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => {
+    setFailure(null);
+    setLoading(true);
+    setAttempt((n) => n + 1);
+  }, []);
   const [category, setCategory] = useState<Id>(ALL);
   const [query, setQuery] = useState('');
   const [diet, setDiet] = useState<MenuDiet>('all');
@@ -70,12 +78,13 @@ export default function CounterMenuScreen() {
         useCartStore.getState().setOrderingContext(menuOrderingContext(data));
       })
       .catch((reason: unknown) => {
-        if (latest.current === loadKey) setFailure({ key: loadKey, text: userFacingError(reason, 'Counter not available') });
+        if (latest.current !== loadKey) return;
+        setFailure({ key: loadKey, text: userFacingError(reason, 'Counter not available'), signedOut: failedForSession(reason, token) });
       })
       .finally(() => {
         if (latest.current === loadKey) setLoading(false);
       });
-  }, [code, counterCode, token, loadKey, hydrated]);
+  }, [code, counterCode, token, loadKey, hydrated, attempt]);
 
   const counterName = menu?.counter && typeof menu.counter.name === 'string' ? menu.counter.name : '';
   const title = counterName !== '' ? counterName : 'Menu';
@@ -91,6 +100,7 @@ export default function CounterMenuScreen() {
       ) : error !== '' || !menu ? (
         <View style={styles.pad}>
           <ErrorBanner message={error || 'Menu unavailable'} />
+          <LoadFailureActions signedOut={failure?.key === loadKey && failure.signedOut} onRetry={retry} />
         </View>
       ) : (
         <MenuBody
@@ -285,6 +295,7 @@ const DishCard = memo(function DishCard({ item, counterVendor }: { item: MenuIte
       {quantity > 0 ? (
         <QuantityStepper
           value={quantity}
+          itemName={typeof item.name === 'string' ? item.name : undefined}
           onDec={() => cart().updateQuantity(item.id, quantity - 1)}
           onInc={() => cart().updateQuantity(item.id, quantity + 1)}
         />

@@ -368,6 +368,8 @@ const TabRow = memo(function TabRow({ tab, onSelect }: { tab: DiscoverTab; onSel
             accessibilityRole="button"
             accessibilityLabel={entry.label}
             accessibilityState={{ selected }}
+            // The web reads no accessibilityState, and a button may not carry aria-selected.
+            aria-pressed={selected}
             onPress={() => {
               if (!selected) onSelect(entry.id);
             }}

@@ -25,6 +25,7 @@ const routes = {
   _layout: () => <Stack />,
   'location/[code]/index': LocationCountersScreen,
   'location/[code]/counter/[counterCode]': MenuStandIn,
+  index: () => <Text>sign-in page</Text>,
 };
 
 type Reply = { data: unknown } | Error | Promise<{ data: unknown }>;
@@ -162,6 +163,33 @@ describe('the venue load', () => {
     expect(screen.getByText('Network error')).toBeTruthy();
     expect(screen.getByText('Biryani')).toBeTruthy();
     expect(screen.queryByLabelText('Loading…')).toBeNull();
+  });
+
+  it('"Retry" asks again and brings the counters once the service answers', async () => {
+    replies['/v1/customer/locations/HQ-FC1/counters'] = new ApiError('Counters are resting', 503);
+    await show();
+    expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
+    replies['/v1/customer/locations/HQ-FC1/counters'] = { data: counters };
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => {});
+    expect(get).toHaveBeenCalledTimes(4);
+    expect(screen.queryByText('Counters are resting')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.getByText('Biryani')).toBeTruthy();
+  });
+
+  it.each([
+    ['no session', null, new ApiError('Sign in required', 401)],
+    ['a 401 the refresh could not mend', 'tok-1', new ApiError('Session expired', 401)],
+  ])('%s offers "Sign in" in place of "Retry", keeping the message, and it leads to the start', async (_case, token, failing) => {
+    useAuthStore.setState({ accessToken: token, isAuthenticated: token !== null });
+    replies['/v1/customer/locations/HQ-FC1'] = failing;
+    await show();
+    expect(screen.getByText(failing.message)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await act(async () => {});
+    expect(screen.getByText('sign-in page')).toBeTruthy();
   });
 });
 

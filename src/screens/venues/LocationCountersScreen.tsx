@@ -19,6 +19,7 @@ import {
   radii,
   spacing,
 } from '../../ui';
+import { LoadFailureActions, failedForSession } from './LoadFailureActions';
 import { counterPath, decodeRouteCode, venueApiPath } from './venueRoutes';
 
 type Loaded = { location: Location | null; counters: Counter[] };
@@ -56,8 +57,15 @@ export default function LocationCountersScreen() {
   const [loading, setLoading] = useState(true);
   // A failure belongs to the load that met it: a new code or token starts with no message.
   const loadKey = `${code}\n${token ?? ''}`;
-  const [failure, setFailure] = useState<{ key: string; text: string } | null>(null);
-  const message = failure !== null && failure.key === loadKey ? failure.text : '';
+  const [failure, setFailure] = useState<{ key: string; text: string; signedOut: boolean } | null>(null);
+  const shownFailure = failure !== null && failure.key === loadKey ? failure : null;
+  const message = shownFailure?.text ?? '';
+  // Each "Retry" asks again, keeping whatever list is on screen meanwhile.
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => {
+    setFailure(null);
+    setAttempt((n) => n + 1);
+  }, []);
   // Only the newest load may land: an older one finishing late would bring back a former venue.
   const latest = useRef('');
 
@@ -75,12 +83,13 @@ export default function LocationCountersScreen() {
         setLoaded({ location: venue.data ?? null, counters: Array.isArray(counters.data) ? counters.data : [] });
       })
       .catch((error: unknown) => {
-        if (latest.current === loadKey) setFailure({ key: loadKey, text: userFacingError(error, 'Failed to load counters') });
+        if (latest.current !== loadKey) return;
+        setFailure({ key: loadKey, text: userFacingError(error, 'Failed to load counters'), signedOut: failedForSession(error, token) });
       })
       .finally(() => {
         if (latest.current === loadKey) setLoading(false);
       });
-  }, [code, token, loadKey, hydrated]);
+  }, [code, token, loadKey, hydrated, attempt]);
 
   const openCounter = useCallback(
     async (counter: Counter) => {
@@ -110,6 +119,7 @@ export default function LocationCountersScreen() {
         Pick a counter
       </Text>
       <ErrorBanner message={message} />
+      {shownFailure ? <LoadFailureActions signedOut={shownFailure.signedOut} onRetry={retry} /> : null}
     </View>
   );
 

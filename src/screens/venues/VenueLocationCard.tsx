@@ -73,6 +73,7 @@ export const VenueLocationCard = memo(function VenueLocationCard({ location, onP
               accessibilityRole="button"
               accessibilityLabel={unfolded ? 'Show less' : 'Show more'}
               accessibilityState={{ expanded: unfolded }}
+              aria-expanded={unfolded}
               hitSlop={6}
               onPress={() => setUnfolded((value) => !value)}
               style={styles.toggle}
