@@ -171,13 +171,6 @@ const CASES: AuditCase[] = [
     signedIn: true,
     built: true,
     arrange: (page) => firstDishIntoCart(page).then(() => undefined),
-    pending: [
-      {
-        rule: 'aria-required-attr',
-        where: 'src/screens/orders/CartScreen.tsx, "Schedule pickup (pre-order)"',
-        fix: 'a checkbox role needs its state on the web: add aria-checked={preOrder} beside accessibilityState',
-      },
-    ],
   },
   {
     route: '/orders',

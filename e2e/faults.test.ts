@@ -115,6 +115,8 @@ async function signInAgainIfAsked(page: Page) {
  */
 async function signInAgainFromStart(page: Page) {
   await page.goto('/');
+  // The start address first restores any stored session: wait until it has chosen the form or Discover.
+  await expect.poll(async () => /\/discover/.test(page.url()) || (await page.getByText('Welcome back').isVisible())).toBe(true);
   if (await page.getByText('Welcome back').isVisible()) {
     await fillSignIn(page, DINER.email, DINER.password);
   }

@@ -88,7 +88,7 @@ test.describe('checkout', () => {
     await checkout(page, 'Wallet');
     await expect(page.getByRole('alert')).toBeVisible();
     await expect(page).toHaveURL(/\/cart$/);
-    await expect(page.getByRole('button', { name: /^Remove / })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Remove (?!one )/ })).toBeVisible();
   });
 
   test('the same order placed twice in a row makes two orders', async ({ page }) => {

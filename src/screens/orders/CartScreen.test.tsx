@@ -90,11 +90,13 @@ describe('the cart', () => {
     expect(screen.getByText('₹186')).toBeTruthy();
     expect(screen.getByText('₹9')).toBeTruthy();
     expect(screen.getByText('₹195')).toBeTruthy();
+    // Each stepper names its own dish, so a screen reader knows which line it changes.
     const coffee = within(screen.getByTestId('cart-line-2'));
-    await act(async () => fireEvent.press(coffee.getByRole('button', { name: 'Increase quantity' })));
+    await act(async () => fireEvent.press(coffee.getByRole('button', { name: 'Add one Filter coffee' })));
     expect(useCartStore.getState().items[1].quantity).toBe(2);
-    await act(async () => fireEvent.press(coffee.getByRole('button', { name: 'Decrease quantity' })));
-    await act(async () => fireEvent.press(coffee.getByRole('button', { name: 'Decrease quantity' })));
+    expect(coffee.getByLabelText('Filter coffee, quantity 2')).toBeTruthy();
+    await act(async () => fireEvent.press(coffee.getByRole('button', { name: 'Remove one Filter coffee' })));
+    await act(async () => fireEvent.press(coffee.getByRole('button', { name: 'Remove one Filter coffee' })));
     expect(useCartStore.getState().items.map((line) => line.name)).toEqual(['Masala dosa']);
   });
 

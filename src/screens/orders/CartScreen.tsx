@@ -176,6 +176,7 @@ export default function CartScreen() {
               value={line.quantity}
               onDec={() => updateQuantity(line.menu_item_id, line.quantity - 1)}
               onInc={() => updateQuantity(line.menu_item_id, line.quantity + 1)}
+              itemName={line.name}
             />
           </Card>
         ))}
@@ -193,6 +194,8 @@ export default function CartScreen() {
               accessibilityRole="checkbox"
               accessibilityLabel="Schedule pickup (pre-order)"
               accessibilityState={{ checked: preOrder }}
+              // The web reads no accessibilityState; a checkbox role without its state fails there.
+              aria-checked={preOrder}
               onPress={() => setPreOrder((on) => !on)}
             >
               <Text style={styles.toggle}>{`${preOrder ? '✓ ' : ''}Schedule pickup (pre-order)`}</Text>

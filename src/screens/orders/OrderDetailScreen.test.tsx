@@ -77,7 +77,12 @@ const headerTitles = () =>
 
 async function openTracking(url = '/orders/42') {
   const rendered = renderRouter(
-    { _layout: Layout, 'orders/[id]': OrderDetailScreen, '(tabs)/orders': () => <Text>Orders list</Text> },
+    {
+      _layout: Layout,
+      index: () => <Text>Sign-in screen</Text>,
+      'orders/[id]': OrderDetailScreen,
+      '(tabs)/orders': () => <Text>Orders list</Text>,
+    },
     { initialUrl: url },
   );
   await act(async () => {});
@@ -155,7 +160,38 @@ describe('tracking an order', () => {
   });
 });
 
+describe('a refused session', () => {
+  it.each([
+    ['signed out', null, new ApiError('Sign in to continue.', 401), true],
+    ['refused after a failed refresh', 'tok', new ApiError('Sign in to continue.', 401), true],
+    ['signed in, order missing', 'tok', new ApiError('Order not found.', 404), false],
+    ['signed in, service unreachable', 'tok', new ApiError('Network error — check API URL and connectivity', 0), false],
+  ])('%s: offers "Sign in" only when the session is gone', async (_case, token, error, offered) => {
+    useAuthStore.setState({ accessToken: token });
+    get.mockRejectedValue(error);
+    await openTracking();
+    expect(screen.getByText(error.message)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sign in' }) !== null).toBe(offered);
+    if (offered) {
+      await press('Sign in');
+      expect(screen).toHavePathname('/');
+    }
+  });
+});
+
 describe('keeping fresh', () => {
+  it('announces status changes from the status block alone', async () => {
+    await openTracking();
+    const status = screen.getByTestId('tracking-status');
+    expect(status.props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
+    expect(status.findByProps({ accessibilityLabel: 'Token 7' })).toBeTruthy();
+    order = { ...tracked, status: 'preparing' };
+    await act(async () => statusMessage());
+    expect(status.findByProps({ children: 'Preparing' })).toBeTruthy();
+    expect(status.findAll((node) => node.props.testID === 'pickup-qr')).toHaveLength(0);
+  });
+
+
   it('reloads every 30 s and on a status message, and stops and lifts the capture block when it goes', async () => {
     const { unmount } = await openTracking();
     expect(secure.mock.calls).toEqual([[true]]);

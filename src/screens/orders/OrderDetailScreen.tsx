@@ -6,7 +6,7 @@ import { formatCurrency, statusTone } from '../../domain/formats';
 import { isCancellableOrderStatus } from '../../domain/orderStatus';
 import { pickupQrImageUrl } from '../../domain/pickup';
 import type { OrderTracking, PickupQr } from '../../domain/types';
-import { api, userFacingError } from '../../service/api';
+import { api, ApiError, userFacingError } from '../../service/api';
 import { setSecureScreen } from '../../service/secureScreen';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
@@ -58,10 +58,13 @@ function OrderTrackingView({ id }: { id: string }) {
   const [message, setMessage] = useState('');
   const [rating, setRating] = useState(0);
   const [rated, setRated] = useState(false);
+  // The service refused the session and no refresh saved it: only signing in again helps.
+  const [refused, setRefused] = useState(false);
 
   const load = useCallback(async () => {
     if (!id) return;
     setMessage('');
+    setRefused(false);
     try {
       const reply = await api.get<OrderTracking | null>(orderPath(id, '/tracking'), token);
       const data = reply?.data ?? null;
@@ -72,6 +75,7 @@ function OrderTrackingView({ id }: { id: string }) {
         setPickup(qr?.data ?? null);
       }
     } catch (error) {
+      setRefused(error instanceof ApiError && error.status === 401);
       setMessage(userFacingError(error, 'Failed to load order'));
     } finally {
       setLoading(false);
@@ -142,6 +146,11 @@ function OrderTrackingView({ id }: { id: string }) {
   }
 
   const title = <Stack.Screen options={{ title: trackingTitle(order?.order_number) }} />;
+  // The route has no guard, so a link opened signed out must still lead somewhere.
+  const signIn =
+    message && (!token || refused) ? (
+      <Button title="Sign in" onPress={() => router.replace('/')} />
+    ) : null;
 
   if (!order) {
     return (
@@ -153,6 +162,7 @@ function OrderTrackingView({ id }: { id: string }) {
           <ScrollView style={styles.scroll}>
             <ScreenScrollPad>
               <ErrorBanner message={message} />
+              {signIn}
             </ScreenScrollPad>
           </ScrollView>
         ) : null}
@@ -168,7 +178,8 @@ function OrderTrackingView({ id }: { id: string }) {
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
       {title}
       <ScreenScrollPad>
-        <Card style={styles.tokenCard}>
+        {/* Status changes arrive unasked: screen readers hear them without leaving their place. */}
+        <Card style={styles.tokenCard} accessibilityLiveRegion="polite" aria-live="polite" testID="tracking-status">
           <Text style={styles.tokenLabel}>Token</Text>
           <Text style={styles.token} accessibilityLabel={`Token ${tokenNumber}`}>
             {String(tokenNumber)}
@@ -262,6 +273,7 @@ function OrderTrackingView({ id }: { id: string }) {
               accessibilityRole="button"
               accessibilityLabel={n === 1 ? 'Rate 1 star' : `Rate ${n} stars`}
               accessibilityState={{ selected: n <= rating, disabled: rated }}
+              aria-pressed={n <= rating}
               disabled={rated}
               onPress={() => void submitRating(n)}
               hitSlop={4}
@@ -272,6 +284,7 @@ function OrderTrackingView({ id }: { id: string }) {
         </View>
         {rated ? <SuccessBanner message="Thanks for your feedback" /> : null}
         <ErrorBanner message={message} />
+        {signIn}
         <Button title="Back to orders" variant="secondary" onPress={() => router.push('/orders')} />
       </ScreenScrollPad>
     </ScrollView>

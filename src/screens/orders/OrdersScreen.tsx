@@ -74,6 +74,7 @@ export default function OrdersScreen() {
             accessibilityRole="button"
             accessibilityLabel={badge ? `Notifications, ${badge} unread` : 'Notifications'}
             accessibilityState={{ expanded: panelOpen }}
+            aria-expanded={panelOpen}
             onPress={toggleBell}
             style={styles.square}
           >
