@@ -96,6 +96,17 @@ async function press(name: string) {
 }
 
 describe('tracking an order', () => {
+  it('opened before the stored session is read, asks nothing until it is, then loads with its token', async () => {
+    useAuthStore.setState({ accessToken: null, hydrated: false });
+    await openTracking();
+    expect(get).not.toHaveBeenCalled();
+    await act(async () => {
+      useAuthStore.setState({ accessToken: 'tok', hydrated: true });
+    });
+    expect(paths(get)).toEqual(['/v1/orders/42/tracking', '/v1/orders/42/pickup-qr']);
+    expect(get.mock.calls[0][1]).toBe('tok');
+  });
+
   it('shows the token, pills, pickup QR, items, progress and queue, titled with the order number', async () => {
     await openTracking();
     expect(paths(get)).toEqual(['/v1/orders/42/tracking', '/v1/orders/42/pickup-qr']);

@@ -49,6 +49,8 @@ export default function OrderDetailScreen() {
 function OrderTrackingView({ id }: { id: string }) {
   const router = useRouter();
   const token = useAuthStore((s) => s.accessToken);
+  // Opened by a link or a reload, this screen (outside the guard) mounts before the stored session is read.
+  const hydrated = useAuthStore((s) => s.hydrated);
 
   const [order, setOrder] = useState<OrderTracking | null>(null);
   const [pickup, setPickup] = useState<PickupQr | null>(null);
@@ -87,15 +89,16 @@ function OrderTrackingView({ id }: { id: string }) {
   // and done again for a new token.
   useEffect(() => {
     void setSecureScreen(true);
+    return () => void setSecureScreen(false);
+  }, []);
+  useEffect(() => {
+    if (!hydrated) return;
     // The load only empties the last error before it asks the service: no cascade to fear.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     reload();
     const timer = setInterval(reload, TRACKING_RELOAD_MS);
-    return () => {
-      clearInterval(timer);
-      void setSecureScreen(false);
-    };
-  }, [token]);
+    return () => clearInterval(timer);
+  }, [token, hydrated]);
 
   useCustomerOrderSocket(() => {
     void load();
