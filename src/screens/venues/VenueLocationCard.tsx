@@ -116,6 +116,7 @@ const styles = StyleSheet.create({
   countersText: { flex: 1, fontFamily: fonts.body, fontSize: 13, color: colors.textSecondary },
   city: { fontFamily: fonts.body, fontSize: 13, color: colors.muted },
   address: { fontFamily: fonts.body, fontSize: 12, lineHeight: 17, color: colors.muted },
-  toggle: { alignSelf: 'flex-start', paddingTop: 2 },
+  // A 24-point target for fingers, laid out in the space the text alone takes.
+  toggle: { alignSelf: 'flex-start', minHeight: 24, justifyContent: 'center', paddingTop: 2, marginTop: -3, marginBottom: -5 },
   toggleText: { fontFamily: fonts.bodySemi, fontSize: 12, fontWeight: '600', color: colors.brand },
 });
