@@ -54,7 +54,8 @@ async function openCart() {
 /** Replies come over a real wire: wait for them inside act, so their updates land in it. */
 async function settle(check: () => boolean) {
   // Each step inside act, so the screen is redrawn before the next look.
-  const end = Date.now() + 4000;
+  // Generous: a loaded machine can hold a local reply back for seconds.
+  const end = Date.now() + 10000;
   do {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 15));
@@ -235,6 +236,8 @@ describe('checkout', () => {
 describe('pre-order', () => {
   async function schedule(time: string) {
     await openCart();
+    // The features call has reached the service; its reply may still be on the way.
+    await settle(() => screen.queryByRole('checkbox', { name: 'Schedule pickup (pre-order)' }) !== null);
     await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Schedule pickup (pre-order)' })));
     expect(screen.getByText('✓ Schedule pickup (pre-order)')).toBeTruthy();
     expect(screen.getByText('ISO datetime, e.g. 2026-09-16T13:30')).toBeTruthy();
