@@ -70,7 +70,7 @@ type Step = {
   act: Check;
   /** What the diner sees under each fault the step can meet. */
   outcome: Partial<Record<FaultKind, Check>>;
-  /** Faults after which the Parts end the session (a failed refresh): the diner signs in again. */
+  /** Faults after which the app ends the session (a failed refresh): the diner signs in again. */
   endsSession?: FaultKind[];
   /** What the app keeps through the fault at this step; returns the names of what was lost. */
   kept?: (page: Page) => Promise<string[]>;
