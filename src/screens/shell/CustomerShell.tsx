@@ -8,7 +8,7 @@ import { resolveCustomerCity } from '../../domain/resolveCustomerCity';
 import { useAuthStore } from '../../service/useAuthStore';
 import { selectItemCount, useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
-import { colors, fonts, radii, raisedShadow, spacing, white } from '../../ui';
+import { cartBarStyles, colors, fonts, radii, spacing, white } from '../../ui';
 import { CitySheet } from './CitySheet';
 import { CustomerMenu } from './CustomerMenu';
 import {
@@ -251,19 +251,7 @@ const styles = StyleSheet.create({
   tabLabel: { fontFamily: fonts.bodySemi, fontSize: 12 },
   tabLabelOn: { fontFamily: fonts.bodyBold, fontWeight: '700', color: colors.brand },
   tabLabelOff: { fontWeight: '500', color: colors.muted },
-  cartBar: {
-    position: 'absolute',
-    left: spacing.md,
-    right: spacing.md,
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.md,
-    backgroundColor: colors.brand,
-    ...raisedShadow,
-  },
-  cartBarText: { flex: 1, fontFamily: fonts.bodySemi, fontSize: 16, fontWeight: '600', color: white },
+  cartBar: cartBarStyles.bar,
+  cartBarText: cartBarStyles.text,
   pressed: { opacity: 0.85 },
 });
