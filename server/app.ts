@@ -132,7 +132,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const ctx: ServerContext = {
     settings,
     state: createState(settings, now()),
-    tokens: new TokenStore(settings.ACCESS_TOKEN_TTL_S * 1000, settings.REFRESH_TOKEN_TTL_S * 1000, now),
+    tokens: new TokenStore(settings.ACCESS_TOKEN_TTL_S * 1000, settings.REFRESH_TOKEN_TTL_S * 1000, now, settings.REFRESH_REUSE_GRACE_S * 1000),
     now,
     hub: new SocketHub(),
     scheduler: new Scheduler(),

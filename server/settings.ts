@@ -11,6 +11,7 @@ export type Settings = {
   WEB_DIR: string;
   ACCESS_TOKEN_TTL_S: number;
   REFRESH_TOKEN_TTL_S: number;
+  REFRESH_REUSE_GRACE_S: number;
   DEMO_DINER_EMAIL: string;
   DEMO_DINER_PASSWORD: string;
   DEMO_DINER2_EMAIL: string;
@@ -108,6 +109,7 @@ export function loadSettings(env: Env = process.env): Settings {
     WEB_DIR: path.isAbsolute(webDir) ? webDir : path.resolve(REPO_ROOT, webDir),
     ACCESS_TOKEN_TTL_S: int(env, 'ACCESS_TOKEN_TTL_S', 900),
     REFRESH_TOKEN_TTL_S: int(env, 'REFRESH_TOKEN_TTL_S', 30 * 24 * 3600),
+    REFRESH_REUSE_GRACE_S: int(env, 'REFRESH_REUSE_GRACE_S', 5),
     DEMO_DINER_EMAIL: text(env, 'DEMO_DINER_EMAIL', 'diner@example.com').trim().toLowerCase(),
     DEMO_DINER_PASSWORD: text(env, 'DEMO_DINER_PASSWORD', 'Diner#2026'),
     DEMO_DINER2_EMAIL: text(env, 'DEMO_DINER2_EMAIL', 'diner2@example.com').trim().toLowerCase(),

@@ -76,7 +76,7 @@ describe('tokens', () => {
     expect(stale.json().errors[0].code).toBe('TOKEN_EXPIRED');
   });
 
-  it('rotates the refresh token; the spent one shown again ends the pair issued from it', async () => {
+  it('rotates the refresh token; the spent one shown again after the grace ends the pair issued from it', async () => {
     const first = (await login()).json().data;
     const second = await refresh(first.refresh_token);
     expect(second.statusCode).toBe(200);
@@ -84,9 +84,26 @@ describe('tokens', () => {
     expect(pair.refresh_token).not.toBe(first.refresh_token);
     expect((await me(pair.access_token)).statusCode).toBe(200);
     // A spent token coming back means it leaked: whoever holds the newer pair loses it too.
-    expect((await refresh(first.refresh_token)).statusCode).toBe(401);
+    clock += 5_000;
+    expect((await refresh(first.refresh_token)).json().errors[0].code).toBe('INVALID_REFRESH_TOKEN');
     expect((await me(pair.access_token)).statusCode).toBe(401);
     expect((await refresh(pair.refresh_token)).statusCode).toBe(401);
+  });
+
+  it('refuses a token swapped a moment ago without ending the sign-in (a second tab refreshing at once)', async () => {
+    const first = (await login()).json().data;
+    const pair = (await refresh(first.refresh_token)).json().data;
+    clock += 4_900;
+    const late = await refresh(first.refresh_token);
+    expect(late.statusCode).toBe(401);
+    expect(late.json().errors[0].code).toBe('REFRESH_TOKEN_REPLACED');
+    expect((await me(pair.access_token)).statusCode).toBe(200);
+    const next = await refresh(pair.refresh_token);
+    expect(next.statusCode).toBe(200);
+    // Refused inside the grace still counts as spent: shown again later, it is a leak.
+    clock += 5_000;
+    expect((await refresh(first.refresh_token)).statusCode).toBe(401);
+    expect((await me(next.json().data.access_token)).statusCode).toBe(401);
   });
 });
 
@@ -124,7 +141,7 @@ describe('sockets and sessions', () => {
   };
 
   it('closes the sockets of a signed-out session and of a reused refresh token, not the others', async () => {
-    const h = await startApp();
+    const h = await startApp({ REFRESH_REUSE_GRACE_S: 0 });
     try {
       const base = await listen(h.app);
       const a = await open(h, base);

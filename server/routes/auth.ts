@@ -47,6 +47,9 @@ export function authRoutes(ctx: ServerContext) {
         throw new ApiFailure(400, 'VALIDATION_ERROR', 'A refresh token is required.', 'refresh_token');
       }
       const pair = ctx.tokens.rotate(token);
+      if (pair && 'replaced' in pair) {
+        throw new ApiFailure(401, 'REFRESH_TOKEN_REPLACED', 'This sign-in was renewed a moment ago. Use the newest token.');
+      }
       if (pair && 'reused' in pair) ctx.hub.closeSession(pair.reused.session);
       if (!pair || 'reused' in pair) throw new ApiFailure(401, 'INVALID_REFRESH_TOKEN', 'Your session has ended. Sign in again.');
       return ok({ ...pair, token_type: 'Bearer', expires_in: ctx.settings.ACCESS_TOKEN_TTL_S });

@@ -32,3 +32,15 @@ export function socketReconnectStep(close: SocketClose, usedToken: string, curre
   if (!close.opened) return namesUnauthorized(close.reason) ? { kind: 'refresh' } : { kind: 'verify' };
   return { kind: 'reconnect', token: currentToken };
 }
+
+/** The close code of a platform's close event, whatever its shape. */
+export function closeCodeOf(event: unknown): number | undefined {
+  const code = typeof event === 'object' && event !== null ? (event as { code?: unknown }).code : undefined;
+  return typeof code === 'number' ? code : undefined;
+}
+
+/** The text of a platform's error event, when it has one. */
+export function failureTextOf(event: unknown): string | undefined {
+  const message = typeof event === 'object' && event !== null ? (event as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : undefined;
+}

@@ -11,7 +11,9 @@ import {
 } from 'react-native';
 
 import { supportWsUrl } from '../../service/addresses';
+import { closeCodeOf, failureTextOf } from '../../domain/socketReconnectStep';
 import { api } from '../../service/api';
+import { settleSocketClose } from '../../service/socketToken';
 import { failureText } from './failureText';
 import { Button } from '../../ui/Button';
 import { confirmDialog } from '../../ui/confirmDialog';
@@ -110,11 +112,25 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
   useEffect(() => {
     if (!ticketId || !token) return undefined;
     let socket: WebSocket | null = null;
+    let reached = false;
+    let refusal: string | undefined;
     try {
       socket = new WebSocket(supportWsUrl(ticketId, token));
+      socket.onopen = () => {
+        reached = true;
+      };
       // Every frame, whatever it says, means the ticket changed; the frame itself is not read.
-      socket.onmessage = () => void load();
-      socket.onerror = () => {};
+      socket.onmessage = () => {
+        reached = true;
+        void load();
+      };
+      socket.onerror = (event) => {
+        refusal = failureTextOf(event) ?? refusal;
+      };
+      // A token that ran out is renewed, and the renewed token opens a new socket; any other drop is left to the timer.
+      socket.onclose = (event) => {
+        settleSocketClose({ opened: reached, code: closeCodeOf(event), reason: refusal }, token);
+      };
     } catch {
       // No socket: the timer alone keeps the chat current.
       socket = null;
@@ -122,6 +138,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
     return () => {
       if (!socket) return;
       socket.onmessage = null;
+      socket.onclose = null;
       try {
         socket.close();
       } catch {
