@@ -1,0 +1,67 @@
+import { expect, test } from '@playwright/test';
+
+import { resetService, signIn } from './helpers';
+import { orderAtCounter, setLifetimes, tokenOfSocket, watchLive } from './liveHelpers';
+import { setOrderStatus } from './orderHelpers';
+
+// Access tokens that run out within the test; the stand-in closes a socket when its token does.
+const TTL_S = 8;
+
+test.beforeEach(async ({ page }) => {
+  await resetService(page);
+  await setLifetimes(page.request, { ACCESS_TOKEN_TTL_S: TTL_S });
+});
+
+test.describe('a session outliving its access token', () => {
+  test.setTimeout(60_000);
+
+  test('the orders list still hears "Ready" after the token ran out: one refresh, the socket opened again with the new token', async ({ page }) => {
+    const id = await orderAtCounter(page.request);
+    await signIn(page);
+    const live = watchLive(page);
+    await page.goto('/orders');
+    await expect(page.getByRole('heading', { name: 'Active' })).toBeVisible();
+    await expect.poll(() => live.opened.length).toBe(1);
+
+    await expect.poll(() => live.refreshes, { timeout: (TTL_S + 5) * 1000 }).toBe(1);
+    await expect.poll(() => live.opened.length).toBe(2);
+    await expect.poll(() => live.open.size).toBe(1);
+    const [first, second] = live.opened.map(tokenOfSocket);
+    expect(second).not.toBe(first);
+
+    // Nothing but the socket reloads the list now.
+    await setOrderStatus(page.request, id, 'ready');
+    await expect(page.getByText('Ready for pickup')).toBeVisible({ timeout: 5_000 });
+    expect([live.opened.length, live.refreshes]).toEqual([2, 1]);
+  });
+
+  test('two tabs through an expiry make one refresh, both stay signed in and both show the new pickup code', async ({ page }) => {
+    const id = await orderAtCounter(page.request);
+    await signIn(page);
+    const live = watchLive(page.context());
+    await page.goto(`/orders/${id}`);
+    const other = await page.context().newPage();
+    await other.goto(`/orders/${id}`);
+    const tabs = [page, other];
+    const picture = (tab: typeof page) => tab.getByTestId('pickup-qr').getByRole('img', { name: 'Pickup QR' });
+    const codeOf = (tab: typeof page) => picture(tab).getAttribute('src');
+    const before: (string | null)[] = [];
+    for (const tab of tabs) {
+      await expect(picture(tab)).toBeVisible();
+      before.push(await codeOf(tab));
+    }
+
+    await expect.poll(() => live.refreshes, { timeout: (TTL_S + 5) * 1000 }).toBe(1);
+    await expect.poll(() => new Set(live.opened.slice(2).map(tokenOfSocket)).size).toBe(1);
+    await expect.poll(() => live.open.size).toBe(2);
+
+    await setOrderStatus(page.request, id, 'preparing');
+    for (const [i, tab] of tabs.entries()) {
+      await expect(tab.getByText(/^Queue preparing/)).toBeVisible();
+      await expect.poll(() => codeOf(tab)).not.toBe(before[i]);
+      await expect(tab).toHaveURL(new RegExp(`/orders/${id}$`));
+      await expect(tab.getByText('Sign in to continue.')).toHaveCount(0);
+    }
+    expect(live.refreshes).toBe(1);
+  });
+});
