@@ -200,6 +200,23 @@ describe('checkout', () => {
     },
   );
 
+  it.each<[string, boolean, string]>([
+    ['with the kitchen: the first start went through, only its reply was lost', true, '/orders/101'],
+    ['not taken at the counter after all', false, '/cart'],
+  ])('reads a refused second pay-at-counter start from the order: %s', async (_name, atCounter, path) => {
+    const refusal = 'Complete a pay-at-counter order with the demo gateway and UPI.';
+    serve({
+      'POST /v1/integrations/payments/initiate': () => ({ status: 400, body: { success: false, data: null, errors: [{ code: 'VALIDATION_ERROR', message: refusal }] } }),
+      'GET /v1/orders/101/tracking': () => ok({ id: 101, status: 'confirmed', payment_status: 'pending', can_complete_payment: atCounter }),
+    });
+    await openCart();
+    await press('Pay at Counter');
+    await placeOrder('Place order — pay at counter');
+    expect(screen).toHavePathname(path);
+    expect(useCartStore.getState().items).toHaveLength(atCounter ? 0 : 2);
+    if (!atCounter) expect(screen.getByText(refusal)).toBeTruthy();
+  });
+
   it('uses a new key once the cart changes, and after a successful checkout', async () => {
     serve({ 'POST /v1/integrations/payments/initiate': () => fail(502, 'Payment gateway unreachable') });
     await openCart();

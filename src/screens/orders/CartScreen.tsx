@@ -29,8 +29,9 @@ import {
   buildOrderBody,
   cartAmounts,
   mainButtonTitle,
-  paymentAlreadyStarted,
   paymentStartBody,
+  paymentStartedOn,
+  paymentStartVerdict,
   preOrderAvailable,
   readPickupTime,
   type Gateway,
@@ -44,6 +45,18 @@ function idOf(data: unknown): Id | null {
   if (typeof id === 'number' && Number.isFinite(id)) return id;
   if (typeof id === 'string' && id !== '') return id;
   return null;
+}
+
+/** A refused or unanswered payment start may hide one that went through: the order tells. */
+async function paymentWentThrough(orderId: Id, choice: PaymentChoice, error: unknown): Promise<boolean> {
+  const verdict = paymentStartVerdict(choice, error);
+  if (verdict !== 'ask-order') return verdict === 'started';
+  try {
+    const tracking = await api.get(`/v1/orders/${encodeURIComponent(String(orderId))}/tracking`, useAuthStore.getState().accessToken);
+    return paymentStartedOn(tracking?.data, choice);
+  } catch {
+    return false;
+  }
 }
 
 export default function CartScreen() {
@@ -124,7 +137,7 @@ export default function CartScreen() {
       try {
         await api.post('/v1/integrations/payments/initiate', paymentStartBody(choice, gateway, orderId, email), token);
       } catch (error) {
-        if (!paymentAlreadyStarted(error)) throw error;
+        if (!(await paymentWentThrough(orderId, choice, error))) throw error;
       }
       useCartStore.getState().clearCart();
       forgetCheckoutKey();
