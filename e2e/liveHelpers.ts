@@ -56,3 +56,25 @@ export function watchLive(target: Page | BrowserContext) {
 }
 
 export const tokenOfSocket = (url: string) => new URL(url).searchParams.get('token');
+
+/** From the next load on, the page keeps count of its repeating timers still running (`liveTimers(page)` reads it). */
+export async function countTimers(page: Page) {
+  await page.addInitScript(() => {
+    const live = new Set<unknown>();
+    const w = window as unknown as { __liveTimers: Set<unknown> };
+    w.__liveTimers = live;
+    const set = window.setInterval.bind(window);
+    const clear = window.clearInterval.bind(window);
+    window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+      const id = set(handler, ms, ...args);
+      live.add(id);
+      return id;
+    }) as typeof window.setInterval;
+    window.clearInterval = ((id?: number) => {
+      live.delete(id);
+      clear(id);
+    }) as typeof window.clearInterval;
+  });
+}
+
+export const liveTimers = (page: Page) => page.evaluate(() => (window as unknown as { __liveTimers: Set<unknown> }).__liveTimers.size);

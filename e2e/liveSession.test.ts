@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 
 import { resetService, signIn } from './helpers';
-import { orderAtCounter, setLifetimes, tokenOfSocket, watchLive } from './liveHelpers';
-import { setOrderStatus } from './orderHelpers';
+import { countTimers, liveTimers, orderAtCounter, setLifetimes, tokenOfSocket, watchLive } from './liveHelpers';
+import { placeOrder, setOrderStatus } from './orderHelpers';
 
 // Access tokens that run out within the test; the stand-in closes a socket when its token does.
 const TTL_S = 8;
@@ -63,5 +63,59 @@ test.describe('a session outliving its access token', () => {
       await expect(tab.getByText('Sign in to continue.')).toHaveCount(0);
     }
     expect(live.refreshes).toBe(1);
+  });
+});
+
+test.describe('going back to a list', () => {
+  test('three tracking round trips leave the one list, its one socket and no more timers', async ({ page }) => {
+    const id = await orderAtCounter(page.request);
+    await signIn(page);
+    await countTimers(page);
+    await page.goto('/orders');
+    const live = watchLive(page);
+    await expect(page.getByRole('heading', { name: 'Active' })).toBeVisible();
+    const timersOfTheList = await liveTimers(page);
+    const shown = { visible: true } as const;
+    const card = page.getByRole('button', { name: /TL-\d+/ }).filter({ hasText: 'Track →' }).filter(shown);
+    for (let trip = 0; trip < 3; trip++) {
+      await card.click();
+      await expect(page).toHaveURL(new RegExp(`/orders/${id}$`));
+      await expect(page.getByText('Show this to staff').filter(shown)).toBeVisible();
+      await page.getByRole('button', { name: 'Back to orders' }).filter(shown).click();
+      await expect(page).toHaveURL(/\/orders$/);
+      await expect(page.getByRole('heading', { name: 'My orders' }).filter(shown)).toBeVisible();
+    }
+    // Screens left under the list stay in the page, hidden; one list and nothing under it is what should remain.
+    await expect(page.getByRole('heading', { name: 'My orders' })).toHaveCount(1);
+    await expect(page.getByText('Show this to staff')).toHaveCount(0);
+    await expect.poll(() => live.open.size).toBe(1);
+    expect(await liveTimers(page)).toBe(timersOfTheList);
+    // One status change is one notification, not one per stacked screen.
+    await setOrderStatus(page.request, id, 'ready');
+    await expect(page.getByText('Ready for pickup').filter(shown)).toBeVisible();
+  });
+});
+
+test.describe('going back to a list, from checkout and by the tabs', () => {
+  test('after checkout "Back to orders" opens one list over tracking; round trips and the tabs add nothing', async ({ page }) => {
+    await signIn(page);
+    const shown = { visible: true } as const;
+    await placeOrder(page, 'Pay at Counter');
+    await page.getByRole('button', { name: 'Back to orders' }).filter(shown).click();
+    await expect(page).toHaveURL(/\/orders$/);
+    await page.getByRole('button', { name: /TL-\d+/ }).filter({ hasText: 'Track →' }).filter(shown).click();
+    await expect(page.getByText('Show this to staff').filter(shown)).toBeVisible();
+    await page.getByRole('button', { name: 'Back to orders' }).filter(shown).click();
+    await expect(page.getByRole('heading', { name: 'My orders' }).filter(shown)).toBeVisible();
+    for (let round = 0; round < 2; round++) {
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await expect(page).toHaveURL(/\/discover$/);
+      await page.getByRole('tab', { name: 'Orders' }).click();
+      await expect(page).toHaveURL(/\/orders$/);
+    }
+    // The list, and under it the tracking screen it was first opened from (no list was open then): no more.
+    await expect(page.getByRole('heading', { name: 'My orders' })).toHaveCount(1);
+    await expect(page.getByText('Show this to staff')).toHaveCount(1);
+    await expect.poll(async () => (await (await page.request.get('/dev/state')).json()).data.sockets).toBe(2);
   });
 });

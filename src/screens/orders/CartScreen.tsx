@@ -20,6 +20,7 @@ import {
   fonts,
   spacing,
 } from '../../ui';
+import { useGoToList } from '../shell/useGoToList';
 import { checkoutKeyFor, forgetCheckoutKey } from './checkoutKey';
 import {
   ALL_METHODS,
@@ -61,6 +62,7 @@ async function paymentWentThrough(orderId: Id, choice: PaymentChoice, error: unk
 
 export default function CartScreen() {
   const router = useRouter();
+  const goToList = useGoToList();
   const token = useAuthStore((s) => s.accessToken);
   const email = useAuthStore((s) => s.user?.email);
   const userId = useAuthStore((s) => s.user?.id ?? null);
@@ -155,7 +157,7 @@ export default function CartScreen() {
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <ScreenScrollPad>
           <EmptyBlock title="Your cart is empty" subtitle="Pick a location and add something tasty." />
-          <Button title="Browse locations" onPress={() => router.push('/discover')} />
+          <Button title="Browse locations" onPress={() => goToList('/discover')} />
         </ScreenScrollPad>
       </ScrollView>
     );

@@ -25,6 +25,7 @@ import {
   spacing,
   white,
 } from '../../ui';
+import { useGoToList } from '../shell/useGoToList';
 import { orderPath, queueLine, trackingTitle } from './trackingRules';
 
 /** How often the screen reloads on its own. */
@@ -48,6 +49,7 @@ export default function OrderDetailScreen() {
 
 function OrderTrackingView({ id }: { id: string }) {
   const router = useRouter();
+  const goToList = useGoToList();
   const token = useAuthStore((s) => s.accessToken);
   // Opened by a link or a reload, this screen (outside the guard) mounts before the stored session is read.
   const hydrated = useAuthStore((s) => s.hydrated);
@@ -288,7 +290,7 @@ function OrderTrackingView({ id }: { id: string }) {
         {rated ? <SuccessBanner message="Thanks for your feedback" /> : null}
         <ErrorBanner message={message} />
         {signIn}
-        <Button title="Back to orders" variant="secondary" onPress={() => router.push('/orders')} />
+        <Button title="Back to orders" variant="secondary" onPress={() => goToList('/orders')} />
       </ScreenScrollPad>
     </ScrollView>
   );

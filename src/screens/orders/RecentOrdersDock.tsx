@@ -10,6 +10,7 @@ import { api } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { StatusPill, colors, fonts, radii, raisedShadow, spacing } from '../../ui';
+import { useGoToList } from '../shell/useGoToList';
 import { chooseDockOrders, dockSubtitle, dockTitle } from './recentOrders';
 
 export type RecentOrdersDockProps = { variant?: 'inline' | 'dock' };
@@ -17,6 +18,7 @@ export type RecentOrdersDockProps = { variant?: 'inline' | 'dock' };
 /** Up to three of the diner's orders, live ones first, kept fresh by the orders socket. */
 export const RecentOrdersDock = memo(function RecentOrdersDock({ variant = 'inline' }: RecentOrdersDockProps) {
   const router = useRouter();
+  const goToList = useGoToList();
   const token = useAuthStore((s) => s.accessToken);
   const [orders, setOrders] = useState<Order[]>([]);
   // The load reads the token of its moment, so focus and socket reloads need no new callback.
@@ -58,7 +60,7 @@ export const RecentOrdersDock = memo(function RecentOrdersDock({ variant = 'inli
           <Text style={styles.heading} accessibilityRole="header">
             Your orders
           </Text>
-          <Pressable accessibilityRole="link" accessibilityLabel="See all orders" hitSlop={8} onPress={() => router.push('/orders')}>
+          <Pressable accessibilityRole="link" accessibilityLabel="See all orders" hitSlop={8} onPress={() => goToList('/orders')}>
             <Text style={styles.link}>See all</Text>
           </Pressable>
         </View>
