@@ -15,13 +15,14 @@ import {
   ErrorBanner,
   QuantityStepper,
   ScreenScrollPad,
+  SuccessBanner,
   TextField,
   colors,
   fonts,
   spacing,
 } from '../../ui';
 import { useGoToList } from '../shell/useGoToList';
-import { checkoutKeyFor, forgetCheckoutKey } from './checkoutKey';
+import { checkoutKeyChanges, checkoutKeyFor, forgetCheckoutKey } from './checkoutKey';
 import {
   ALL_METHODS,
   GATEWAYS,
@@ -39,6 +40,14 @@ import {
   type PaymentChoice,
   type PaymentMethods,
 } from './checkoutRules';
+import {
+  cancelUnpaidOrder,
+  clearUnpaidNotice,
+  holdUnpaidOrder,
+  releaseUnpaidOrder,
+  unpaidOrderHint,
+  useUnpaidOrder,
+} from './unpaidOrder';
 
 function idOf(data: unknown): Id | null {
   if (typeof data !== 'object' || data === null) return null;
@@ -72,6 +81,8 @@ export default function CartScreen() {
   const counterName = useCartStore((s) => s.counter_name);
   const updateQuantity = useCartStore((s) => s.updateQuantity);
   const removeItem = useCartStore((s) => s.removeItem);
+  const unpaid = useUnpaidOrder((s) => s.order);
+  const unpaidNotice = useUnpaidOrder((s) => s.notice);
 
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
@@ -126,8 +137,11 @@ export default function CartScreen() {
     }
     running.current = true;
     setBusy(true);
+    clearUnpaidNotice();
     try {
       const body = buildOrderBody(cart, preOrderOn, pickup.scheduledAt);
+      // Another pickup time or channel is another order: the unpaid one made before goes first.
+      if (checkoutKeyChanges(userId, body)) await cancelUnpaidOrder();
       const created = await request('/v1/orders', {
         method: 'POST',
         body: JSON.stringify(body),
@@ -139,8 +153,12 @@ export default function CartScreen() {
       try {
         await api.post('/v1/integrations/payments/initiate', paymentStartBody(choice, gateway, orderId, email), token);
       } catch (error) {
-        if (!(await paymentWentThrough(orderId, choice, error))) throw error;
+        if (!(await paymentWentThrough(orderId, choice, error))) {
+          holdUnpaidOrder(orderId, (created?.data as { order_number?: unknown } | null)?.order_number);
+          throw error;
+        }
       }
+      releaseUnpaidOrder();
       useCartStore.getState().clearCart();
       forgetCheckoutKey();
       router.push({ pathname: '/orders/[id]', params: { id: String(orderId) } });
@@ -156,6 +174,7 @@ export default function CartScreen() {
     return (
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <ScreenScrollPad>
+          <UnpaidNotice notice={unpaidNotice} />
           <EmptyBlock title="Your cart is empty" subtitle="Pick a location and add something tasty." />
           <Button title="Browse locations" onPress={() => goToList('/discover')} />
         </ScreenScrollPad>
@@ -172,6 +191,7 @@ export default function CartScreen() {
           </Text>
           {contextLine ? <Text style={styles.context}>{contextLine}</Text> : null}
         </View>
+        <UnpaidNotice notice={unpaidNotice} />
 
         {items.map((line) => (
           <Card key={String(line.menu_item_id)} style={styles.line} testID={`cart-line-${line.menu_item_id}`}>
@@ -250,11 +270,22 @@ export default function CartScreen() {
         ) : null}
 
         <ErrorBanner message={message} />
+        {unpaid ? (
+          <Text style={styles.hint} accessibilityLiveRegion="polite">
+            {unpaidOrderHint(unpaid)}
+          </Text>
+        ) : null}
         <Button title={mainButtonTitle(choice)} loading={busy} onPress={checkout} />
         <Text style={styles.note}>Pay at counter stays unpaid until staff collects QR/card at the stall.</Text>
       </ScreenScrollPad>
     </ScrollView>
   );
+}
+
+/** What became of the unpaid order when the cart changed. */
+function UnpaidNotice({ notice }: { notice: { text: string; failed: boolean } | null }) {
+  if (!notice) return null;
+  return notice.failed ? <ErrorBanner message={notice.text} /> : <SuccessBanner message={notice.text} />;
 }
 
 function AmountRow({ label, amount, strong = false }: { label: string; amount: number; strong?: boolean }) {
