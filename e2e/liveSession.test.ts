@@ -1,19 +1,21 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { resetService, signIn } from './helpers';
 import { countTimers, liveTimers, orderAtCounter, setLifetimes, tokenOfSocket, watchLive } from './liveHelpers';
-import { placeOrder, setOrderStatus } from './orderHelpers';
+import { mainButton, orderCount, placeOrder, setOrderStatus } from './orderHelpers';
+import { dishInCart } from './roadHelpers';
 
 // Access tokens that run out within the test; the stand-in closes a socket when its token does.
 const TTL_S = 8;
 
 test.beforeEach(async ({ page }) => {
   await resetService(page);
-  await setLifetimes(page.request, { ACCESS_TOKEN_TTL_S: TTL_S });
 });
 
 test.describe('a session outliving its access token', () => {
-  test.setTimeout(60_000);
+  test.beforeEach(async ({ page }) => {
+    await setLifetimes(page.request, { ACCESS_TOKEN_TTL_S: TTL_S });
+  });
 
   test('the orders list still hears "Ready" after the token ran out: one refresh, the socket opened again with the new token', async ({ page }) => {
     const id = await orderAtCounter(page.request);
@@ -118,4 +120,47 @@ test.describe('going back to a list, from checkout and by the tabs', () => {
     await expect(page.getByText('Show this to staff')).toHaveCount(1);
     await expect.poll(async () => (await (await page.request.get('/dev/state')).json()).data.sockets).toBe(2);
   });
+});
+
+test.describe('a checkout whose reply is lost', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page);
+  });
+
+  /** Lets the first payment start reach the service, then cuts its reply; when asked, the first look at the order fails too. */
+  async function loseFirstPaymentReply(page: Page, { checkFails }: { checkFails: boolean }) {
+    let payments = 0;
+    await page.route('**/api/v1/integrations/payments/initiate', async (route) => {
+      payments += 1;
+      if (payments > 1) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    let checks = 0;
+    await page.route(/\/api\/v1\/orders\/\d+\/tracking$/, async (route) => {
+      checks += 1;
+      return checkFails && checks === 1 ? route.abort('connectionreset') : route.continue();
+    });
+  }
+
+  for (const checkFails of [false, true]) {
+    test(`pay at counter${checkFails ? ', tapped again after the order could not be read' : ''}: one order with the kitchen, the cart emptied`, async ({ page }) => {
+      const before = await orderCount(page.request);
+      await dishInCart(page);
+      await loseFirstPaymentReply(page, { checkFails });
+      await page.getByRole('button', { name: 'Pay at Counter', exact: true }).click();
+      await mainButton(page, 'Pay at Counter').click();
+      if (checkFails) {
+        await expect(page.getByText('Network error — check API URL and connectivity')).toBeVisible();
+        await mainButton(page, 'Pay at Counter').click();
+      }
+      await expect(page).toHaveURL(/\/orders\/\d+$/);
+      await expect(page.getByText('Payment pending at counter').filter({ visible: true })).toBeVisible();
+      expect(await orderCount(page.request)).toBe(before + 1);
+      // With the kitchen: it moves on by itself, which an order waiting for payment never does.
+      await expect(page.getByText(/^Queue (preparing|ready)/).filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+      await page.goBack();
+      await expect(page.getByText('Your cart is empty')).toBeVisible();
+    });
+  }
 });
