@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { resetService, signIn } from './helpers';
+import { DINER, fillSignIn, resetService, signIn } from './helpers';
 import { countTimers, liveTimers, orderAtCounter, setLifetimes, tokenOfSocket, watchLive } from './liveHelpers';
 import { mainButton, orderCount, placeOrder, setOrderStatus } from './orderHelpers';
 import { dishInCart } from './roadHelpers';
@@ -65,6 +65,26 @@ test.describe('a session outliving its access token', () => {
       await expect(tab.getByText('Sign in to continue.')).toHaveCount(0);
     }
     expect(live.refreshes).toBe(1);
+  });
+});
+
+test.describe('tabs of one browser', () => {
+  test('a sign-out in one tab reaches the other without a reload; a sign-in there reaches the first', async ({ page }) => {
+    await signIn(page);
+    const other = await page.context().newPage();
+    await other.goto('/orders');
+    await expect(other.getByRole('heading', { name: 'My orders' })).toBeVisible();
+    // Gone with any reload of that tab.
+    await other.evaluate(() => Object.assign(window, { __sameLoad: true }));
+    await page.goto('/account');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    await expect(other.getByText('Welcome back')).toBeVisible();
+
+    await fillSignIn(other, DINER.email, DINER.password);
+    await expect(other).toHaveURL(/\/discover/);
+    await expect(page).toHaveURL(/\/discover/);
+    expect(await other.evaluate(() => (window as { __sameLoad?: boolean }).__sameLoad)).toBe(true);
   });
 });
 
