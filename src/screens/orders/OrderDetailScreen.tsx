@@ -1,10 +1,9 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency, statusTone } from '../../domain/formats';
 import { isCancellableOrderStatus } from '../../domain/orderStatus';
-import { pickupQrImageUrl } from '../../domain/pickup';
 import type { OrderTracking, PickupQr } from '../../domain/types';
 import { api, ApiError, userFacingError } from '../../service/api';
 import { setSecureScreen } from '../../service/secureScreen';
@@ -21,24 +20,18 @@ import {
   colors,
   confirmDialog,
   fonts,
-  radii,
   spacing,
-  white,
 } from '../../ui';
 import { useGoToList } from '../shell/useGoToList';
+import { PickupQrCard } from './PickupQrCard';
 import { orderPath, queueLine, trackingTitle } from './trackingRules';
 
 /** How often the screen reloads on its own. */
 export const TRACKING_RELOAD_MS = 30_000;
-const QR_SIZE = 260;
 const STARS = [1, 2, 3, 4, 5] as const;
 
 function firstParam(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
-function hasText(value: unknown): boolean {
-  return (typeof value === 'string' && value !== '') || typeof value === 'number';
 }
 
 export default function OrderDetailScreen() {
@@ -64,9 +57,13 @@ function OrderTrackingView({ id }: { id: string }) {
   const [rated, setRated] = useState(false);
   // The service refused the session and no refresh saved it: only signing in again helps.
   const [refused, setRefused] = useState(false);
+  // "Refresh QR" answers beside the code, where the diner is looking.
+  const [refreshingQr, setRefreshingQr] = useState(false);
+  const [qrFailure, setQrFailure] = useState('');
 
-  const load = useCallback(async () => {
-    if (!id) return;
+  /** Loads the order and its code; resolves with the failure's text, or '' when it landed. */
+  const load = useCallback(async (): Promise<string> => {
+    if (!id) return '';
     setMessage('');
     setRefused(false);
     try {
@@ -78,9 +75,13 @@ function OrderTrackingView({ id }: { id: string }) {
         const qr = await api.get<PickupQr | null>(orderPath(id, '/pickup-qr'), token);
         setPickup(qr?.data ?? null);
       }
+      setQrFailure('');
+      return '';
     } catch (error) {
       setRefused(error instanceof ApiError && error.status === 401);
-      setMessage(userFacingError(error, 'Failed to load order'));
+      const text = userFacingError(error, 'Failed to load order');
+      setMessage(text);
+      return text;
     } finally {
       setLoading(false);
     }
@@ -105,6 +106,17 @@ function OrderTrackingView({ id }: { id: string }) {
   useCustomerOrderSocket(() => {
     void load();
   });
+
+  async function refreshQr() {
+    setRefreshingQr(true);
+    setQrFailure('');
+    const failed = await load();
+    if (failed) {
+      setMessage('');
+      setQrFailure(`Could not refresh the pickup code. ${failed}`);
+    }
+    setRefreshingQr(false);
+  }
 
   async function completePayment() {
     setPaying(true);
@@ -206,26 +218,14 @@ function OrderTrackingView({ id }: { id: string }) {
           </Card>
         ) : null}
 
-        <Text style={styles.heading} accessibilityRole="header">
-          Show this to staff
-        </Text>
-        <Card style={[styles.gap, styles.center]}>
-          <Text style={styles.text}>Short-lived pickup QR. Ask staff to scan it; refresh if it expires.</Text>
-          {pickup && typeof pickup.qr_payload === 'string' && pickup.qr_payload !== '' ? (
-            <View style={styles.qrFrame}>
-              <Image
-                source={{ uri: pickupQrImageUrl(pickup.qr_payload, QR_SIZE) }}
-                style={styles.qr}
-                accessibilityRole="image"
-                accessibilityLabel="Pickup QR"
-                testID="pickup-qr"
-              />
-            </View>
-          ) : null}
-          <Text style={styles.tokenLine}>{`Token ${tokenNumber}`}</Text>
-          {hasText(pickup?.watermark) ? <Text style={styles.watermark}>{String(pickup?.watermark)}</Text> : null}
-          <Button title="Refresh QR" variant="ghost" onPress={() => void load()} />
-        </Card>
+        <PickupQrCard
+          status={order.status}
+          pickup={pickup}
+          tokenNumber={tokenNumber}
+          refreshing={refreshingQr}
+          failure={qrFailure}
+          onRefresh={() => void refreshQr()}
+        />
 
         <Text style={styles.heading} accessibilityRole="header">
           Items
@@ -316,10 +316,6 @@ const styles = StyleSheet.create({
   heading: { fontFamily: fonts.display, fontSize: 18, fontWeight: '700', color: colors.text },
   cardHeading: { fontFamily: fonts.bodySemi, fontSize: 16, fontWeight: '600', color: colors.text },
   text: { fontFamily: fonts.body, fontSize: 15, color: colors.textSecondary },
-  qrFrame: { backgroundColor: white, padding: spacing.sm, borderRadius: radii.md },
-  qr: { width: QR_SIZE, height: QR_SIZE },
-  tokenLine: { fontFamily: fonts.bodySemi, fontSize: 16, fontWeight: '600', color: colors.text },
-  watermark: { fontFamily: fonts.body, fontSize: 12, color: colors.muted, textAlign: 'center' },
   step: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dot: { width: 12, height: 12, borderRadius: 6 },
   stars: { flexDirection: 'row', gap: spacing.sm },
