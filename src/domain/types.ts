@@ -179,6 +179,33 @@ export type Notification = {
   read: boolean;
 };
 
+/** A support ticket's voice call. */
+export type TicketCall = {
+  id?: Id | null;
+  status?: string | null;
+};
+
+/** A support ticket as the service sends it. */
+export type Ticket = {
+  id: Id;
+  ticket_number?: string | null;
+  subject?: string | null;
+  status?: string | null;
+  category?: string | null;
+  current_handler?: string | null;
+  lane?: string | null;
+  active_call?: TicketCall | null;
+};
+
+/** One message of a ticket's conversation. */
+export type TicketMessage = {
+  id: Id;
+  body?: string | null;
+  sender_role?: string | null;
+  sender_name?: string | null;
+  kind?: string | null;
+};
+
 /** Data of the latest-release reply. */
 export type AppRelease = {
   version: string;

@@ -4,7 +4,8 @@ import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { PASSWORD_REQUIREMENTS_HELP } from '../../domain/passwordRule';
-import { api, userFacingError } from '../../service/api';
+import { userFacingError } from '../../service/api';
+import { changePassword, fetchMe, fetchUser, updateProfile } from '../../service/authApi';
 import { useAuthStore, type User } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import { Button } from '../../ui/Button';
@@ -56,10 +57,9 @@ export default function AccountScreen() {
   useEffect(() => {
     if (!accessToken || userId === undefined || userId === null || userId === '') return;
     let current = true;
-    api
-      .get(`/v1/users/${userId}`, accessToken)
-      .then((reply) => {
-        const fields = profileFields(reply?.data);
+    fetchUser(userId, accessToken)
+      .then((record) => {
+        const fields = profileFields(record);
         if (current && fields) setProfile(fields);
       })
       // A profile that cannot be read leaves the fields as they are; saving still works.
@@ -80,8 +80,8 @@ export default function AccountScreen() {
     }
     setSavingProfile(true);
     try {
-      await api.patch(
-        `/v1/users/${userId}/profile`,
+      await updateProfile(
+        userId,
         {
           first_name: profile.firstName.trim(),
           last_name: profile.lastName.trim(),
@@ -90,8 +90,7 @@ export default function AccountScreen() {
         },
         accessToken,
       );
-      const me = await api.get('/v1/auth/me', accessToken);
-      const fresh: unknown = me?.data;
+      const fresh: unknown = await fetchMe(accessToken);
       const session = useAuthStore.getState();
       // A session that ended meanwhile (a failed refresh) must not come back through this save.
       if (
@@ -114,7 +113,7 @@ export default function AccountScreen() {
     }
   }
 
-  async function changePassword() {
+  async function submitPasswordChange() {
     setError('');
     setSuccess('');
     const problem = newPasswordProblem(newPassword, confirmation);
@@ -124,11 +123,7 @@ export default function AccountScreen() {
     }
     setChangingPassword(true);
     try {
-      await api.post(
-        '/v1/auth/change-password',
-        { current_password: currentPassword, new_password: newPassword },
-        accessToken ?? undefined,
-      );
+      await changePassword(currentPassword, newPassword, accessToken);
       setSuccess('Password updated. Sign in again.');
       // Even when the diner has left this screen meanwhile: the service has ended the session.
       leaveSession('password-changed');
@@ -225,14 +220,14 @@ export default function AccountScreen() {
           onConfirmation={setConfirmation}
           firstRef={newPasswordRef}
           onDone={() => {
-            if (!changingPassword) changePassword();
+            if (!changingPassword) submitPasswordChange();
           }}
         />
 
         <ErrorBanner message={error} />
         <SuccessBanner message={success} />
 
-        <Button title="Update password" loading={changingPassword} onPress={changePassword} />
+        <Button title="Update password" loading={changingPassword} onPress={submitPasswordChange} />
         <Button title="Sign out" variant="secondary" onPress={() => leaveSession('sign-out')} />
       </ScrollView>
     </KeyboardAvoidingView>

@@ -2,7 +2,8 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 
-import { api, userFacingError } from '../../service/api';
+import { userFacingError } from '../../service/api';
+import { forgotPassword, verifyResetOtp } from '../../service/authApi';
 import { settings } from '../../service/settings';
 import { Button } from '../../ui/Button';
 import { ErrorBanner } from '../../ui/ErrorBanner';
@@ -12,9 +13,6 @@ import { colors } from '../../ui/theme';
 import { AuthFormFrame, AuthLink } from './AuthFormFrame';
 
 export type RecoveryMode = 'email' | 'otp' | 'done';
-
-type ForgotData = { message?: unknown; otp_sent?: unknown; debug_otps?: unknown };
-type VerifyData = { reset_token?: unknown; message?: unknown };
 
 const SENT_NOTICE = 'If an account exists, reset instructions were sent.';
 
@@ -52,8 +50,7 @@ export default function ForgotPasswordScreen() {
     }
     setLoading(true);
     try {
-      const reply = await api.post<ForgotData>('/v1/auth/forgot-password', { email: email.trim().toLowerCase() });
-      const data = reply?.data ?? {};
+      const data = (await forgotPassword(email.trim().toLowerCase())) ?? {};
       setNotice(textOr(data.message, SENT_NOTICE));
       setDevCode(developmentCode(data.debug_otps));
       setMode(data.otp_sent === true ? 'otp' : 'done');
@@ -73,11 +70,7 @@ export default function ForgotPasswordScreen() {
     }
     setLoading(true);
     try {
-      const reply = await api.post<VerifyData>('/v1/auth/verify-reset-otp', {
-        email: email.trim().toLowerCase(),
-        otp: code.trim(),
-      });
-      const data = reply?.data;
+      const data = await verifyResetOtp(email.trim().toLowerCase(), code.trim());
       const token = data?.reset_token;
       if (typeof token !== 'string' || token === '') throw new Error('OTP verification failed');
       setNotice(textOr(data?.message, 'OTP verified'));

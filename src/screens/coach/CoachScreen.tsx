@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../domain/formats';
-import { api, ApiError } from '../../service/api';
-import { failureText } from '../support/failureText';
+import { ApiError, userFacingError } from '../../service/api';
+import { askCoach, handOverToAgent, type CoachSessionId } from '../../service/coachApi';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import { Button } from '../../ui/Button';
@@ -22,19 +22,11 @@ import {
   handoverText,
   readRecommendations,
   suggestsAgent,
-  type AgentReply,
-  type ChatReply,
   type CoachEntry,
   type Recommendation,
 } from './coachRules';
 
 const HINTS = ['“Something under 400 calories”', '“High protein vegetarian lunch”', '“I need a refund” → agent handoff'];
-
-/**
- * The conversation's identifier: null before the first reply (sent as null),
- * undefined after a reply that gave none (left out of the request).
- */
-type SessionId = string | null | undefined;
 
 /** The AI meal coach: questions in free text, dishes into the cart with one tap, and a hand-over to a human. */
 export default function CoachScreen() {
@@ -50,7 +42,7 @@ export default function CoachScreen() {
   const [notice, setNotice] = useState('');
 
   // The conversation's identifier, read when a call starts; a reply to an older call must not replace a newer one's.
-  const session = useRef<SessionId>(null);
+  const session = useRef<CoachSessionId>(null);
   const gate = useRef(latestReplyGate());
 
   const takeSession = (value: unknown) => {
@@ -67,12 +59,7 @@ export default function CoachScreen() {
     setNotice('');
     const turn = gate.current.begin();
     try {
-      const reply = await api.post<ChatReply | null>(
-        '/v1/ai/chat',
-        { message: text, session_id: session.current, goals: { healthy_only: true } },
-        token,
-      );
-      const data = reply?.data;
+      const data = await askCoach(text, session.current, token);
       if (!data || typeof data !== 'object') throw new ApiError('No response', 200, 'NO_RESPONSE');
       if (turn.apply()) takeSession(data.session_id);
       setEntries((list) => [
@@ -86,7 +73,7 @@ export default function CoachScreen() {
         },
       ]);
     } catch (failure) {
-      setError(failureText(failure, 'Coach unavailable'));
+      setError(userFacingError(failure, 'Coach unavailable'));
     } finally {
       setSendsOut((count) => count - 1);
     }
@@ -98,16 +85,12 @@ export default function CoachScreen() {
     setError('');
     setNotice('');
     try {
-      const reply = await api.post<AgentReply | null>(
-        '/v1/ai/escalate',
-        { message, session_id: session.current, subject: handoverSubject(message) },
-        token,
-      );
-      const text = handoverText(reply?.data);
+      const reply = await handOverToAgent(message, session.current, handoverSubject(message), token);
+      const text = handoverText(reply);
       setNotice(text);
       setEntries((list) => [...list, { role: 'assistant', content: text }]);
     } catch (failure) {
-      setError(failureText(failure, 'Unable to connect to an agent'));
+      setError(userFacingError(failure, 'Unable to connect to an agent'));
     } finally {
       setConnecting(false);
     }

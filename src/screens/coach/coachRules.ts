@@ -1,4 +1,5 @@
 import type { Id } from '../../domain/types';
+import type { AgentReply } from '../../service/coachApi';
 
 export type Recommendation = {
   name: string;
@@ -9,18 +10,6 @@ export type Recommendation = {
 export type CoachEntry =
   | { role: 'user'; content: string }
   | { role: 'assistant'; content: string; recommendations?: Recommendation[]; suggestEscalate?: boolean };
-
-export type ChatReply = {
-  session_id?: string | null;
-  answer?: string | null;
-  recommendations?: unknown;
-  suggest_escalate?: boolean | null;
-};
-
-export type AgentReply = {
-  message?: string | null;
-  ticket?: { ticket_number?: string | null } | null;
-};
 
 export const SUBJECT_LENGTH = 80;
 export const DEFAULT_AGENT_MESSAGE = 'I need help from a human agent';

@@ -6,7 +6,8 @@ import { formatCurrency, statusTone } from '../../domain/formats';
 import { isCancellableOrderStatus } from '../../domain/orderStatus';
 import { pickupQrImageUrl } from '../../domain/pickup';
 import type { OrderTracking, PickupQr } from '../../domain/types';
-import { api, ApiError, userFacingError } from '../../service/api';
+import { ApiError, userFacingError } from '../../service/api';
+import { cancelOrder, fetchPickupQr, fetchTracking, rateOrder, startPayment } from '../../service/ordersApi';
 import { setSecureScreen } from '../../service/secureScreen';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
@@ -25,7 +26,7 @@ import {
   spacing,
   white,
 } from '../../ui';
-import { orderPath, queueLine, trackingTitle } from './trackingRules';
+import { queueLine, trackingTitle } from './trackingRules';
 
 /** How often the screen reloads on its own. */
 export const TRACKING_RELOAD_MS = 30_000;
@@ -68,13 +69,11 @@ function OrderTrackingView({ id }: { id: string }) {
     setMessage('');
     setRefused(false);
     try {
-      const reply = await api.get<OrderTracking | null>(orderPath(id, '/tracking'), token);
-      const data = reply?.data ?? null;
+      const data = await fetchTracking(id, token);
       setOrder(data);
       // A cancelled order has no pickup code; the one already shown stays.
       if (data?.status !== 'cancelled') {
-        const qr = await api.get<PickupQr | null>(orderPath(id, '/pickup-qr'), token);
-        setPickup(qr?.data ?? null);
+        setPickup(await fetchPickupQr(id, token));
       }
     } catch (error) {
       setRefused(error instanceof ApiError && error.status === 401);
@@ -108,7 +107,7 @@ function OrderTrackingView({ id }: { id: string }) {
     setPaying(true);
     setMessage('');
     try {
-      await api.post('/v1/integrations/payments/initiate', { order_id: id, gateway: 'demo', payment_method: 'upi' }, token);
+      await startPayment({ order_id: id, gateway: 'demo', payment_method: 'upi' }, token);
       await load();
     } catch (error) {
       setMessage(userFacingError(error, 'Unable to start payment'));
@@ -117,7 +116,7 @@ function OrderTrackingView({ id }: { id: string }) {
     }
   }
 
-  async function cancelOrder() {
+  async function askToCancel() {
     const confirmed = await confirmDialog({
       title: 'Cancel order?',
       message: 'This cannot be undone.',
@@ -129,7 +128,7 @@ function OrderTrackingView({ id }: { id: string }) {
     setCancelling(true);
     setMessage('');
     try {
-      await api.post(orderPath(id, '/cancel'), {}, token);
+      await cancelOrder(id, token);
       await load();
     } catch (error) {
       setMessage(userFacingError(error, 'Unable to cancel order'));
@@ -141,7 +140,7 @@ function OrderTrackingView({ id }: { id: string }) {
   async function submitRating(stars: number) {
     setRating(stars);
     try {
-      await api.post(orderPath(id, '/rate'), { rating: stars }, token);
+      await rateOrder(id, stars, token);
       setRated(true);
     } catch (error) {
       setMessage(userFacingError(error, 'Unable to submit rating'));
@@ -263,7 +262,7 @@ function OrderTrackingView({ id }: { id: string }) {
         ) : null}
 
         {isCancellableOrderStatus(order.status) ? (
-          <Button title="Cancel order" variant="danger" loading={cancelling} onPress={cancelOrder} />
+          <Button title="Cancel order" variant="danger" loading={cancelling} onPress={askToCancel} />
         ) : null}
 
         <Text style={styles.heading} accessibilityRole="header">

@@ -4,7 +4,8 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Id, Order } from '../../domain/types';
-import { api, userFacingError } from '../../service/api';
+import { userFacingError } from '../../service/api';
+import { listOrders } from '../../service/ordersApi';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { useNotificationStore } from '../../stores/useNotificationStore';
@@ -26,8 +27,7 @@ export default function OrdersScreen() {
   const load = useCallback(async () => {
     setMessage('');
     try {
-      const reply = await api.get<Order[] | null>('/v1/orders', token);
-      const data = reply?.data;
+      const data = await listOrders(token);
       setOrders(Array.isArray(data) ? data : []);
       if (token) void useNotificationStore.getState().hydrateFromServer();
     } catch (error) {

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatCurrency, statusTone } from '../../domain/formats';
 import { isActiveOrderStatus, orderDockLabel } from '../../domain/orderStatus';
 import type { Order } from '../../domain/types';
-import { api } from '../../service/api';
+import { listOrders } from '../../service/ordersApi';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { StatusPill, colors, fonts, radii, raisedShadow, spacing } from '../../ui';
@@ -28,9 +28,8 @@ export const RecentOrdersDock = memo(function RecentOrdersDock({ variant = 'inli
       setOrders([]);
       return;
     }
-    api
-      .get<Order[] | null>('/v1/orders', current)
-      .then((reply) => setOrders(Array.isArray(reply.data) ? reply.data : []))
+    listOrders(current)
+      .then((data) => setOrders(Array.isArray(data) ? data : []))
       // A background load: a failure keeps the cards of the last good one.
       .catch(() => undefined);
   }, []);

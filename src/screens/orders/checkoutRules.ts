@@ -3,6 +3,7 @@
 import { parseTimestamp } from '../../domain/formats';
 import type { CartItem, Id, OrderingContext } from '../../domain/types';
 import { ApiError } from '../../service/api';
+import type { OrderBody, PaymentStart } from '../../service/ordersApi';
 
 export type PaymentChoice = 'pay_now' | 'wallet' | 'pay_at_counter';
 export type Gateway = 'demo' | 'razorpay' | 'cashfree';
@@ -84,16 +85,6 @@ export function readPickupTime(
 
 export type OrderCart = Pick<OrderingContext, 'food_court_id' | 'vendor_id' | 'counter_id'> & { items: readonly CartItem[] };
 
-export type OrderBody = {
-  food_court_id: Id | null;
-  vendor_id?: Id;
-  counter_id: Id | null;
-  channel: 'pre_order' | 'mobile';
-  is_preorder: boolean;
-  scheduled_at?: string;
-  items: { menu_item_id: Id; quantity: number; notes: string }[];
-};
-
 function present(value: Id | null | undefined): value is Id {
   return value !== null && value !== undefined && value !== '';
 }
@@ -113,7 +104,7 @@ export function buildOrderBody(cart: OrderCart, preOrder: boolean, scheduledAt: 
   };
 }
 
-export function paymentStartBody(choice: PaymentChoice, gateway: Gateway, orderId: Id, email: unknown) {
+export function paymentStartBody(choice: PaymentChoice, gateway: Gateway, orderId: Id, email: unknown): PaymentStart {
   const [gatewayWord, method] =
     choice === 'wallet' ? ['wallet', 'wallet'] : choice === 'pay_at_counter' ? ['none', 'pay_at_counter'] : [gateway, 'upi'];
   return {

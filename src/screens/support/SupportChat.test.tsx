@@ -3,7 +3,8 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { api, ApiError } from '../../service/api';
 import { CHAT_RELOAD_MS, SupportChat, type SupportChatProps } from './SupportChat';
-import type { SupportActor, Ticket, TicketMessage } from './supportRules';
+import type { Ticket, TicketMessage } from '../../domain/types';
+import type { SupportActor } from './supportRules';
 
 class FakeSocket {
   static all: FakeSocket[] = [];

@@ -2,9 +2,10 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../service/api';
-import { failureText } from './failureText';
+import type { Ticket } from '../../domain/types';
+import { userFacingError } from '../../service/api';
 import { settings } from '../../service/settings';
+import { createTicket, listMyTickets } from '../../service/supportApi';
 import { useAuthStore } from '../../service/useAuthStore';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -26,7 +27,6 @@ import {
   capitalise,
   priorityFor,
   ticketListMeta,
-  type Ticket,
   type TicketCategory,
   type TicketTarget,
 } from './supportRules';
@@ -55,10 +55,10 @@ export default function SupportScreen() {
     if (!token) return;
     const turn = gate.current.begin();
     try {
-      const reply = await api.get<Ticket[] | null>('/v1/support/tickets/mine', token);
-      if (turn.apply()) setTickets(Array.isArray(reply?.data) ? reply.data : []);
+      const list = await listMyTickets(token);
+      if (turn.apply()) setTickets(Array.isArray(list) ? list : []);
     } catch (failure) {
-      if (turn.apply()) setError(failureText(failure, 'Unable to load your requests'));
+      if (turn.apply()) setError(userFacingError(failure, 'Unable to load your requests'));
     } finally {
       setListLoading(false);
       setRefreshing(false);
@@ -89,25 +89,18 @@ export default function SupportScreen() {
     }
     setSubmitting(true);
     try {
-      const reply = await api.post<{ id?: Ticket['id'] } | null>(
-        '/v1/support/tickets',
-        {
-          subject: trimmedSubject,
-          description: details.trim(),
-          category,
-          priority: priorityFor(category),
-          target,
-        },
+      const created = await createTicket(
+        { subject: trimmedSubject, description: details.trim(), category, priority: priorityFor(category), target },
         token,
       );
       setSubject('');
       setDetails('');
       setSuccess('Chat opened with support.');
       await loadList();
-      const id = reply?.data?.id;
+      const id = created?.id;
       if (id !== undefined && id !== null && id !== '') router.push(`/support/${id}` as Href);
     } catch (failure) {
-      setError(failureText(failure, 'Unable to create request'));
+      setError(userFacingError(failure, 'Unable to create request'));
     } finally {
       setSubmitting(false);
     }

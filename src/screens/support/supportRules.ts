@@ -1,32 +1,6 @@
-import type { Id } from '../../domain/types';
+import type { Ticket, TicketCall, TicketMessage } from '../../domain/types';
 
 export type SupportActor = 'customer' | 'vendor' | 'platform';
-
-export type TicketCall = {
-  id?: Id | null;
-  status?: string | null;
-};
-
-/** A support ticket as the service sends it. */
-export type Ticket = {
-  id: Id;
-  ticket_number?: string | null;
-  subject?: string | null;
-  status?: string | null;
-  category?: string | null;
-  current_handler?: string | null;
-  lane?: string | null;
-  active_call?: TicketCall | null;
-};
-
-/** One message of a ticket's conversation. */
-export type TicketMessage = {
-  id: Id;
-  body?: string | null;
-  sender_role?: string | null;
-  sender_name?: string | null;
-  kind?: string | null;
-};
 
 export const TICKET_CATEGORIES = ['other', 'order', 'payment', 'account', 'technical'] as const;
 export type TicketCategory = (typeof TICKET_CATEGORIES)[number];
