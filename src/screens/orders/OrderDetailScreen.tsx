@@ -29,7 +29,7 @@ import {
 import { queueLine, trackingTitle } from './trackingRules';
 
 /** How often the screen reloads on its own. */
-export const TRACKING_RELOAD_MS = 30_000;
+const TRACKING_RELOAD_MS = 30_000;
 const QR_SIZE = 260;
 const STARS = [1, 2, 3, 4, 5] as const;
 

@@ -44,7 +44,7 @@ import {
   type SupportActor,
 } from './supportRules';
 
-export const CHAT_RELOAD_MS = 4000;
+const CHAT_RELOAD_MS = 4000;
 
 export type SupportChatProps = {
   ticketId: string;
