@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { filterAndSortMenuItems, type MenuDiet, type MenuSort } from '../../domain/filterAndSortMenuItems';
 import { formatCurrency } from '../../domain/formats';
 import type { CounterMenu, Id, MenuCategory, MenuItem } from '../../domain/types';
-import { ApiError, api, userFacingError } from '../../service/api';
+import { ApiError, api } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
+import { useLoad } from '../../service/useLoad';
 import { selectItemCount, useCartStore, type CartState } from '../../stores/useCartStore';
 import {
   Chip,
@@ -24,7 +25,7 @@ import {
   white,
 } from '../../ui';
 import { DIET_CHIPS, SORT_CHIPS, cartLineFor, dishCountLine, menuOrderingContext } from './menuRules';
-import { LoadFailureActions, failedForSession } from './LoadFailureActions';
+import { LoadFailureActions } from './LoadFailureActions';
 import { decodeRouteCode, venueApiPath } from './venueRoutes';
 
 const ALL = 'all';
@@ -44,47 +45,29 @@ export default function CounterMenuScreen() {
   // rather than ask the service without the diner's token.
   const hydrated = useAuthStore((s) => s.hydrated);
 
-  const [menu, setMenu] = useState<CounterMenu | null>(null);
-  const [loading, setLoading] = useState(true);
   // A failure belongs to the load that met it: new codes or a new token start with no error.
-  const loadKey = `${code}\n${counterCode}\n${token ?? ''}`;
-  const [failure, setFailure] = useState<{ key: string; text: string; signedOut: boolean } | null>(null);
-  const error = failure !== null && failure.key === loadKey ? failure.text : '';
-  // Each "Retry" asks again for the same codes and token.
-  const [attempt, setAttempt] = useState(0);
-  const retry = useCallback(() => {
-    setFailure(null);
-    setLoading(true);
-    setAttempt((n) => n + 1);
-  }, []);
+  // Without both codes nothing is asked: the screen keeps its loading state.
+  const { data: menu, failure, settled, pending, retry } = useLoad<CounterMenu>(
+    hydrated && code !== '' && counterCode !== '' ? `${code}\n${counterCode}\n${token ?? ''}` : null,
+    async () => {
+      const reply = await api.get<CounterMenu | null>(venueApiPath(code, `/counters/${encodeURIComponent(counterCode)}/menu`), token);
+      const data = reply.data;
+      if (!data || typeof data !== 'object') throw new ApiError('Menu unavailable', 200, 'EMPTY_MENU');
+      return data;
+    },
+    { failureText: 'Counter not available', token },
+  );
+  // Each "Retry" asks again behind the loading block.
+  const loading = (menu === undefined && !settled) || pending === 'retry';
+  const error = failure?.text ?? '';
+  // Only the newest menu lands, so the cart is never bound to a menu the screen no longer shows.
+  useEffect(() => {
+    if (menu) useCartStore.getState().setOrderingContext(menuOrderingContext(menu));
+  }, [menu]);
   const [category, setCategory] = useState<Id>(ALL);
   const [query, setQuery] = useState('');
   const [diet, setDiet] = useState<MenuDiet>('all');
   const [sort, setSort] = useState<MenuSort>('popular');
-  // Only the newest load may land, so the cart is never bound to a menu the screen no longer shows.
-  const latest = useRef('');
-
-  useEffect(() => {
-    // Without both codes nothing is asked: the screen keeps its loading state.
-    if (!hydrated || code === '' || counterCode === '') return;
-    latest.current = loadKey;
-    api
-      .get<CounterMenu | null>(venueApiPath(code, `/counters/${encodeURIComponent(counterCode)}/menu`), token)
-      .then((reply) => {
-        if (latest.current !== loadKey) return;
-        const data = reply.data;
-        if (!data || typeof data !== 'object') throw new ApiError('Menu unavailable', 200, 'EMPTY_MENU');
-        setMenu(data);
-        useCartStore.getState().setOrderingContext(menuOrderingContext(data));
-      })
-      .catch((reason: unknown) => {
-        if (latest.current !== loadKey) return;
-        setFailure({ key: loadKey, text: userFacingError(reason, 'Counter not available'), signedOut: failedForSession(reason, token) });
-      })
-      .finally(() => {
-        if (latest.current === loadKey) setLoading(false);
-      });
-  }, [code, counterCode, token, loadKey, hydrated, attempt]);
 
   const counterName = menu?.counter && typeof menu.counter.name === 'string' ? menu.counter.name : '';
   const title = counterName !== '' ? counterName : 'Menu';
@@ -100,7 +83,7 @@ export default function CounterMenuScreen() {
       ) : error !== '' || !menu ? (
         <View style={styles.pad}>
           <ErrorBanner message={error || 'Menu unavailable'} />
-          <LoadFailureActions signedOut={failure?.key === loadKey && failure.signedOut} onRetry={retry} />
+          <LoadFailureActions signedOut={failure?.signedOut === true} onRetry={retry} />
         </View>
       ) : (
         <MenuBody
