@@ -7,6 +7,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import { looksLikePickupQr, parseVenueQr } from '../../domain/parseVenueQr';
 import { formEncode } from '../../domain/pickup';
 import type { Counter, Id, Location } from '../../domain/types';
+import { firstParam, isId } from '../../domain/values';
 import { api, userFacingError } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
@@ -43,15 +44,6 @@ type QrParams = {
 };
 
 const SCANNER: BarcodeSettings = { barcodeTypes: ['qr'] };
-
-function firstParam(value: string | string[] | undefined): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
-}
-
-function present(value: unknown): value is string | number {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-}
 
 export type TableCodes = { code: string; id: string };
 
@@ -144,8 +136,8 @@ export default function QrScreenBody() {
         location_code: code,
         location_name: venue?.name ?? null,
         counter_name: data?.counter?.name ?? null,
-        table_id: present(table?.id) ? table.id : tableId || null,
-        table_code: present(table?.code) ? table.code : tableCode || null,
+        table_id: isId(table?.id) ? table.id : tableId || null,
+        table_code: isId(table?.code) ? table.code : tableCode || null,
       });
       const counterFound = data?.counter?.code;
       router.replace(
