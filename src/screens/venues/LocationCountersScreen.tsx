@@ -14,6 +14,7 @@ import {
   LoadingBlock,
   PressableCard,
   StatusPill,
+  accessibleState,
   colors,
   confirmDialog,
   fonts,
@@ -138,8 +139,7 @@ function CounterCard({ counter, onOpen }: { counter: Counter; onOpen: (counter: 
   return (
     <PressableCard
       accessibilityLabel={`${name}, ${pill.label}`}
-      accessibilityState={{ disabled: !active }}
-      aria-disabled={!active}
+      {...accessibleState({ disabled: !active })}
       onPress={() => onOpen(counter)}
       testID={`counter-${counter.code ?? counter.id}`}
       style={[styles.card, !active && styles.faded]}
