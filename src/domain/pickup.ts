@@ -2,6 +2,7 @@
 // format that the staff app reads.
 import { settings } from '../service/settings';
 import type { Order } from './types';
+import { isId } from './values';
 
 export const PICKUP_LINK_PREFIX = 'trayloop-staff://pickup?';
 
@@ -38,14 +39,10 @@ export function pickupQrImageUrl(
   return `${base}/v1/create-qr-code/?size=${size}x${size}&data=${encodeComponent(payload)}`;
 }
 
-function present(value: unknown): value is string | number {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-}
-
 /** "trayloop-staff://pickup?order_id=…[&token=…][&order_number=…]" */
 export function buildPickupQrPayload(order: Pick<Order, 'id' | 'token_number'> & { order_number?: string | null }): string {
   const fields: [string, unknown][] = [['order_id', order.id]];
-  if (present(order.token_number)) fields.push(['token', order.token_number]);
-  if (present(order.order_number)) fields.push(['order_number', order.order_number]);
+  if (isId(order.token_number)) fields.push(['token', order.token_number]);
+  if (isId(order.order_number)) fields.push(['order_number', order.order_number]);
   return PICKUP_LINK_PREFIX + fields.map(([key, value]) => `${key}=${formEncode(value)}`).join('&');
 }

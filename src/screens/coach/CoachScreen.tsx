@@ -14,7 +14,7 @@ import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
 import { breakAnywhere } from '../support/breakAnywhere';
-import { latestReplyGate } from '../support/latestReply';
+import { latestReplyGate } from '../../service/latestReply';
 import {
   canAddToCart,
   handoverMessage,

@@ -8,7 +8,7 @@ import { resolveCustomerCity } from '../../domain/resolveCustomerCity';
 import { useAuthStore } from '../../service/useAuthStore';
 import { selectItemCount, useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
-import { cartBarStyles, colors, fonts, radii, spacing, white } from '../../ui';
+import { CartBar, accessibleState, colors, fonts, radii, spacing, white } from '../../ui';
 import { CitySheet } from './CitySheet';
 import { CustomerMenu } from './CustomerMenu';
 import {
@@ -131,8 +131,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
                 key={entry.href}
                 accessibilityRole="tab"
                 accessibilityLabel={entry.label}
-                accessibilityState={{ selected }}
-                aria-selected={selected}
+                {...accessibleState({ selected })}
                 onPress={() => go(entry.href)}
                 style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
               >
@@ -149,20 +148,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
       ) : null}
 
       {showsFloatingCart(path, itemCount) ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cartText}
-          onPress={() => go('/cart')}
-          style={({ pressed }) => [
-            styles.cartBar,
-            { bottom: insets.bottom + spacing.md },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Ionicons name="bag-handle" size={20} color={white} />
-          <Text style={styles.cartBarText}>{cartText}</Text>
-          <Ionicons name="chevron-forward" size={18} color={white} />
-        </Pressable>
+        <CartBar text={cartText} bottom={insets.bottom + spacing.md} onPress={() => go('/cart')} />
       ) : null}
 
       <CitySheet
@@ -251,7 +237,5 @@ const styles = StyleSheet.create({
   tabLabel: { fontFamily: fonts.bodySemi, fontSize: 12 },
   tabLabelOn: { fontFamily: fonts.bodyBold, fontWeight: '700', color: colors.brand },
   tabLabelOff: { fontWeight: '500', color: colors.muted },
-  cartBar: cartBarStyles.bar,
-  cartBarText: cartBarStyles.text,
   pressed: { opacity: 0.85 },
 });

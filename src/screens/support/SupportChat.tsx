@@ -30,7 +30,7 @@ import { LoadingBlock } from '../../ui/LoadingBlock';
 import { showDialog } from '../../ui/showDialog';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
 import { breakAnywhere } from './breakAnywhere';
-import { latestReplyGate } from './latestReply';
+import { latestReplyGate } from '../../service/latestReply';
 import {
   callRowKind,
   callTargetRole,

@@ -19,7 +19,7 @@ import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, spacing } from '../../ui/theme';
 import { breakAnywhere } from './breakAnywhere';
-import { latestReplyGate } from './latestReply';
+import { latestReplyGate } from '../../service/latestReply';
 import { openContactLink } from './openContactLink';
 import {
   TICKET_CATEGORIES,

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_COORDS, plainDecimal } from '../../domain/resolveCustomerCity';
 import type { Location, NearbyVenue } from '../../domain/types';
@@ -11,7 +11,7 @@ import { readCurrentPosition, requestLocationPermission } from '../../service/de
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
-import { EmptyBlock, ErrorBanner, LoadingBlock, Screen, colors, confirmDialog, fonts, radii, spacing } from '../../ui';
+import { EmptyBlock, ErrorBanner, LoadingBlock, Screen, SearchBox, accessibleState, colors, confirmDialog, fonts, radii, spacing } from '../../ui';
 import { RecentOrdersDock } from '../orders/RecentOrdersDock';
 import {
   DISH_SEARCH_DELAY_MS,
@@ -285,7 +285,13 @@ export default function DiscoverScreen() {
         <HomeHeading organization={organization} />
         <ScanChip onPress={openScan} />
         <RecentOrdersDock variant="inline" />
-        <SearchBox query={query} onChange={setQuery} onClear={clearQuery} />
+        <SearchBox
+          value={query}
+          onChangeText={setQuery}
+          onClear={clearQuery}
+          placeholder="Search place, vendor, counter, or dish…"
+          label="Search place, vendor, counter, or dish"
+        />
         <TabRow tab={tab} onSelect={selectTab} />
         <ErrorBanner message={shownMessage} />
       </View>
@@ -324,39 +330,6 @@ const ScanChip = memo(function ScanChip({ onPress }: { onPress: () => void }) {
   );
 });
 
-const SearchBox = memo(function SearchBox({
-  query,
-  onChange,
-  onClear,
-}: {
-  query: string;
-  onChange: (text: string) => void;
-  onClear: () => void;
-}) {
-  return (
-    <View style={styles.search}>
-      <Ionicons name="search" size={18} color={colors.muted} />
-      <TextInput
-        value={query}
-        onChangeText={onChange}
-        placeholder="Search place, vendor, counter, or dish…"
-        placeholderTextColor={colors.muted}
-        accessibilityLabel="Search place, vendor, counter, or dish"
-        returnKeyType="search"
-        enterKeyHint="search"
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={styles.input}
-      />
-      {query !== '' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={onClear}>
-          <Ionicons name="close-circle" size={20} color={colors.muted} />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-});
-
 const TabRow = memo(function TabRow({ tab, onSelect }: { tab: DiscoverTab; onSelect: (tab: DiscoverTab) => void }) {
   return (
     <View style={styles.tabs}>
@@ -367,9 +340,8 @@ const TabRow = memo(function TabRow({ tab, onSelect }: { tab: DiscoverTab; onSel
             key={entry.id}
             accessibilityRole="button"
             accessibilityLabel={entry.label}
-            accessibilityState={{ selected }}
-            // The web reads no accessibilityState, and a button may not carry aria-selected.
-            aria-pressed={selected}
+            // A button may not carry aria-selected: on the web a tab here is a toggle button.
+            {...accessibleState({ selected }, 'pressed')}
             onPress={() => {
               if (!selected) onSelect(entry.id);
             }}
@@ -491,18 +463,6 @@ const styles = StyleSheet.create({
   scanText: { flex: 1 },
   scanTitle: { fontFamily: fonts.bodyBold, fontSize: 15, fontWeight: '700', color: colors.brandDark },
   scanSubtitle: { fontFamily: fonts.body, fontSize: 13, color: colors.textSecondary },
-  search: {
-    minHeight: 46,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    backgroundColor: colors.card,
-  },
-  input: { flex: 1, minHeight: 44, fontFamily: fonts.body, fontSize: 16, color: colors.text },
   tabs: { flexDirection: 'row', gap: spacing.sm },
   tab: {
     paddingHorizontal: spacing.md,

@@ -2,11 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { CameraView, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { looksLikePickupQr, parseVenueQr } from '../../domain/parseVenueQr';
 import { formEncode } from '../../domain/pickup';
 import type { Counter, Id, Location } from '../../domain/types';
+import { firstParam, isId } from '../../domain/values';
 import { api, userFacingError } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
@@ -15,6 +16,7 @@ import { useCartStore } from '../../stores/useCartStore';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { Screen } from '../../ui/Screen';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
@@ -43,15 +45,6 @@ type QrParams = {
 };
 
 const SCANNER: BarcodeSettings = { barcodeTypes: ['qr'] };
-
-function firstParam(value: string | string[] | undefined): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
-}
-
-function present(value: unknown): value is string | number {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-}
 
 export type TableCodes = { code: string; id: string };
 
@@ -144,8 +137,8 @@ export default function QrScreenBody() {
         location_code: code,
         location_name: venue?.name ?? null,
         counter_name: data?.counter?.name ?? null,
-        table_id: present(table?.id) ? table.id : tableId || null,
-        table_code: present(table?.code) ? table.code : tableCode || null,
+        table_id: isId(table?.id) ? table.id : tableId || null,
+        table_code: isId(table?.code) ? table.code : tableCode || null,
       });
       const counterFound = data?.counter?.code;
       router.replace(
@@ -211,7 +204,7 @@ export default function QrScreenBody() {
 
   return (
     <Screen edges={['left', 'right']}>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <KeyboardFrame>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.head}>
             <Text style={styles.title} accessibilityRole="header">
@@ -293,7 +286,7 @@ export default function QrScreenBody() {
             <Text style={styles.link}>Browse locations instead</Text>
           </Pressable>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </Screen>
   );
 }
@@ -301,7 +294,6 @@ export default function QrScreenBody() {
 const AIM_SIZE = 220;
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   content: {
     padding: spacing.lg,
     gap: spacing.md,

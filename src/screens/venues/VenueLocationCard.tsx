@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Location } from '../../domain/types';
-import { colors, fonts, radii, spacing } from '../../ui';
+import { accessibleState, colors, fonts, radii, spacing } from '../../ui';
 import { VenuePicture } from './VenuePicture';
 import { ADDRESS_FOLD_LENGTH, venueAddress, venueCityLine, venueCountersLine, venuePicture } from './venueCardRules';
 
@@ -72,8 +72,7 @@ export const VenueLocationCard = memo(function VenueLocationCard({ location, onP
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={unfolded ? 'Show less' : 'Show more'}
-              accessibilityState={{ expanded: unfolded }}
-              aria-expanded={unfolded}
+              {...accessibleState({ expanded: unfolded })}
               hitSlop={6}
               onPress={() => setUnfolded((value) => !value)}
               style={styles.toggle}
