@@ -1,4 +1,5 @@
 // Signing in and up, password recovery and change, and the diner's own record.
+import { isRecord } from '../domain/values';
 import { api } from './api';
 import { settings } from './settings';
 import { useAuthStore, type User } from './useAuthStore';
@@ -13,7 +14,7 @@ export async function login(email: string, password: string): Promise<LoginReply
 /** The roles a login reply names, whatever shape its user has. */
 export function loginRoles(reply: LoginReply): unknown {
   const user = reply?.user;
-  return typeof user === 'object' && user !== null ? (user as { roles?: unknown }).roles : undefined;
+  return isRecord(user) ? user.roles : undefined;
 }
 
 /**

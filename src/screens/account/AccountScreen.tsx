@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { PASSWORD_REQUIREMENTS_HELP } from '../../domain/passwordRule';
+import { isGiven, isRecord, stringOr } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { changePassword, fetchMe, fetchUser, updateProfile } from '../../service/authApi';
 import { useAuthStore, type User } from '../../service/useAuthStore';
@@ -55,7 +56,7 @@ export default function AccountScreen() {
   const newPasswordRef = useRef<TextInput>(null);
 
   useEffect(() => {
-    if (!accessToken || userId === undefined || userId === null || userId === '') return;
+    if (!accessToken || !isGiven(userId)) return;
     let current = true;
     fetchUser(userId, accessToken)
       .then((record) => {
@@ -74,7 +75,7 @@ export default function AccountScreen() {
   async function saveProfile() {
     setError('');
     setSuccess('');
-    if (!accessToken || userId === undefined || userId === null || userId === '') {
+    if (!accessToken || !isGiven(userId)) {
       setError('Sign in required');
       return;
     }
@@ -94,9 +95,7 @@ export default function AccountScreen() {
       const session = useAuthStore.getState();
       // A session that ended meanwhile (a failed refresh) must not come back through this save.
       if (
-        typeof fresh === 'object' &&
-        fresh !== null &&
-        !Array.isArray(fresh) &&
+        isRecord(fresh) &&
         session.isAuthenticated &&
         session.accessToken &&
         session.user &&
@@ -134,7 +133,7 @@ export default function AccountScreen() {
     }
   }
 
-  const organizationName = typeof user?.organization?.name === 'string' ? user.organization.name : '';
+  const organizationName = stringOr(user?.organization?.name);
 
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -142,7 +141,7 @@ export default function AccountScreen() {
         <Card style={styles.who}>
           <Text style={styles.whoLabel}>Diner account</Text>
           <Text style={styles.email} selectable>
-            {typeof user?.email === 'string' ? user.email : ''}
+            {stringOr(user?.email)}
           </Text>
           {organizationName !== '' ? <Text style={styles.org}>{organizationName}</Text> : null}
         </Card>

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 
+import { isRecord, stringOr } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { forgotPassword, verifyResetOtp } from '../../service/authApi';
 import { settings } from '../../service/settings';
@@ -16,17 +17,11 @@ export type RecoveryMode = 'email' | 'otp' | 'done';
 
 const SENT_NOTICE = 'If an account exists, reset instructions were sent.';
 
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
-
 /** The first development code of the reply, when this build may show it. */
 function developmentCode(debugOtps: unknown): string {
   if (!settings.SHOW_DEBUG_OTP || !Array.isArray(debugOtps)) return '';
   const first: unknown = debugOtps[0];
-  if (typeof first !== 'object' || first === null) return '';
-  const otp = (first as { otp?: unknown }).otp;
-  return typeof otp === 'string' ? otp : '';
+  return isRecord(first) ? stringOr(first.otp) : '';
 }
 
 export default function ForgotPasswordScreen() {
@@ -51,7 +46,7 @@ export default function ForgotPasswordScreen() {
     setLoading(true);
     try {
       const data = (await forgotPassword(email.trim().toLowerCase())) ?? {};
-      setNotice(textOr(data.message, SENT_NOTICE));
+      setNotice(stringOr(data.message) || SENT_NOTICE);
       setDevCode(developmentCode(data.debug_otps));
       setMode(data.otp_sent === true ? 'otp' : 'done');
     } catch (failure) {
@@ -73,7 +68,7 @@ export default function ForgotPasswordScreen() {
       const data = await verifyResetOtp(email.trim().toLowerCase(), code.trim());
       const token = data?.reset_token;
       if (typeof token !== 'string' || token === '') throw new Error('OTP verification failed');
-      setNotice(textOr(data?.message, 'OTP verified'));
+      setNotice(stringOr(data?.message) || 'OTP verified');
       router.push({ pathname: '/reset-password', params: { token } });
     } catch (failure) {
       setError(userFacingError(failure, 'Invalid or expired OTP'));

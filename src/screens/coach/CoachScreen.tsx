@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../domain/formats';
+import { stringOr } from '../../domain/values';
 import { ApiError, userFacingError } from '../../service/api';
 import { askCoach, handOverToAgent, type CoachSessionId } from '../../service/coachApi';
 import { useAuthStore } from '../../service/useAuthStore';
@@ -46,8 +47,7 @@ export default function CoachScreen() {
   const gate = useRef(latestReplyGate());
 
   const takeSession = (value: unknown) => {
-    const next = typeof value === 'string' && value !== '' ? value : undefined;
-    session.current = next;
+    session.current = stringOr(value) || undefined;
   };
 
   async function send() {
@@ -67,7 +67,7 @@ export default function CoachScreen() {
         { role: 'user', content: text },
         {
           role: 'assistant',
-          content: typeof data.answer === 'string' ? data.answer : '',
+          content: stringOr(data.answer),
           recommendations: readRecommendations(data.recommendations),
           suggestEscalate: data.suggest_escalate === true,
         },

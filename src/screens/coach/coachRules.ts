@@ -1,4 +1,5 @@
 import type { Id } from '../../domain/types';
+import { isId, stringOr } from '../../domain/values';
 import type { AgentReply } from '../../service/coachApi';
 
 export type Recommendation = {
@@ -32,7 +33,7 @@ export function handoverMessage(input: string, entries: readonly CoachEntry[]): 
 
 /** The text shown once an agent has the conversation. */
 export function handoverText(reply: AgentReply | null | undefined): string {
-  const message = typeof reply?.message === 'string' ? reply.message : '';
+  const message = stringOr(reply?.message);
   if (message !== '') return message;
   const number = reply?.ticket?.ticket_number;
   return `Connected to support${typeof number === 'string' && number !== '' ? ` (${number})` : ''}.`;
@@ -62,5 +63,5 @@ export function readRecommendations(value: unknown): Recommendation[] {
 
 export function canAddToCart(recommendation: Recommendation): recommendation is Recommendation & { menu_item_id: Id } {
   const id = recommendation.menu_item_id;
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+  return isId(id);
 }

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../domain/formats';
-import type { Id } from '../../domain/types';
+import { idOfRecord } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { fetchFeatures, fetchPaymentMethods } from '../../service/organizationApi';
 import { createOrder, startPayment } from '../../service/ordersApi';
@@ -39,14 +39,6 @@ import {
   type PaymentChoice,
   type PaymentMethods,
 } from './checkoutRules';
-
-function idOf(data: unknown): Id | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const id = (data as { id?: unknown }).id;
-  if (typeof id === 'number' && Number.isFinite(id)) return id;
-  if (typeof id === 'string' && id !== '') return id;
-  return null;
-}
 
 export default function CartScreen() {
   const router = useRouter();
@@ -115,7 +107,7 @@ export default function CartScreen() {
     try {
       const body = buildOrderBody(cart, preOrderOn, pickup.scheduledAt);
       const created = await createOrder(body, checkoutKeyFor(userId, body), token);
-      const orderId = idOf(created);
+      const orderId = idOfRecord(created);
       if (orderId === null) throw new Error('Order failed');
       try {
         await startPayment(paymentStartBody(choice, gateway, orderId, email), token);

@@ -6,6 +6,7 @@ import { formatCurrency, statusTone } from '../../domain/formats';
 import { isCancellableOrderStatus } from '../../domain/orderStatus';
 import { pickupQrImageUrl } from '../../domain/pickup';
 import type { OrderTracking, PickupQr } from '../../domain/types';
+import { firstParam, textOf } from '../../domain/values';
 import { ApiError, userFacingError } from '../../service/api';
 import { cancelOrder, fetchPickupQr, fetchTracking, rateOrder, startPayment } from '../../service/ordersApi';
 import { setSecureScreen } from '../../service/secureScreen';
@@ -32,14 +33,6 @@ import { queueLine, trackingTitle } from './trackingRules';
 const TRACKING_RELOAD_MS = 30_000;
 const QR_SIZE = 260;
 const STARS = [1, 2, 3, 4, 5] as const;
-
-function firstParam(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
-function hasText(value: unknown): boolean {
-  return (typeof value === 'string' && value !== '') || typeof value === 'number';
-}
 
 export default function OrderDetailScreen() {
   const id = firstParam(useLocalSearchParams<{ id: string | string[] }>().id);
@@ -175,6 +168,7 @@ function OrderTrackingView({ id }: { id: string }) {
   const items = Array.isArray(order.items) ? order.items : [];
   const timeline = Array.isArray(order.timeline) ? order.timeline : [];
   const tokenNumber = order.token_number ?? '';
+  const watermark = textOf(pickup?.watermark);
 
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
@@ -220,7 +214,7 @@ function OrderTrackingView({ id }: { id: string }) {
             </View>
           ) : null}
           <Text style={styles.tokenLine}>{`Token ${tokenNumber}`}</Text>
-          {hasText(pickup?.watermark) ? <Text style={styles.watermark}>{String(pickup?.watermark)}</Text> : null}
+          {watermark !== '' ? <Text style={styles.watermark}>{watermark}</Text> : null}
           <Button title="Refresh QR" variant="ghost" onPress={() => void load()} />
         </Card>
 

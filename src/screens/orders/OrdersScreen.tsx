@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Id, Order } from '../../domain/types';
+import { isGiven } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { listOrders } from '../../service/ordersApi';
 import { useAuthStore } from '../../service/useAuthStore';
@@ -103,7 +104,7 @@ export default function OrdersScreen() {
                   </>
                 );
                 const orderId = item.orderId;
-                return orderId !== undefined && orderId !== null && orderId !== '' ? (
+                return isGiven(orderId) ? (
                   <Pressable
                     key={item.id}
                     accessibilityRole="button"

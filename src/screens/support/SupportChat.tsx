@@ -12,6 +12,7 @@ import {
 
 import { supportWsUrl } from '../../service/addresses';
 import type { Ticket, TicketMessage } from '../../domain/types';
+import { isGiven } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import {
   answerTicketCall,
@@ -201,7 +202,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
 
   function respondCall(action: CallAction) {
     const callId = ticket?.active_call?.id;
-    if (callId === undefined || callId === null || callId === '') return;
+    if (!isGiven(callId)) return;
     void act('Unable to update call', async (t) => {
       await answerTicketCall(ticketId, callId, action, t);
       await load();

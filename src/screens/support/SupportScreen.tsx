@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Ticket } from '../../domain/types';
+import { isGiven } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { settings } from '../../service/settings';
 import { createTicket, listMyTickets } from '../../service/supportApi';
@@ -98,7 +99,7 @@ export default function SupportScreen() {
       setSuccess('Chat opened with support.');
       await loadList();
       const id = created?.id;
-      if (id !== undefined && id !== null && id !== '') router.push(`/support/${id}` as Href);
+      if (isGiven(id)) router.push(`/support/${id}` as Href);
     } catch (failure) {
       setError(userFacingError(failure, 'Unable to create request'));
     } finally {
