@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { PASSWORD_REQUIREMENTS_HELP } from '../../domain/passwordRule';
 import { isGiven, isRecord, stringOr } from '../../domain/values';
@@ -12,6 +12,7 @@ import { useCartStore } from '../../stores/useCartStore';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { PressableCard } from '../../ui/PressableCard';
 import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
@@ -136,7 +137,7 @@ export default function AccountScreen() {
   const organizationName = stringOr(user?.organization?.name);
 
   return (
-    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardFrame>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
         <Card style={styles.who}>
           <Text style={styles.whoLabel}>Diner account</Text>
@@ -229,12 +230,11 @@ export default function AccountScreen() {
         <Button title="Update password" loading={changingPassword} onPress={submitPasswordChange} />
         <Button title="Sign out" variant="secondary" onPress={() => leaveSession('sign-out')} />
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   content: {
     padding: spacing.lg,
     paddingBottom: spacing.xxl,

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../domain/formats';
 import { stringOr } from '../../domain/values';
@@ -10,6 +10,7 @@ import { useCartStore } from '../../stores/useCartStore';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { Screen } from '../../ui/Screen';
 import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
@@ -105,7 +106,7 @@ export default function CoachScreen() {
 
   return (
     <Screen edges={['left', 'right']}>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardFrame>
         <View style={styles.intro}>
           <Text style={styles.title} accessibilityRole="header">
             Meal coach
@@ -187,13 +188,12 @@ export default function CoachScreen() {
             />
           </View>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   intro: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, gap: spacing.xs },
   title: { fontFamily: fonts.displayBold, fontSize: 26, fontWeight: '800', color: colors.text },
   lead: { fontFamily: fonts.body, fontSize: 15, lineHeight: 22, color: colors.textSecondary },

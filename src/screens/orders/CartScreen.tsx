@@ -18,6 +18,7 @@ import {
   QuantityStepper,
   ScreenScrollPad,
   TextField,
+  accessibleState,
   colors,
   fonts,
   spacing,
@@ -181,9 +182,7 @@ export default function CartScreen() {
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel="Schedule pickup (pre-order)"
-              accessibilityState={{ checked: preOrder }}
-              // The web reads no accessibilityState; a checkbox role without its state fails there.
-              aria-checked={preOrder}
+              {...accessibleState({ checked: preOrder })}
               onPress={() => setPreOrder((on) => !on)}
             >
               <Text style={styles.toggle}>{`${preOrder ? '✓ ' : ''}Schedule pickup (pre-order)`}</Text>

@@ -25,6 +25,7 @@ import {
   fonts,
   radii,
   spacing,
+  accessibleState,
   white,
 } from '../../ui';
 import { queueLine, trackingTitle } from './trackingRules';
@@ -268,8 +269,7 @@ function OrderTrackingView({ id }: { id: string }) {
               key={n}
               accessibilityRole="button"
               accessibilityLabel={n === 1 ? 'Rate 1 star' : `Rate ${n} stars`}
-              accessibilityState={{ selected: n <= rating, disabled: rated }}
-              aria-pressed={n <= rating}
+              {...accessibleState({ selected: n <= rating, disabled: rated }, 'pressed')}
               disabled={rated}
               onPress={() => void submitRating(n)}
               hitSlop={4}

@@ -10,7 +10,7 @@ import { listOrders } from '../../service/ordersApi';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { useNotificationStore } from '../../stores/useNotificationStore';
-import { EmptyBlock, ErrorBanner, LoadingBlock, ScreenScrollPad, colors, fonts, radii, spacing, white } from '../../ui';
+import { EmptyBlock, ErrorBanner, LoadingBlock, ScreenScrollPad, accessibleState, colors, fonts, radii, spacing, white } from '../../ui';
 import { OrderCard } from './OrderCard';
 import { PANEL_LIMIT, bellBadge, groupOrders } from './ordersListRules';
 
@@ -74,8 +74,7 @@ export default function OrdersScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={badge ? `Notifications, ${badge} unread` : 'Notifications'}
-            accessibilityState={{ expanded: panelOpen }}
-            aria-expanded={panelOpen}
+            {...accessibleState({ expanded: panelOpen })}
             onPress={toggleBell}
             style={styles.square}
           >

@@ -1,14 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { supportWsUrl } from '../../service/addresses';
 import type { Ticket, TicketMessage } from '../../domain/types';
@@ -27,6 +18,7 @@ import {
 import { Button } from '../../ui/Button';
 import { confirmDialog } from '../../ui/confirmDialog';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { LoadingBlock } from '../../ui/LoadingBlock';
 import { showDialog } from '../../ui/showDialog';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
@@ -250,7 +242,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
   const canSend = composer.trim() !== '';
 
   return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardFrame style={styles.root}>
       <ScrollView style={styles.header} contentContainerStyle={styles.headerContent} testID="support-chat-header">
         {back}
         <Text style={styles.ticketNumber}>{ticket.ticket_number ?? ''}</Text>
@@ -333,7 +325,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
         />
         <Button title="Send" onPress={send} disabled={!canSend} loading={busy} style={styles.sendButton} />
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardFrame>
   );
 }
 
