@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { PASSWORD_REQUIREMENTS_HELP } from '../../domain/passwordRule';
@@ -8,6 +8,7 @@ import { isGiven, isRecord, stringOr } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { changePassword, fetchMe, fetchUser, updateProfile } from '../../service/authApi';
 import { useAuthStore, type User } from '../../service/useAuthStore';
+import { useLoad } from '../../service/useLoad';
 import { useCartStore } from '../../stores/useCartStore';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -56,20 +57,19 @@ export default function AccountScreen() {
   const [changingPassword, setChangingPassword] = useState(false);
   const newPasswordRef = useRef<TextInput>(null);
 
-  useEffect(() => {
-    if (!accessToken || !isGiven(userId)) return;
-    let current = true;
-    fetchUser(userId, accessToken)
-      .then((record) => {
-        const fields = profileFields(record);
-        if (current && fields) setProfile(fields);
-      })
-      // A profile that cannot be read leaves the fields as they are; saving still works.
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [accessToken, userId]);
+  // A new diner or token loads the profile again. A background load: a profile that cannot be read
+  // leaves the fields as they are, and saving still works.
+  const stored = useLoad(
+    accessToken && isGiven(userId) ? `${userId}\n${accessToken}` : null,
+    async () => (isGiven(userId) ? profileFields(await fetchUser(userId, accessToken)) : null),
+    { failureText: '' },
+  );
+  // The fields take each profile that lands, over what was typed meanwhile.
+  const [shownProfile, setShownProfile] = useState(stored.data);
+  if (stored.data !== shownProfile) {
+    setShownProfile(stored.data);
+    if (stored.data) setProfile(stored.data);
+  }
 
   const setField = (field: keyof ProfileFields) => (value: string) => setProfile((p) => ({ ...p, [field]: value }));
 
