@@ -9,7 +9,7 @@ import { currentAppVersion, runningBuild } from '../../service/buildInfo';
 import { Button } from '../../ui/Button';
 import { dialogFrameStyles } from '../../ui/DialogHost';
 import { colors, fonts, spacing } from '../../ui/theme';
-import { getLatestRelease } from './getLatestRelease';
+import { getLatestRelease } from '../../service/releasesApi';
 import { useWebBackAction } from './webBackAction';
 
 const FALLBACK_NOTES = 'A newer Trayloop build is ready to install.';
