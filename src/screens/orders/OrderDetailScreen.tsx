@@ -7,7 +7,7 @@ import { isCancellableOrderStatus } from '../../domain/orderStatus';
 import { pickupQrImageUrl } from '../../domain/pickup';
 import type { OrderTracking, PickupQr } from '../../domain/types';
 import { api, ApiError, userFacingError } from '../../service/api';
-import { setSecureScreen } from '../../service/secureScreen';
+import { setSecureScreen } from '../../service/setSecureScreen';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import {

@@ -21,7 +21,7 @@ import {
   selectedTab,
   showsFloatingCart,
 } from './customerShellRules';
-import { afterOverlaysClosed, useWebBackAction } from './webBackAction';
+import { afterOverlaysClosed, useWebBackAction } from './useWebBackAction';
 
 /** The frame of the signed-in area: top bar, tabs, floating cart bar, menu and city sheet. */
 export function CustomerShell({ children }: { children: ReactNode }) {

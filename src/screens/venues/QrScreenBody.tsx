@@ -19,8 +19,8 @@ import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { Screen } from '../../ui/Screen';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
-import { useQrCameraPermission } from './QrCameraPermission';
-import { prepareQrDecoder } from './QrDecoder';
+import { useQrCameraPermission } from './useQrCameraPermission';
+import { prepareQrDecoder } from './prepareQrDecoder';
 
 export const NO_CODE_MESSAGE = 'Scan a venue poster QR, or enter the location code printed under it';
 export const STAFF_QR_MESSAGE = 'That is an order pickup QR for staff. Scan the cafeteria wall poster instead.';
