@@ -56,6 +56,17 @@ export type NearbyVenue = {
   city?: string | null;
 };
 
+/** One dish found by the dish search, with the venue and counter that serve it. */
+export type DishMatch = {
+  id: Id;
+  name: string;
+  price: number | string;
+  location_code: string;
+  counter_code?: string | null;
+  location_name: string;
+  city?: string | null;
+};
+
 /** One dish of a counter's menu. */
 export type MenuItem = {
   id: Id;
@@ -215,4 +226,11 @@ export type AppRelease = {
   release_notes?: string | null;
   download_url?: string | null;
   store_url?: string | null;
+};
+
+/** What a venue poster's codes resolve to. */
+export type VenueQrReply = {
+  location?: Location | null;
+  counter?: Counter | null;
+  table?: { id?: Id | null; code?: string | null } | null;
 };

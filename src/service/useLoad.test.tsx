@@ -97,6 +97,16 @@ describe('useLoad', () => {
       { data: 'second', pending: null },
     ],
     [
+      'a key that goes back to null drops the load under way and is no longer settled',
+      async (t) => {
+        await t.land(0, 'A');
+        t.key('b');
+        t.key(null);
+        await t.land(1, 'B');
+      },
+      { data: 'A', settled: false, pending: null },
+    ],
+    [
       'a 401 counts as signed out',
       async (t) => {
         await t.fail(0, new ApiError('Session expired', 401));

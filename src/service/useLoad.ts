@@ -45,32 +45,48 @@ type Held<T> = {
   failure: (LoadFailure & { key: string }) | null;
   settledKey: string | null;
   pending: LoadKind | null;
+  /** The key this state was last brought up to date for. */
+  seenKey: string | null;
 };
 
 /**
  * One screen's load of one thing. `key` names what is loaded (codes, token…); a new key loads
- * again, and null waits (no stored session yet, no code). Only the reply of the newest load
- * lands: one to an older load, or after the screen has gone, is dropped. `load` may change on
- * every render; the newest one runs.
+ * again, and null waits (no stored session yet, no code, a tab not shown). Only the reply of the
+ * newest load lands: one to an older key, to a key that went back to null, or after the screen
+ * has gone, is dropped. `load` may change on every render; the newest one runs.
  */
 export function useLoad<T>(key: string | null, load: () => Promise<T>, options: LoadOptions): Load<T> {
   const { failureText, token = null, failureScope = 'key' } = options;
-  const [held, setHeld] = useState<Held<T>>({ data: undefined, failure: null, settledKey: null, pending: null });
+  const [held, setHeld] = useState<Held<T>>({
+    data: undefined,
+    failure: null,
+    settledKey: null,
+    pending: key === null ? null : 'key',
+    seenKey: key,
+  });
   const [round, setRound] = useState(0);
   const turn = useRef(0);
-  const nextKind = useRef<LoadKind>('key');
-  const current = useRef({ load, failureText, token, failureScope });
+  const current = useRef({ key, load, failureText, token, failureScope });
   useEffect(() => {
-    current.current = { load, failureText, token, failureScope };
+    current.current = { key, load, failureText, token, failureScope };
   });
 
+  // A new key starts its load at once; a key gone back to null waits, and is settled no more.
+  if (held.seenKey !== key) {
+    setHeld((was) => ({
+      ...was,
+      seenKey: key,
+      pending: key === null ? null : 'key',
+      settledKey: key === null ? null : was.settledKey,
+      failure: failureScope === 'load' ? null : was.failure,
+    }));
+  }
+
   useEffect(() => {
-    if (key === null) return;
+    // Waiting: a load still under way is for a key no longer wanted.
     const mine = ++turn.current;
-    const kind = nextKind.current;
-    nextKind.current = 'key';
-    const { load: run, failureText: fallback, token: askedWith, failureScope: scope } = current.current;
-    setHeld((was) => ({ ...was, pending: kind, failure: scope === 'load' ? null : was.failure }));
+    if (key === null) return;
+    const { load: run, failureText: fallback, token: askedWith } = current.current;
     run().then(
       (data) => {
         if (turn.current !== mine) return;
@@ -92,16 +108,14 @@ export function useLoad<T>(key: string | null, load: () => Promise<T>, options: 
     [],
   );
 
-  const retry = useCallback(() => {
-    nextKind.current = 'retry';
-    setHeld((was) => ({ ...was, failure: null }));
+  const again = useCallback((kind: LoadKind) => {
+    const { key: now, failureScope: scope } = current.current;
+    if (now === null) return;
+    setHeld((was) => ({ ...was, pending: kind, failure: kind === 'retry' || scope === 'load' ? null : was.failure }));
     setRound((n) => n + 1);
   }, []);
-
-  const reload = useCallback(() => {
-    nextKind.current = 'reload';
-    setRound((n) => n + 1);
-  }, []);
+  const retry = useCallback(() => again('retry'), [again]);
+  const reload = useCallback(() => again('reload'), [again]);
 
   return {
     data: held.data,

@@ -4,13 +4,13 @@ import { Alert, Text } from 'react-native';
 
 import type { OrderTracking } from '../../domain/types';
 import { api, ApiError } from '../../service/api';
-import { setSecureScreen } from '../../service/secureScreen';
+import { setSecureScreen } from '../../service/setSecureScreen';
 import { settings } from '../../service/settings';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import OrderDetailScreen from './OrderDetailScreen';
 
-jest.mock('../../service/secureScreen', () => ({ setSecureScreen: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../service/setSecureScreen', () => ({ setSecureScreen: jest.fn(() => Promise.resolve()) }));
 jest.mock('../../stores/useCustomerOrderSocket', () => ({ useCustomerOrderSocket: jest.fn() }));
 const secure = setSecureScreen as jest.Mock;
 const socket = useCustomerOrderSocket as jest.Mock;

@@ -9,7 +9,7 @@ import type { OrderTracking, PickupQr } from '../../domain/types';
 import { firstParam, textOf } from '../../domain/values';
 import { ApiError, userFacingError } from '../../service/api';
 import { cancelOrder, fetchPickupQr, fetchTracking, rateOrder, startPayment } from '../../service/ordersApi';
-import { setSecureScreen } from '../../service/secureScreen';
+import { setSecureScreen } from '../../service/setSecureScreen';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { resolveCustomerCity } from '../../domain/resolveCustomerCity';
+import { findCustomerCity } from '../../stores/findCustomerCity';
 import { useAuthStore } from '../../service/useAuthStore';
 import { selectItemCount, useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
@@ -21,7 +21,7 @@ import {
   selectedTab,
   showsFloatingCart,
 } from './customerShellRules';
-import { afterOverlaysClosed, useWebBackAction } from './webBackAction';
+import { afterOverlaysClosed, useWebBackAction } from './useWebBackAction';
 
 /** The frame of the signed-in area: top bar, tabs, floating cart bar, menu and city sheet. */
 export function CustomerShell({ children }: { children: ReactNode }) {
@@ -41,7 +41,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
 
   // A chosen city ends every unforced resolution at once, so this asks only until one is chosen.
   useEffect(() => {
-    resolveCustomerCity({ token: accessToken }).catch(() => undefined);
+    findCustomerCity({ token: accessToken }).catch(() => undefined);
   }, [accessToken]);
 
   const closeMenu = useCallback(() => {
@@ -65,7 +65,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
 
   const detectCity = async () => {
     try {
-      await resolveCustomerCity({ force: true, token: useAuthStore.getState().accessToken });
+      await findCustomerCity({ force: true, token: useAuthStore.getState().accessToken });
       setCitySheetOpen(false);
     } catch {
       // The sheet stays open and the city keeps its value; the diner may pick one by hand.

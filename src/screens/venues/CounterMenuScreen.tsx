@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { filterAndSortMenuItems, type MenuDiet, type MenuSort } from '../../domain/filterAndSortMenuItems';
 import { formatCurrency } from '../../domain/formats';
 import type { CounterMenu, Id, MenuCategory, MenuItem } from '../../domain/types';
-import { ApiError, api } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useLoad } from '../../service/useLoad';
+import { getCounterMenu } from '../../service/venuesApi';
 import { selectItemCount, useCartStore, type CartState } from '../../stores/useCartStore';
 import {
   Chip,
@@ -26,7 +26,7 @@ import {
 } from '../../ui';
 import { DIET_CHIPS, SORT_CHIPS, cartLineFor, dishCountLine, menuOrderingContext } from './menuRules';
 import { LoadFailureActions } from './LoadFailureActions';
-import { decodeRouteCode, venueApiPath } from './venueRoutes';
+import { decodeRouteCode } from './venueRoutes';
 
 const ALL = 'all';
 // Each keystroke redraws the list's whole window of rows: one screen on either side keeps it small.
@@ -49,12 +49,7 @@ export default function CounterMenuScreen() {
   // Without both codes nothing is asked: the screen keeps its loading state.
   const { data: menu, failure, settled, pending, retry } = useLoad<CounterMenu>(
     hydrated && code !== '' && counterCode !== '' ? `${code}\n${counterCode}\n${token ?? ''}` : null,
-    async () => {
-      const reply = await api.get<CounterMenu | null>(venueApiPath(code, `/counters/${encodeURIComponent(counterCode)}/menu`), token);
-      const data = reply.data;
-      if (!data || typeof data !== 'object') throw new ApiError('Menu unavailable', 200, 'EMPTY_MENU');
-      return data;
-    },
+    () => getCounterMenu(code, counterCode, token),
     { failureText: 'Counter not available', token },
   );
   // Each "Retry" asks again behind the loading block.

@@ -4,9 +4,9 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Counter, Location } from '../../domain/types';
-import { api } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useLoad } from '../../service/useLoad';
+import { getLocationWithCounters } from '../../service/venuesApi';
 import { useCartStore } from '../../stores/useCartStore';
 import {
   EmptyBlock,
@@ -22,7 +22,7 @@ import {
   spacing,
 } from '../../ui';
 import { LoadFailureActions } from './LoadFailureActions';
-import { counterPath, decodeRouteCode, venueApiPath } from './venueRoutes';
+import { counterPath, decodeRouteCode } from './venueRoutes';
 
 type Loaded = { location: Location | null; counters: Counter[] };
 const NOTHING_LOADED: Loaded = { location: null, counters: [] };
@@ -60,13 +60,7 @@ export default function LocationCountersScreen() {
   // calls at once, and applied together or not at all; a new token keeps the list on screen.
   const { data, failure, settled, retry } = useLoad<Loaded>(
     hydrated && code !== '' ? `${code}\n${token ?? ''}` : null,
-    async () => {
-      const [venue, counters] = await Promise.all([
-        api.get<Location>(venueApiPath(code), token),
-        api.get<Counter[] | null>(venueApiPath(code, '/counters'), token),
-      ]);
-      return { location: venue.data ?? null, counters: Array.isArray(counters.data) ? counters.data : [] };
-    },
+    () => getLocationWithCounters(code, token),
     { failureText: 'Failed to load counters', token },
   );
   // No code, no request: the screen keeps its loading state.

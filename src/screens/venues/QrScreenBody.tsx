@@ -5,11 +5,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { looksLikePickupQr, parseVenueQr } from '../../domain/parseVenueQr';
-import { formEncode } from '../../domain/pickup';
-import type { Counter, Id, Location } from '../../domain/types';
 import { firstParam, isId } from '../../domain/values';
-import { api, userFacingError } from '../../service/api';
+import { userFacingError } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
+import { resolveVenueQr } from '../../service/venuesApi';
 import { useCartStore } from '../../stores/useCartStore';
 // Each by its own path: this screen has a file of its own on the web, and the ui index would drag every
 // control into the code it shares with the other screens, which the web export loads with the first load.
@@ -20,19 +19,12 @@ import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { Screen } from '../../ui/Screen';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
-import { useQrCameraPermission } from './QrCameraPermission';
-import { prepareQrDecoder } from './QrDecoder';
+import { useQrCameraPermission } from './useQrCameraPermission';
+import { prepareQrDecoder } from './prepareQrDecoder';
 
 export const NO_CODE_MESSAGE = 'Scan a venue poster QR, or enter the location code printed under it';
 export const STAFF_QR_MESSAGE = 'That is an order pickup QR for staff. Scan the cafeteria wall poster instead.';
 export const CAMERA_FAILED_MESSAGE = 'The camera could not start here. Enter the code manually instead.';
-
-/** Data of GET /v1/customer/qr. */
-export type VenueQrReply = {
-  location?: Location | null;
-  counter?: Counter | null;
-  table?: { id?: Id | null; code?: string | null } | null;
-};
 
 type QrParams = {
   location_code?: string | string[];
@@ -65,15 +57,6 @@ export function tableFromScan(text: string): TableCodes | null {
   const code = params.get('table') || params.get('table_code') || '';
   const id = params.get('table_id') || '';
   return code || id ? { code, id } : null;
-}
-
-/** The query of the resolution call, in the order the service documents. */
-export function venueQrQuery(location: string, counter: string, tableCode: string, tableId: string): string {
-  const fields: [string, string][] = [['location_code', location]];
-  if (counter) fields.push(['counter_code', counter]);
-  if (tableCode) fields.push(['table', tableCode]);
-  if (tableId) fields.push(['table_id', tableId]);
-  return fields.map(([key, value]) => `${key}=${formEncode(value)}`).join('&');
 }
 
 export default function QrScreenBody() {
@@ -122,11 +105,7 @@ export default function QrScreenBody() {
     busy.current = true;
     setLoading(true);
     try {
-      const reply = await api.get<VenueQrReply>(
-        `/v1/customer/qr?${venueQrQuery(location, counter, tableCode, tableId)}`,
-        useAuthStore.getState().accessToken,
-      );
-      const data = reply?.data;
+      const data = await resolveVenueQr({ location, counter, tableCode, tableId }, useAuthStore.getState().accessToken);
       const venue = data?.location;
       const code = venue?.code;
       if (typeof code !== 'string' || code === '') throw new Error('Invalid QR');

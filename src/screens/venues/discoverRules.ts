@@ -1,20 +1,9 @@
 // Home's rules apart from the drawing: which venues show, under which heading, and how rows read.
 import { stringOr } from '../../domain/values';
 import { locationSearchText } from '../../domain/venues';
-import type { Id, Location, NearbyVenue } from '../../domain/types';
+import type { DishMatch, Location, NearbyVenue } from '../../domain/types';
 
 export type DiscoverTab = 'all' | 'nearby' | 'menus';
-
-/** One dish of the service's dish search. */
-export type DishMatch = {
-  id: Id;
-  name: string;
-  price: number | string;
-  location_code: string;
-  counter_code?: string | null;
-  location_name: string;
-  city?: string | null;
-};
 
 export const TABS: readonly { id: DiscoverTab; label: string }[] = [
   { id: 'all', label: 'All' },
