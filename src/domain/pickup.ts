@@ -1,6 +1,4 @@
-// The pickup QR picture (drawn by an outside service) and the pickup link
-// format that the staff app reads.
-import { settings } from '../service/settings';
+// The pickup link format that the staff app reads, and the encodings it and the QR picture use.
 import type { Order } from './types';
 import { isId } from './values';
 
@@ -18,7 +16,8 @@ function wellFormed(text: string): string {
   }
 }
 
-function encodeComponent(value: unknown): string {
+/** encodeURIComponent that never throws: broken UTF-16 becomes U+FFFD first. */
+export function encodeComponent(value: unknown): string {
   return encodeURIComponent(wellFormed(String(value)));
 }
 
@@ -27,16 +26,6 @@ export function formEncode(value: unknown): string {
   return encodeComponent(value)
     .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
-}
-
-/** Address of the QR picture of `payload`, `size` points square. */
-export function pickupQrImageUrl(
-  payload: string,
-  size = 280,
-  serviceUrl: string = settings.QR_IMAGE_SERVICE_URL,
-): string {
-  const base = serviceUrl.replace(/\/+$/, '');
-  return `${base}/v1/create-qr-code/?size=${size}x${size}&data=${encodeComponent(payload)}`;
 }
 
 /** "trayloop-staff://pickup?order_id=…[&token=…][&order_number=…]" */

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { formatCurrency, statusTone } from '../../domain/formats';
 import { isCancellableOrderStatus } from '../../domain/orderStatus';
-import { pickupQrImageUrl } from '../../domain/pickup';
+import { pickupQrImageUrl } from '../../service/addresses';
 import type { OrderTracking, PickupQr } from '../../domain/types';
 import { firstParam, textOf } from '../../domain/values';
 import { ApiError, userFacingError } from '../../service/api';

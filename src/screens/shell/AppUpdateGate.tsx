@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppRelease } from '../../domain/types';
@@ -6,7 +6,6 @@ import { isRecord, trimmedString } from '../../domain/values';
 import { isBelowMinimum, isMandatoryUpdate, isUpdateAvailable } from '../../domain/versions';
 import { currentAppVersion, runningBuild } from '../../service/buildInfo';
 import { getLatestRelease } from '../../service/releasesApi';
-import { useLoad } from '../../service/useLoad';
 // Each by its own path: the gate is part of the first load, and the ui index brings every control.
 import { Button } from '../../ui/Button';
 import { dialogFrameStyles } from '../../ui/DialogHost';
@@ -53,20 +52,26 @@ function openDownload(release: AppRelease): boolean {
 
 /** Offers (or requires) a newer build over the whole app, checked once per start. */
 export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
+  const [release, setRelease] = useState<AppRelease | null>(null);
   const [putOff, setPutOff] = useState(false);
   const [unusableLink, setUnusableLink] = useState(false);
-  // A failed check says nothing: the diner simply starts without the prompt.
-  const { data: release = null } = useLoad(
-    channel,
-    async () => {
-      const reply = await getLatestRelease('android', channel);
-      const data: unknown = reply?.data;
-      if (!isReleaseRecord(data)) return null;
-      const running = runningBuild();
-      return isUpdateAvailable(data, running) || isBelowMinimum(data, running) ? data : null;
-    },
-    { failureText: '' },
-  );
+
+  // A one-shot silent check, not a screen's load: a failure changes nothing, so it is not useLoad's.
+  useEffect(() => {
+    let current = true;
+    getLatestRelease('android', channel)
+      .then((reply) => {
+        if (!current) return;
+        const data: unknown = reply?.data;
+        if (!isReleaseRecord(data)) return;
+        const running = runningBuild();
+        if (isUpdateAvailable(data, running) || isBelowMinimum(data, running)) setRelease(data);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [channel]);
 
   const mandatory = release !== null && isMandatoryUpdate(release, runningBuild());
   const shown = release !== null && (mandatory || !putOff);

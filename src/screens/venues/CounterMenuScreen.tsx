@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { filterAndSortMenuItems, type MenuDiet, type MenuSort } from '../../domain/filterAndSortMenuItems';
 import { formatCurrency } from '../../domain/formats';
 import type { CounterMenu, Id, MenuCategory, MenuItem } from '../../domain/types';
+import { stringOr } from '../../domain/values';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { getCounterMenu } from '../../service/venuesApi';
@@ -64,7 +65,7 @@ export default function CounterMenuScreen() {
   const [diet, setDiet] = useState<MenuDiet>('all');
   const [sort, setSort] = useState<MenuSort>('popular');
 
-  const counterName = menu?.counter && typeof menu.counter.name === 'string' ? menu.counter.name : '';
+  const counterName = stringOr(menu?.counter?.name);
   const title = counterName !== '' ? counterName : 'Menu';
 
   // A new options object would reset the header on every render, each keystroke included.
@@ -118,7 +119,7 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
   const items = Array.isArray(menu.items) ? menu.items : EMPTY_ITEMS;
   const categories = Array.isArray(menu.categories) ? menu.categories : NO_CATEGORIES;
   const counterVendor = menu.counter?.vendor_id ?? null;
-  const venueName = menu.location && typeof menu.location.name === 'string' ? menu.location.name : '';
+  const venueName = stringOr(menu.location?.name);
 
   const shown = useMemo(
     () => filterAndSortMenuItems(items, { categoryId: category, query, diet, sort, availableOnly: true }),
@@ -217,7 +218,7 @@ function dishKey(item: MenuItem, index: number): string {
 
 const DishCard = memo(function DishCard({ item, counterVendor }: { item: MenuItem; counterVendor: Id | null }) {
   const quantity = useCartStore((s) => s.items.find((line) => line.menu_item_id === item.id)?.quantity ?? 0);
-  const description = typeof item.description === 'string' ? item.description : '';
+  const description = stringOr(item.description);
   const cart = useCartStore.getState;
   return (
     <View style={styles.card} testID={`dish-${item.id}`}>

@@ -5,6 +5,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import { DEFAULT_COORDS } from '../../domain/resolveCustomerCity';
 import type { DishMatch, Location, NearbyVenue } from '../../domain/types';
+import { stringOr } from '../../domain/values';
 import { citiesFromPlaces } from '../../domain/venues';
 import { userFacingError } from '../../service/api';
 import { readCurrentPosition, requestLocationPermission } from '../../service/deviceLocation';
@@ -44,7 +45,7 @@ function organizationName(user: unknown): string {
   const organization = (user as { organization?: unknown }).organization;
   if (typeof organization !== 'object' || organization === null) return '';
   const name = (organization as { name?: unknown }).name;
-  return typeof name === 'string' ? name : '';
+  return stringOr(name);
 }
 
 /** The nearby list from the phone's position, else the one stored, else the default one. */
@@ -142,7 +143,7 @@ export default function DiscoverScreen() {
 
   const openLocation = useCallback(
     async (place: Location) => {
-      const code = typeof place.code === 'string' ? place.code : '';
+      const code = stringOr(place.code);
       // A venue without a code has no address to open.
       if (code === '') return;
       if (useCartStore.getState().itemCount() > 0) {
@@ -187,8 +188,8 @@ export default function DiscoverScreen() {
 
   const openDish = useCallback(
     (dish: DishMatch) => {
-      const code = typeof dish.location_code === 'string' ? dish.location_code : '';
-      const counter = typeof dish.counter_code === 'string' ? dish.counter_code : '';
+      const code = stringOr(dish.location_code);
+      const counter = stringOr(dish.counter_code);
       if (code === '') return;
       router.push((counter !== '' ? counterPath(code, counter) : venuePath(code)) as Href);
     },

@@ -4,6 +4,7 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Counter, Location } from '../../domain/types';
+import { stringOr } from '../../domain/values';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { getLocationWithCounters } from '../../service/venuesApi';
@@ -29,14 +30,14 @@ const NOTHING_LOADED: Loaded = { location: null, counters: [] };
 
 export function venueSubline(location: Location | null): string {
   if (!location) return '';
-  const city = typeof location.city === 'string' ? location.city : '';
-  const vendor = location.vendor && typeof location.vendor.name === 'string' ? location.vendor.name : '';
+  const city = stringOr(location.city);
+  const vendor = stringOr(location.vendor?.name);
   return vendor ? `${city} · ${vendor}` : city;
 }
 
 export function counterPill(counter: Counter): { label: string; tone: 'success' | 'danger' } {
   if (counter.is_active !== true) return { label: 'Closed', tone: 'danger' };
-  const status = typeof counter.status === 'string' ? counter.status : '';
+  const status = stringOr(counter.status);
   return { label: status === '' ? 'Open' : status, tone: 'success' };
 }
 
@@ -80,7 +81,7 @@ export default function LocationCountersScreen() {
         if (!confirmed) return;
         useCartStore.getState().clearCart();
       }
-      router.push(counterPath(code, typeof counter.code === 'string' ? counter.code : '') as Href);
+      router.push(counterPath(code, stringOr(counter.code)) as Href);
     },
     [code, router],
   );
@@ -127,8 +128,8 @@ export default function LocationCountersScreen() {
 function CounterCard({ counter, onOpen }: { counter: Counter; onOpen: (counter: Counter) => void }) {
   const active = counter.is_active === true;
   const pill = counterPill(counter);
-  const name = typeof counter.name === 'string' ? counter.name : '';
-  const description = typeof counter.description === 'string' ? counter.description : '';
+  const name = stringOr(counter.name);
+  const description = stringOr(counter.description);
   const count = typeof counter.menu_item_count === 'number' ? counter.menu_item_count : 0;
   return (
     <PressableCard
