@@ -1,5 +1,6 @@
 import { socketReconnectStep, type ReconnectStep, type SocketClose } from '../domain/socketReconnectStep';
-import { ApiError, refreshAccessToken, request } from './api';
+import { ApiError, refreshAccessToken } from './api';
+import { fetchMe } from './authApi';
 import { useAuthStore } from './useAuthStore';
 
 /** A socket's token was refused: renew the session, unless a pair renewed meanwhile has replaced that token. */
@@ -17,7 +18,7 @@ const checking = new Map<string, Promise<void>>();
 export function checkSocketToken(token: string): Promise<void> {
   const running = checking.get(token);
   if (running) return running;
-  const check = request('/v1/auth/me', { token })
+  const check = fetchMe(token)
     .then(
       () => undefined,
       (error: unknown) => (error instanceof ApiError && error.status === 401 ? renewSocketToken(token) : undefined),

@@ -4,7 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../domain/formats';
 import type { Id } from '../../domain/types';
-import { api, request, userFacingError } from '../../service/api';
+import { idOfRecord } from '../../domain/values';
+import { userFacingError } from '../../service/api';
+import { fetchFeatures, fetchPaymentMethods } from '../../service/organizationApi';
+import { createOrder, fetchTracking, startPayment } from '../../service/ordersApi';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import {
@@ -17,6 +20,7 @@ import {
   ScreenScrollPad,
   SuccessBanner,
   TextField,
+  accessibleState,
   colors,
   fonts,
   spacing,
@@ -49,21 +53,12 @@ import {
   useUnpaidOrder,
 } from './unpaidOrder';
 
-function idOf(data: unknown): Id | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const id = (data as { id?: unknown }).id;
-  if (typeof id === 'number' && Number.isFinite(id)) return id;
-  if (typeof id === 'string' && id !== '') return id;
-  return null;
-}
-
 /** A refused or unanswered payment start may hide one that went through: the order tells. */
 async function paymentWentThrough(orderId: Id, choice: PaymentChoice, error: unknown): Promise<boolean> {
   const verdict = paymentStartVerdict(choice, error);
   if (verdict !== 'ask-order') return verdict === 'started';
   try {
-    const tracking = await api.get(`/v1/orders/${encodeURIComponent(String(orderId))}/tracking`, useAuthStore.getState().accessToken);
-    return paymentStartedOn(tracking?.data, choice);
+    return paymentStartedOn(await fetchTracking(String(orderId), useAuthStore.getState().accessToken), choice);
   } catch {
     return false;
   }
@@ -100,8 +95,7 @@ export default function CartScreen() {
     let live = true;
     (async () => {
       try {
-        const reply = await api.get('/v1/organizations/me/payment-methods', token);
-        const data: unknown = reply?.data;
+        const data = await fetchPaymentMethods(token);
         if (live) {
           setMethods((current) => applyPaymentMethods(data, { methods: current, choice: 'pay_now' }).methods);
           setChoice((current) => applyPaymentMethods(data, { methods: ALL_METHODS, choice: current }).choice);
@@ -110,8 +104,8 @@ export default function CartScreen() {
         // Background setup: all methods stay offered.
       }
       try {
-        const reply = await api.get('/v1/organizations/me/features', token);
-        if (live) setPreOrderOffered(preOrderAvailable(reply?.data));
+        const features = await fetchFeatures(token);
+        if (live) setPreOrderOffered(preOrderAvailable(features));
       } catch {
         if (live) setPreOrderOffered(false);
       }
@@ -142,19 +136,14 @@ export default function CartScreen() {
       const body = buildOrderBody(cart, preOrderOn, pickup.scheduledAt);
       // Another pickup time or channel is another order: the unpaid one made before goes first.
       if (checkoutKeyChanges(userId, body)) await cancelUnpaidOrder();
-      const created = await request('/v1/orders', {
-        method: 'POST',
-        body: JSON.stringify(body),
-        token,
-        headers: { 'Idempotency-Key': checkoutKeyFor(userId, body) },
-      });
-      const orderId = idOf(created?.data);
+      const created = await createOrder(body, checkoutKeyFor(userId, body), token);
+      const orderId = idOfRecord(created);
       if (orderId === null) throw new Error('Order failed');
       try {
-        await api.post('/v1/integrations/payments/initiate', paymentStartBody(choice, gateway, orderId, email), token);
+        await startPayment(paymentStartBody(choice, gateway, orderId, email), token);
       } catch (error) {
         if (!(await paymentWentThrough(orderId, choice, error))) {
-          holdUnpaidOrder(orderId, (created?.data as { order_number?: unknown } | null)?.order_number);
+          holdUnpaidOrder(orderId, created?.order_number);
           throw error;
         }
       }
@@ -228,9 +217,7 @@ export default function CartScreen() {
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel="Schedule pickup (pre-order)"
-              accessibilityState={{ checked: preOrder }}
-              // The web reads no accessibilityState; a checkbox role without its state fails there.
-              aria-checked={preOrder}
+              {...accessibleState({ checked: preOrder })}
               onPress={() => setPreOrder((on) => !on)}
             >
               <Text style={styles.toggle}>{`${preOrder ? '✓ ' : ''}Schedule pickup (pre-order)`}</Text>

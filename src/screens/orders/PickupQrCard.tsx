@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Image, PixelRatio, StyleSheet, Text, View } from 'react-native';
 
-import { pickupQrImageUrl } from '../../domain/pickup';
 import { pickupCodeExpiry, pickupQrView } from '../../domain/pickupQrView';
 import type { PickupQr } from '../../domain/types';
+import { textOf } from '../../domain/values';
+import { pickupQrImageUrl } from '../../service/addresses';
 import { Button, Card, ErrorBanner, colors, fonts, radii, spacing, white } from '../../ui';
 
 /** The code's size on screen, in points. */
@@ -29,10 +30,6 @@ export type PickupQrCardProps = {
   onRefresh: () => void;
 };
 
-function hasText(value: unknown): boolean {
-  return (typeof value === 'string' && value !== '') || typeof value === 'number';
-}
-
 /**
  * "Show this to staff": the pickup code while staff would take it. Once its time is up it gives way to a
  * message with "Refresh QR" in its place; for an order that is over there is nothing to show.
@@ -55,6 +52,7 @@ export function PickupQrCard({ status, pickup, tokenNumber, refreshing, failure,
   const view = pickupQrView(status, payload, lapsed !== null && lapsed === payload && expiresAt !== null ? expiresAt : 0);
 
   if (view.kind === 'closed') return null;
+  const watermark = textOf(pickup?.watermark);
   const pixels = qrPicturePixels(QR_SIZE, PixelRatio.get());
 
   return (
@@ -81,7 +79,7 @@ export function PickupQrCard({ status, pickup, tokenNumber, refreshing, failure,
           </View>
         ) : null}
         <Text style={styles.tokenLine}>{`Token ${tokenNumber}`}</Text>
-        {view.kind === 'shown' && hasText(pickup?.watermark) ? <Text style={styles.watermark}>{String(pickup?.watermark)}</Text> : null}
+        {view.kind === 'shown' && watermark !== '' ? <Text style={styles.watermark}>{watermark}</Text> : null}
         <ErrorBanner message={failure} />
         <Button title="Refresh QR" variant={view.kind === 'expired' ? 'primary' : 'ghost'} loading={refreshing} onPress={onRefresh} />
       </Card>

@@ -4,10 +4,10 @@
 import { create } from 'zustand';
 
 import type { Id } from '../../domain/types';
-import { api, userFacingError } from '../../service/api';
+import { userFacingError } from '../../service/api';
+import { cancelOrder } from '../../service/ordersApi';
 import { useAuthStore } from '../../service/useAuthStore';
 import { ORDERING_CONTEXT_FIELDS, useCartStore } from '../../stores/useCartStore';
-import { orderPath } from './trackingRules';
 
 export type UnpaidOrder = { id: Id; label: string };
 export type UnpaidNotice = { text: string; failed: boolean };
@@ -48,7 +48,7 @@ export async function cancelUnpaidOrder(): Promise<void> {
   if (!token) return;
   useUnpaidOrder.setState({ notice: { text: `Cancelling the unpaid order ${order.label}, since the cart changed…`, failed: false } });
   try {
-    await api.post(orderPath(String(order.id), '/cancel'), {}, token);
+    await cancelOrder(String(order.id), token);
     useUnpaidOrder.setState({ notice: { text: `The unpaid order ${order.label} was cancelled, since the cart changed.`, failed: false } });
   } catch (error) {
     const said = userFacingError(error, 'Unable to cancel order');

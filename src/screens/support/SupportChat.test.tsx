@@ -4,8 +4,9 @@ import { Alert, type AlertButton } from 'react-native';
 import * as client from '../../service/api';
 import { api, ApiError } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
-import { CHAT_RELOAD_MS, SupportChat, type SupportChatProps } from './SupportChat';
-import type { SupportActor, Ticket, TicketMessage } from './supportRules';
+import { SupportChat, type SupportChatProps } from './SupportChat';
+import type { Ticket, TicketMessage } from '../../domain/types';
+import type { SupportActor } from './supportRules';
 
 class FakeSocket {
   static all: FakeSocket[] = [];
@@ -145,7 +146,7 @@ describe('the conversation', () => {
 
     FakeSocket.all[1].frame();
     await act(async () => FakeSocket.all[1].onclose?.({ code: 1006 }));
-    await act(async () => jest.advanceTimersByTime(CHAT_RELOAD_MS * 3));
+    await act(async () => jest.advanceTimersByTime(3 * 4000));
     expect(FakeSocket.all).toHaveLength(2);
     expect(refresh).toHaveBeenCalledTimes(1);
   });
@@ -154,14 +155,18 @@ describe('the conversation', () => {
     const view = await open();
     get.mockClear();
     await act(async () => {
-      jest.advanceTimersByTime(CHAT_RELOAD_MS * 3);
+      jest.advanceTimersByTime(3_999);
+    });
+    expect(get).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(8_001);
     });
     expect(get).toHaveBeenCalledTimes(6);
     view.unmount();
     expect(FakeSocket.all[0].closed).toBe(true);
     get.mockClear();
     await act(async () => {
-      jest.advanceTimersByTime(CHAT_RELOAD_MS * 3);
+      jest.advanceTimersByTime(12_000);
       FakeSocket.all[0].frame();
     });
     expect(get).not.toHaveBeenCalled();
@@ -222,13 +227,13 @@ describe('opening and errors', () => {
     await press('Retry');
     get.mockImplementation(() => Promise.reject(new ApiError('Request failed (502)', 502)));
     await act(async () => {
-      jest.advanceTimersByTime(CHAT_RELOAD_MS);
+      jest.advanceTimersByTime(4000);
     });
     expect(screen.getByText('Cold dosa')).toBeTruthy();
     expect(screen.getByText('Request failed (502)')).toBeTruthy();
     get.mockImplementation((path: string) => reply(path.endsWith('/messages') ? messages : ticket));
     await act(async () => {
-      jest.advanceTimersByTime(CHAT_RELOAD_MS);
+      jest.advanceTimersByTime(4000);
     });
     expect(screen.queryByText('Request failed (502)')).toBeNull();
   });
