@@ -184,3 +184,42 @@ test.describe('a checkout whose reply is lost', () => {
     });
   }
 });
+
+test.describe('the pickup code', () => {
+  test.use({ deviceScaleFactor: 2 });
+  const EXPIRED = 'This pickup code has expired. Refresh it to show staff a new one.';
+
+  test('is asked at the screen density, hides once its time is up (offline too), and a failed refresh says so beside it', async ({ page }) => {
+    await setLifetimes(page.request, { PICKUP_QR_TTL_S: 4 });
+    const id = await orderAtCounter(page.request);
+    await signIn(page);
+    await page.goto(`/orders/${id}`);
+    const picture = page.getByTestId('pickup-qr').getByRole('img', { name: 'Pickup QR' });
+    await expect(picture).toBeVisible();
+    expect(await picture.getAttribute('src')).toContain('size=520x520');
+    expect((await picture.boundingBox())?.width).toBe(260);
+
+    await page.context().setOffline(true);
+    await expect(page.getByText(EXPIRED)).toBeVisible({ timeout: 8_000 });
+    await expect(picture).toHaveCount(0);
+    await page.getByRole('button', { name: 'Refresh QR' }).click();
+    await expect(page.getByText(/^Could not refresh the pickup code\. /)).toBeVisible();
+    await expect(page.getByText(EXPIRED)).toBeVisible();
+
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Refresh QR' }).click();
+    await expect(picture).toBeVisible();
+    await expect(page.getByText(EXPIRED)).toHaveCount(0);
+    await expect(page.getByText(/^Could not refresh the pickup code/)).toHaveCount(0);
+  });
+
+  test('is not shown once the order is cancelled', async ({ page }) => {
+    const id = await orderAtCounter(page.request);
+    await signIn(page);
+    await page.goto(`/orders/${id}`);
+    await expect(page.getByTestId('pickup-qr').getByRole('img', { name: 'Pickup QR' })).toBeVisible();
+    await setOrderStatus(page.request, id, 'cancelled');
+    await expect(page.getByText('Show this to staff')).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Pickup QR' })).toHaveCount(0);
+  });
+});
