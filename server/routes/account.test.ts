@@ -172,6 +172,10 @@ describe('what the app shows for each refusal', () => {
     t = await startApp({ EXPOSE_DEBUG_OTPS: true, RESET_OTP_TTL_S: 60, now: () => clock });
   });
   afterAll(() => t.close());
+  // Every case asks for codes; back to the seed, so the hourly request limits never decide one.
+  beforeEach(async () => {
+    await t.call('POST', '/dev/reset');
+  });
   const send = async (url: string, payload: unknown, token?: string) => {
     const res = await t.call('POST', url, token ?? null, payload);
     return { status: res.statusCode, error: res.json().errors?.[0], data: res.json().data };
