@@ -158,10 +158,10 @@ describe('recovery requests', () => {
   });
 
   it.each([
-    ['one e-mail from one address', (_n: number) => ask('diner@example.com', '10.0.0.1'), 5, 'Too many reset requests for this address. Try again in an hour.'],
-    ['one e-mail from many addresses', (n: number) => ask('diner@example.com', `10.0.1.${n}`), 20, 'Too many reset requests for this address. Try again in an hour.'],
-    ['many e-mails from one address', (n: number) => ask(`ghost${n}@example.com`, '10.0.0.1'), 30, 'Too many reset requests from this network. Try again in an hour.'],
-  ])('%s: a burst gets %i through, then 429', async (_name, request, allowed, message) => {
+    ['one e-mail from one address', 5, (_n: number) => ask('diner@example.com', '10.0.0.1'), 'Too many reset requests for this address. Try again in an hour.'],
+    ['one e-mail from many addresses', 20, (n: number) => ask('diner@example.com', `10.0.1.${n}`), 'Too many reset requests for this address. Try again in an hour.'],
+    ['many e-mails from one address', 30, (n: number) => ask(`ghost${n}@example.com`, '10.0.0.1'), 'Too many reset requests from this network. Try again in an hour.'],
+  ])('%s: a burst gets %i through, then 429', async (_name, allowed, request, message) => {
     const replies = await Promise.all(Array.from({ length: allowed + 5 }, (_, n) => request(n)));
     expect(replies.filter((reply) => reply.statusCode === 200)).toHaveLength(allowed);
     expect(replies.filter((reply) => reply.statusCode === 429).map((reply) => reply.json().errors[0])).toEqual(

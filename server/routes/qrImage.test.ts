@@ -47,11 +47,12 @@ it('caps the size at 1000 px and refuses text no code can hold', async () => {
 it('answers other calls while large codes are being drawn', async () => {
   const base = (await listen(h.app)).replace(/^ws/, 'http');
   const order: string[] = [];
+  const once = { headers: { connection: 'close' } };
   const codes = Array.from({ length: 10 }, (_, n) =>
-    nodeFetch(`${base}/v1/create-qr-code/?size=1000x1000&data=${String(n).repeat(1500)}`).then(() => order.push('qr')),
+    nodeFetch(`${base}/v1/create-qr-code/?size=1000x1000&data=${`${n}.`.padEnd(1500, 'x')}`, once).then(() => order.push('qr')),
   );
   await new Promise((resolve) => setTimeout(resolve, 20));
-  const quick = nodeFetch(`${base}/api/v1/releases/latest`).then(() => order.push('release'));
+  const quick = nodeFetch(`${base}/api/v1/releases/latest`, once).then(() => order.push('release'));
   await Promise.all([...codes, quick]);
   expect(order.indexOf('release')).toBeLessThan(order.length - 1);
 });
