@@ -53,8 +53,8 @@ export function coachRoutes(ctx: ServerContext) {
         throw badRequest('goals.healthy_only must be true or false.', 'goals.healthy_only');
       }
       const healthyOnly = goals.healthy_only === true;
-      const session = sessionFor(user, body.session_id);
       countMessage(ctx, user);
+      const session = sessionFor(user, body.session_id);
 
       if (wantsHuman(message)) {
         const answer =
