@@ -153,8 +153,8 @@ async function main() {
     await reset();
     const token2 = json(await login(OWNER)).data.access_token;
     const ticketId = json(await call('POST', '/api/v1/support/tickets', { token: token2, body: { subject: 'Cold', target: 'customer_vendor' } })).data.id;
-    const messages = await Promise.all(Array.from({ length: 30 }, () => call('POST', `/api/v1/support/tickets/${ticketId}/messages`, { token: token2, body: { body: 'x'.repeat(4000) } })));
-    print(`6  15 tickets of 4,000 characters: ${tally(tickets)}; 15 coach sessions: ${tally(sessions)}; 30 messages at once: ${tally(messages)}`);
+    const messages = await Promise.all(Array.from({ length: 50 }, () => call('POST', `/api/v1/support/tickets/${ticketId}/messages`, { token: token2, body: { body: 'x'.repeat(4000) } })));
+    print(`6  15 tickets of 4,000 characters: ${tally(tickets)}; 15 coach sessions: ${tally(sessions)}; 50 messages at once: ${tally(messages)}`);
 
     // 7. First compressed copies.
     const stalls: string[] = [];

@@ -3,14 +3,14 @@ import { ApiFailure } from './envelope';
 import type { UserRecord } from './state';
 
 /**
- * What one diner may hold or send. A diner with a real question has one or two tickets open and types a
- * message every few seconds at most; the caps sit well above that and keep one account from filling the
- * service's memory.
+ * What one diner may hold or send. A diner with a real question has one or two tickets open and sends a
+ * message every few seconds at most, a pasted run of short lines at worst; the caps sit above that and keep
+ * one account from filling the service's memory (at most 160 KB of messages a minute).
  */
 export const DINER_LIMITS = {
   openTickets: 5,
   /** Support messages and coach questions together. */
-  messagesPerMinute: 20,
+  messagesPerMinute: 40,
   coachSessions: 10,
   /** A coach conversation untouched this long is dropped. */
   coachIdleMs: 30 * 60_000,
