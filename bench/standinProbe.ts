@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
@@ -156,14 +157,14 @@ async function main() {
     const messages = await Promise.all(Array.from({ length: 50 }, () => call('POST', `/api/v1/support/tickets/${ticketId}/messages`, { token: token2, body: { body: 'x'.repeat(4000) } })));
     print(`6  15 tickets of 4,000 characters: ${tally(tickets)}; 15 coach sessions: ${tally(sessions)}; 50 messages at once: ${tally(messages)}`);
 
-    // 7. First compressed copies.
+    // 7. First compressed copies: the service runs in this process, so its event loop's longest stall is seen here.
     const stalls: string[] = [];
     for (const [name, file] of [['script', '/_expo/big-0123456789abcdef0123.js'], ['decoder', '/_expo/zxing_reader-0123456789abcdef0123.wasm']]) {
-      const big = call('GET', file, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
-      await new Promise((resolve) => setTimeout(resolve, 1));
-      const quick = await call('GET', '/api/v1/releases/latest');
-      const reply = await big;
-      stalls.push(`${name} ${(fs.statSync(path.join(web, file)).size / 1024).toFixed(0)} KB first brotli reply ${ms(reply.ms)}, a GET beside it ${ms(quick.ms)}`);
+      const delay = monitorEventLoopDelay({ resolution: 1 });
+      delay.enable();
+      const reply = await call('GET', file, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
+      delay.disable();
+      stalls.push(`${name} ${(fs.statSync(path.join(web, file)).size / 1024).toFixed(0)} KB: first brotli reply ${ms(reply.ms)}, event loop stalled ${ms(delay.max / 1e6)} at most`);
     }
     print(`7  ${stalls.join('; ')}`);
 
