@@ -23,6 +23,7 @@ import { releaseRoutes } from './routes/releases';
 import { supportRoutes } from './routes/support';
 import { venueRoutes } from './routes/venues';
 import { Scheduler } from './scheduler';
+import { securityHeaders } from './securityHeaders';
 import { createState } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { socketRoutes } from './sockets';
@@ -165,6 +166,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
+  // On every reply, refusals included: the page may not be framed, sniffed or leak its address onwards.
+  const headers = securityHeaders(settings);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
+  });
   app.addHook('onRequest', requestGuard(settings));
 
   // An empty JSON body (the app sends the JSON content type on every call) counts as no body.
