@@ -1,12 +1,12 @@
 // Builds the web app for the browser tests' port and serves it with the stand-in service.
 import { ensureInstalled, run } from './ensureInstalled.mjs';
+import { exportWeb } from './exportWeb.mjs';
 
 ensureInstalled();
 const port = process.env.E2E_PORT || '8123';
 // One build directory per port, so two runs on different ports do not overwrite each other.
 const outDir = `dist-e2e/${port}`;
-// --clear: the bundler cache can keep the inlined API address of an earlier build for another port.
-run(`npx expo export -p web --clear --output-dir ${outDir}`, {
+exportWeb(outDir, {
   EXPO_PUBLIC_API_BASE_URL: `http://localhost:${port}/api`,
   EXPO_PUBLIC_QR_IMAGE_SERVICE_URL: `http://localhost:${port}`,
 });

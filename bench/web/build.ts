@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { finishWebExport } from '../../scripts/finishWebExport.mjs';
 import { ROOT } from './service';
 
 export const BLANK_DIR = path.join(ROOT, 'bench', 'web', 'blank');
@@ -53,6 +54,7 @@ export function buildBoth(
     EXPO_PUBLIC_QR_IMAGE_SERVICE_URL: apiOrigin,
     CI: '1',
   });
+  finishWebExport(appDir);
   if (options.appOnly) return { appDir, blankDir };
   ensureInstalled(BLANK_DIR);
   run(`npx expo export -p web --clear${maps} --output-dir "${blankDir}"`, BLANK_DIR, { CI: '1' });

@@ -3,6 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { createSafeJSONStorage } from './createSafeJSONStorage';
 import { endSession } from './endSession';
+import { noteSession } from './sessionHint';
 
 export const AUTH_STORAGE_KEY = 'trayloop-customer-auth-v1';
 
@@ -69,6 +70,14 @@ export const useAuthStore = create<AuthState>()(
     },
   ),
 );
+
+// The flag follows the session once the stored one has been read (before that the store holds only its
+// empty start, which says nothing about what is stored).
+useAuthStore.subscribe((state, previous) => {
+  if (state.hydrated && (!previous.hydrated || state.isAuthenticated !== previous.isAuthenticated)) {
+    noteSession(state.isAuthenticated);
+  }
+});
 
 export function sanitizeStoredSession(value: unknown): StoredSession | null {
   if (typeof value !== 'object' || value === null) return null;
