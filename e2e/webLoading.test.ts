@@ -24,7 +24,7 @@ test.describe('first load', () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     let fontAsked = false;
-    await page.route(/\.ttf$/, async (route: Route) => {
+    await page.route(/\/Ionicons\.[0-9a-f]+\.(woff2|ttf)$/, async (route: Route) => {
       fontAsked = true;
       await held;
       await route.continue();
