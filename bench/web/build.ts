@@ -43,7 +43,7 @@ export function buildBoth(
   const outDir = options.outDir ?? OUT_DIR;
   const appDir = path.join(outDir, 'app');
   const blankDir = path.join(outDir, 'blank');
-  if (options.skip && fs.existsSync(path.join(appDir, 'index.html')) && fs.existsSync(path.join(blankDir, 'index.html'))) {
+  if (options.skip && fs.existsSync(path.join(appDir, 'index.html')) && fs.existsSync(path.join(blankDir, 'reference', 'index.html'))) {
     console.log('Reusing the builds in dist-bench/ (BENCH_SKIP_BUILD).');
     return { appDir, blankDir };
   }
@@ -58,5 +58,7 @@ export function buildBoth(
   if (options.appOnly) return { appDir, blankDir };
   ensureInstalled(BLANK_DIR);
   run(`npx expo export -p web --clear${maps} --output-dir "${blankDir}"`, BLANK_DIR, { CI: '1' });
+  // The keystroke reference: the same fixture rooted elsewhere, served under /reference by the blank's service.
+  run(`npx expo export -p web --clear --output-dir "${path.join(blankDir, 'reference')}"`, BLANK_DIR, { CI: '1', BENCH_REFERENCE: '1' });
   return { appDir, blankDir };
 }
