@@ -20,7 +20,14 @@ export function finishWebExport(outDir) {
   if (!/<div id="root"><div/.test(html) || !html.includes('Welcome back')) {
     throw new Error(`${index}: the sign-in page was not rendered into the page`);
   }
+  // The app's script is started by the boot script after the first paint (webBoot.ts), not by the parser.
+  const entries = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (entries.length !== 1 || !html.includes('<script id="trayloop-start">')) {
+    throw new Error(`${index}: expected one deferred app script and the start script, found ${entries.length}`);
+  }
   html = html
+    .replace(entries[0][0], '')
+    .replace('<script id="trayloop-start">', `<script id="trayloop-start" data-entry="${entries[0][1]}">`)
     // The head manager's empty title would come before ours.
     .replace('<title data-rh="true"></title>', '')
     // The boot script sets this flag itself, only where the markup fits the address.

@@ -1,6 +1,6 @@
 import type { PropsWithChildren } from 'react';
 
-import { DROP_PRERENDER_ATTR, HEAD_BOOT_SCRIPT, ROOT_BOOT_SCRIPT } from './webBoot';
+import { DROP_PRERENDER_ATTR, HEAD_BOOT_SCRIPT, ROOT_BOOT_SCRIPT, START_SCRIPT_ID } from './webBoot';
 
 // react-native-web's reset (full-height root, no body scrolling under a ScrollView); #root stays hidden
 // while the head script has marked the pre-rendered form for dropping.
@@ -28,7 +28,7 @@ export default function WebDocument({ children }: PropsWithChildren) {
       <body>
         <noscript>You need to enable JavaScript to run Trayloop.</noscript>
         {children}
-        <script dangerouslySetInnerHTML={{ __html: ROOT_BOOT_SCRIPT }} />
+        <script id={START_SCRIPT_ID} dangerouslySetInnerHTML={{ __html: ROOT_BOOT_SCRIPT }} />
       </body>
     </html>
   );

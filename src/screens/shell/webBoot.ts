@@ -35,10 +35,33 @@ export const HEAD_BOOT_SCRIPT = `(function () {
   }, true);
 })();`;
 
-/** Runs right after #root: empties it when the form is not to be shown, before the first paint. */
+/** Id of the script after #root; the export's finishing step gives it the app script's address. */
+export const START_SCRIPT_ID = 'trayloop-start';
+
+/**
+ * Runs right after #root: empties it when the form is not to be shown, before the first paint, and
+ * starts the app's script (`data-entry`, put there after the export in place of Expo's deferred tag).
+ * Where the form shows, the script is asked for only after that first paint, so the form never waits
+ * on it; a hidden page paints nothing, and a timer stands in for the frame.
+ */
 export const ROOT_BOOT_SCRIPT = `(function () {
   var html = document.documentElement;
-  if (!html.hasAttribute(${JSON.stringify(DROP_PRERENDER_ATTR)})) return;
-  document.getElementById('root').textContent = '';
-  html.removeAttribute(${JSON.stringify(DROP_PRERENDER_ATTR)});
+  var entry = document.currentScript && document.currentScript.getAttribute('data-entry');
+  var started = false;
+  function start() {
+    if (started || !entry) return;
+    started = true;
+    var script = document.createElement('script');
+    script.src = entry;
+    document.body.appendChild(script);
+  }
+  if (html.hasAttribute(${JSON.stringify(DROP_PRERENDER_ATTR)})) {
+    document.getElementById('root').textContent = '';
+    html.removeAttribute(${JSON.stringify(DROP_PRERENDER_ATTR)});
+    start();
+    return;
+  }
+  if (document.visibilityState === 'hidden') return start();
+  requestAnimationFrame(function () { setTimeout(start, 0); });
+  setTimeout(start, 100);
 })();`;

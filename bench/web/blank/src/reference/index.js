@@ -1,8 +1,9 @@
 // The keystroke reference: a search field over a virtualised list of the rows the gauge hands over
 // (window.__referenceRows: Home's venues or a counter's dishes, with their texts), filtered on every
-// key by the app's own rule (src/domain of the app), drawn as plainly as a new app would draw them.
+// key by the app's own rule (src/domain of the app), drawn plainly: a pressable row, its texts, and the
+// picture as the web's own img (a web-only fixture; the library Image costs far more per row).
 import { useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { filterAndSortMenuItems } from '../../../../../src/domain/filterAndSortMenuItems';
 import { locationMatchesQuery } from '../../../../../src/domain/venues';
@@ -12,7 +13,9 @@ const rows = (typeof window !== 'undefined' && window.__referenceRows) || { kind
 function VenueRow({ row }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={row.name} style={styles.row}>
-      {row.picture ? <Image source={{ uri: row.picture }} style={styles.picture} /> : <View style={styles.picture} />}
+      <View style={styles.picture}>
+        {row.picture ? <img src={row.picture} alt="" width={72} height={72} style={{ objectFit: 'cover', display: 'block' }} /> : null}
+      </View>
       <View style={styles.column}>
         <Text style={styles.name} numberOfLines={2}>{row.name}</Text>
         {row.vendor ? <Text style={styles.vendor} numberOfLines={1}>{row.vendor}</Text> : null}
@@ -91,7 +94,7 @@ const styles = StyleSheet.create({
   input: { minHeight: 44, borderWidth: 1, borderColor: '#D9E3DD', borderRadius: 8, paddingHorizontal: 12, fontSize: 16, backgroundColor: '#fff' },
   heading: { fontSize: 18, fontWeight: '700', color: '#111' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, backgroundColor: '#fff', borderBottomWidth: 1, borderBottomColor: '#D9E3DD' },
-  picture: { width: 72, height: 72, borderRadius: 8, backgroundColor: '#E3F1EA' },
+  picture: { width: 72, height: 72, borderRadius: 8, overflow: 'hidden', backgroundColor: '#E3F1EA' },
   column: { flex: 1, minWidth: 0, gap: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { fontSize: 16, fontWeight: '700', color: '#111' },
