@@ -2,6 +2,7 @@
 import os from 'node:os';
 
 import { ensureInstalled, run } from './ensureInstalled.mjs';
+import { exportWeb } from './exportWeb.mjs';
 
 /** This machine's first IPv4 address on a network, or null. */
 function networkAddress() {
@@ -24,7 +25,7 @@ const appSettings = {
   EXPO_PUBLIC_QR_IMAGE_SERVICE_URL: process.env.EXPO_PUBLIC_QR_IMAGE_SERVICE_URL || publicUrl,
 };
 console.log(`Building the web app for ${appSettings.EXPO_PUBLIC_API_BASE_URL}…`);
-run('npx expo export -p web --clear --output-dir dist', appSettings);
+exportWeb('dist', appSettings);
 // The service gets the same settings, so the page's content security policy names exactly these hosts.
 run('npx tsx server/main.ts', {
   PORT: port,

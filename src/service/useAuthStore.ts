@@ -4,6 +4,7 @@ import { persist, type PersistStorage } from 'zustand/middleware';
 import { isRecord } from '../domain/values';
 import { createSafeJSONStorage } from './createSafeJSONStorage';
 import { endSession } from './endSession';
+import { noteSession } from './sessionHint';
 import { tabCoordination } from './tabCoordination';
 
 export const AUTH_STORAGE_KEY = 'trayloop-customer-auth-v1';
@@ -107,6 +108,14 @@ export const useAuthStore = create<AuthState>()(
     },
   ),
 );
+
+// The flag follows the session once the stored one has been read (before that the store holds only its
+// empty start, which says nothing about what is stored).
+useAuthStore.subscribe((state, previous) => {
+  if (state.hydrated && (!previous.hydrated || state.isAuthenticated !== previous.isAuthenticated)) {
+    noteSession(state.isAuthenticated);
+  }
+});
 
 export function sanitizeStoredSession(value: unknown): StoredSession | null {
   if (typeof value !== 'object' || value === null) return null;
