@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
+import { readAlertChoice, type OrderAlertChoice } from '../domain/orderAlert';
 import { createSafeJSONStorage } from './createSafeJSONStorage';
 import { endSession } from './endSession';
 
@@ -21,15 +22,18 @@ export type AuthState = {
   user: User | null;
   isAuthenticated: boolean;
   hydrated: boolean;
+  /** The diner's answer about order alerts; kept here, the one thing the app stores, across sign-outs. */
+  orderAlerts: OrderAlertChoice;
   setAuth: (accessToken: string, refreshToken: string | null, user: User) => void;
   clearAuth: () => void;
   /** The diner signs out: the session is cleared here at once, and the service is asked to end it too. */
   signOut: () => void;
   setAccessToken: (accessToken: string) => void;
   setHydrated: (hydrated: boolean) => void;
+  setOrderAlerts: (choice: OrderAlertChoice) => void;
 };
 
-type StoredSession = Pick<AuthState, 'accessToken' | 'refreshToken' | 'user' | 'isAuthenticated'>;
+type StoredSession = Pick<AuthState, 'accessToken' | 'refreshToken' | 'user' | 'isAuthenticated' | 'orderAlerts'>;
 
 export const useAuthStore = create<AuthState>()(
   persist(
@@ -39,6 +43,7 @@ export const useAuthStore = create<AuthState>()(
       user: null,
       isAuthenticated: false,
       hydrated: false,
+      orderAlerts: 'unasked',
       setAuth: (accessToken, refreshToken, user) => set({ accessToken, refreshToken, user, isAuthenticated: true }),
       clearAuth: () => set({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false }),
       signOut: () => {
@@ -48,6 +53,7 @@ export const useAuthStore = create<AuthState>()(
       },
       setAccessToken: (accessToken) => set({ accessToken }),
       setHydrated: (hydrated) => set({ hydrated }),
+      setOrderAlerts: (orderAlerts) => set({ orderAlerts }),
     }),
     {
       name: AUTH_STORAGE_KEY,
@@ -57,6 +63,7 @@ export const useAuthStore = create<AuthState>()(
         refreshToken: state.refreshToken,
         user: state.user,
         isAuthenticated: state.isAuthenticated,
+        orderAlerts: state.orderAlerts,
       }),
       // A stored value of the wrong shape counts as no session rather than a half one.
       merge: (persisted, current) => {
@@ -78,5 +85,5 @@ export function sanitizeStoredSession(value: unknown): StoredSession | null {
   const accessToken = token(v.accessToken);
   const refreshToken = token(v.refreshToken);
   const isAuthenticated = v.isAuthenticated === true && (accessToken !== null || refreshToken !== null);
-  return { accessToken, refreshToken, user, isAuthenticated };
+  return { accessToken, refreshToken, user, isAuthenticated, orderAlerts: readAlertChoice(v.orderAlerts) };
 }
