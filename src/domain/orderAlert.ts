@@ -126,3 +126,22 @@ export function alertSettingRow(permission: AlertPermission): AlertSettingRow {
 export function readAlertChoice(value: unknown): OrderAlertChoice {
   return (ORDER_ALERT_CHOICES as readonly unknown[]).includes(value) ? (value as OrderAlertChoice) : 'unasked';
 }
+
+/** What each platform provides for the alerts (web: the app's service worker; Android: expo-notifications). */
+export type AlertPlatform = {
+  permission: () => Promise<AlertPermission>;
+  /** The system prompt; resolves with what the diner answered. */
+  requestPermission: () => Promise<AlertPermission>;
+  /** Gets ready to show alerts later (the web registers its worker); never asks anything. */
+  prepare: () => Promise<void>;
+  show: (alert: OrderAlert) => Promise<void>;
+  /** Calls `open` with the route of every alert the diner taps; returns the unsubscribe. */
+  watchTaps: (open: (path: string) => void) => () => void;
+  /** Opens the system's settings for the app; false where there is no such page. */
+  openSettings: () => Promise<boolean>;
+};
+
+/** Only a tracking route is opened from an alert, whatever the data of a notification says. */
+export function alertTapPath(value: unknown): string | null {
+  return typeof value === 'string' && /^\/orders\/[^/?#]+$/.test(value) ? value : null;
+}
