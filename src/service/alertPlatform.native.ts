@@ -1,6 +1,14 @@
 // Order alerts on the phone: local notifications from expo-notifications on Android's channel
 // "Order updates", made before the first prompt (Android 13 shows its prompt only once a channel exists).
-import * as Notifications from 'expo-notifications';
+// The parts are imported one by one: the package's index registers for push tokens when loaded, which
+// the app does not use and which throws in Expo Go on Android.
+import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications/build/NotificationChannelManager.types';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import type { NotificationPermissionsStatus } from 'expo-notifications/build/NotificationPermissions.types';
+import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
+import { addNotificationResponseReceivedListener, getLastNotificationResponseAsync } from 'expo-notifications/build/NotificationsEmitter';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Linking, Platform } from 'react-native';
 
 import { ORDER_ALERT_CHANNEL, alertTapPath, type AlertPermission, type AlertPlatform } from '../domain/orderAlert';
@@ -9,10 +17,10 @@ let channel: Promise<void> | null = null;
 
 function ensureChannel(): Promise<void> {
   if (Platform.OS !== 'android') return Promise.resolve();
-  channel ??= Notifications.setNotificationChannelAsync(ORDER_ALERT_CHANNEL.id, {
+  channel ??= setNotificationChannelAsync(ORDER_ALERT_CHANNEL.id, {
     name: ORDER_ALERT_CHANNEL.name,
-    importance: Notifications.AndroidImportance.HIGH,
-    lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+    importance: AndroidImportance.HIGH,
+    lockscreenVisibility: AndroidNotificationVisibility.PUBLIC,
   }).then(
     () => undefined,
     () => {
@@ -22,7 +30,7 @@ function ensureChannel(): Promise<void> {
   return channel;
 }
 
-function fromStatus(status: Notifications.NotificationPermissionsStatus): AlertPermission {
+function fromStatus(status: NotificationPermissionsStatus): AlertPermission {
   if (status.granted) return 'granted';
   // Android lets an app ask again after one refusal; the diner's own answer keeps it from doing so unasked.
   return status.canAskAgain ? 'undetermined' : 'denied';
@@ -30,7 +38,7 @@ function fromStatus(status: Notifications.NotificationPermissionsStatus): AlertP
 
 async function permission(): Promise<AlertPermission> {
   try {
-    return fromStatus(await Notifications.getPermissionsAsync());
+    return fromStatus(await getPermissionsAsync());
   } catch {
     return 'unsupported';
   }
@@ -39,7 +47,7 @@ async function permission(): Promise<AlertPermission> {
 // A tap that started the app is reported again on every later read; it opens its order once.
 const handledTaps = new Set<string>();
 
-function tapPath(response: Notifications.NotificationResponse | null): string | null {
+function tapPath(response: NotificationResponse | null): string | null {
   if (!response) return null;
   const id = response.notification.request.identifier;
   if (handledTaps.has(id)) return null;
@@ -53,7 +61,7 @@ export const alertPlatform: AlertPlatform = {
   requestPermission: async () => {
     try {
       await ensureChannel();
-      return fromStatus(await Notifications.requestPermissionsAsync());
+      return fromStatus(await requestPermissionsAsync());
     } catch {
       return permission();
     }
@@ -63,7 +71,7 @@ export const alertPlatform: AlertPlatform = {
 
   show: async (alert) => {
     await ensureChannel();
-    await Notifications.scheduleNotificationAsync({
+    await scheduleNotificationAsync({
       // The same identifier replaces the notification rather than adding one.
       identifier: alert.key,
       content: { title: alert.title, body: alert.body, data: { path: alert.path } },
@@ -72,12 +80,12 @@ export const alertPlatform: AlertPlatform = {
   },
 
   watchTaps: (open) => {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    const subscription = addNotificationResponseReceivedListener((response) => {
       const path = tapPath(response);
       if (path) open(path);
     });
     let active = true;
-    Notifications.getLastNotificationResponseAsync()
+    getLastNotificationResponseAsync()
       .then((response) => {
         const path = tapPath(response);
         if (active && path) open(path);
