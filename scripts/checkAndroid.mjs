@@ -181,7 +181,7 @@ function checkAlerts(dir) {
   assert.ok(linked.status === 0 && linked.stdout.includes('expo-notifications'), 'expo-notifications is not linked for Android');
   const rules = fs.readFileSync(path.join(root, 'src/domain/orderAlert.ts'), 'utf8');
   assert.match(rules, new RegExp(`ORDER_ALERT_CHANNEL = \\{ id: '${ALERT_CHANNEL.id}', name: '${ALERT_CHANNEL.name}' \\}`), 'the alert channel is not named as the check expects');
-  const phone = fs.readFileSync(path.join(root, 'src/service/alertPlatform.native.ts'), 'utf8');
+  const phone = fs.readFileSync(path.join(root, 'src/service/alertPlatform.ts'), 'utf8');
   assert.match(phone, /setNotificationChannelAsync\(ORDER_ALERT_CHANNEL\.id,[\s\S]*importance: AndroidImportance\.HIGH/, 'the alert channel is not made with high importance');
   assert.match(phone, /requestPermission[\s\S]*ensureChannel\(\)[\s\S]*requestPermissionsAsync/, 'the channel is not made before the prompt');
   report(`alerts: expo-notifications linked for Android; channel "${ALERT_CHANNEL.name}" (${ALERT_CHANNEL.id}) made with importance HIGH before the first prompt`);

@@ -1,81 +1,108 @@
-// Order alerts on the web: the Notification API through the app's own service worker
-// (public/order-alerts-worker.js), so they show while the tab is in the background and a click
-// brings the tab to the order.
-import Constants from 'expo-constants';
+// Order alerts on the phone: local notifications from expo-notifications on Android's channel
+// "Order updates", made before the first prompt (Android 13 shows its prompt only once a channel exists).
+// The parts are imported one by one: the package's index registers for push tokens when loaded, which
+// the app does not use and which throws in Expo Go on Android.
+import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications/build/NotificationChannelManager.types';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import type { NotificationPermissionsStatus } from 'expo-notifications/build/NotificationPermissions.types';
+import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
+import { addNotificationResponseReceivedListener, getLastNotificationResponseAsync } from 'expo-notifications/build/NotificationsEmitter';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
+import { Linking, Platform } from 'react-native';
 
-import { alertTapPath, type AlertPermission, type AlertPlatform } from '../domain/orderAlert';
+import { ORDER_ALERT_CHANNEL, alertTapPath, type AlertPermission, type AlertPlatform } from '../domain/orderAlert';
 
-const WORKER_PATH = '/order-alerts-worker.js';
+let channel: Promise<void> | null = null;
 
-function supported(): boolean {
-  return typeof window !== 'undefined' && typeof Notification !== 'undefined' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+function ensureChannel(): Promise<void> {
+  if (Platform.OS !== 'android') return Promise.resolve();
+  channel ??= setNotificationChannelAsync(ORDER_ALERT_CHANNEL.id, {
+    name: ORDER_ALERT_CHANNEL.name,
+    importance: AndroidImportance.HIGH,
+    lockscreenVisibility: AndroidNotificationVisibility.PUBLIC,
+  }).then(
+    () => undefined,
+    () => {
+      channel = null;
+    },
+  );
+  return channel;
 }
 
-function current(): AlertPermission {
-  if (!supported()) return 'unsupported';
-  const permission = Notification.permission;
-  return permission === 'granted' ? 'granted' : permission === 'denied' ? 'denied' : 'undetermined';
+function fromStatus(status: NotificationPermissionsStatus): AlertPermission {
+  if (status.granted) return 'granted';
+  // Android lets an app ask again after one refusal; the diner's own answer keeps it from doing so unasked.
+  return status.canAskAgain ? 'undetermined' : 'denied';
 }
 
-/** The worker's address carries its version, so a build with a changed worker replaces the old one at once. */
-function workerUrl(): string {
-  const version = (Constants.expoConfig?.extra as { alertWorkerVersion?: unknown } | undefined)?.alertWorkerVersion;
-  return typeof version === 'string' && version !== '' ? `${WORKER_PATH}?v=${encodeURIComponent(version)}` : WORKER_PATH;
+async function permission(): Promise<AlertPermission> {
+  try {
+    return fromStatus(await getPermissionsAsync());
+  } catch {
+    return 'unsupported';
+  }
 }
 
-let worker: Promise<ServiceWorker | null> | null = null;
+// A tap that started the app is reported again on every later read; it opens its order once.
+const handledTaps = new Set<string>();
 
-function activeWorker(): Promise<ServiceWorker | null> {
-  if (!supported()) return Promise.resolve(null);
-  worker ??= navigator.serviceWorker
-    .register(workerUrl(), { scope: '/', updateViaCache: 'none' })
-    .then(() => navigator.serviceWorker.ready)
-    .then((registration) => registration.active)
-    .catch(() => {
-      // Try again next time: a failed registration (offline, a private window) is not for good.
-      worker = null;
-      return null;
-    });
-  return worker;
+function tapPath(response: NotificationResponse | null): string | null {
+  if (!response) return null;
+  const id = response.notification.request.identifier;
+  if (handledTaps.has(id)) return null;
+  handledTaps.add(id);
+  return alertTapPath(response.notification.request.content.data?.path);
 }
 
 export const alertPlatform: AlertPlatform = {
-  permission: async () => current(),
+  permission,
 
   requestPermission: async () => {
-    if (!supported()) return 'unsupported';
     try {
-      await Notification.requestPermission();
+      await ensureChannel();
+      return fromStatus(await requestPermissionsAsync());
     } catch {
-      // An old browser's callback form, or a refusal to ask: what counts is the state after it.
+      return permission();
     }
-    const answer = current();
-    if (answer === 'granted') void activeWorker();
-    return answer;
   },
 
-  prepare: async () => {
-    if (current() === 'granted') await activeWorker();
-  },
+  prepare: ensureChannel,
 
   show: async (alert) => {
-    const active = await activeWorker();
-    active?.postMessage({ type: 'order-alert', tag: alert.key, title: alert.title, body: alert.body, path: alert.path });
+    await ensureChannel();
+    await scheduleNotificationAsync({
+      // The same identifier replaces the notification rather than adding one.
+      identifier: alert.key,
+      content: { title: alert.title, body: alert.body, data: { path: alert.path } },
+      trigger: Platform.OS === 'android' ? { channelId: ORDER_ALERT_CHANNEL.id } : null,
+    });
   },
 
   watchTaps: (open) => {
-    if (!supported()) return () => {};
-    const onMessage = (event: MessageEvent) => {
-      const data = event.data as { type?: unknown; path?: unknown } | null;
-      if (!data || data.type !== 'order-alert-open') return;
-      const path = alertTapPath(data.path);
+    const subscription = addNotificationResponseReceivedListener((response) => {
+      const path = tapPath(response);
       if (path) open(path);
+    });
+    let active = true;
+    getLastNotificationResponseAsync()
+      .then((response) => {
+        const path = tapPath(response);
+        if (active && path) open(path);
+      })
+      .catch(() => {});
+    return () => {
+      active = false;
+      subscription.remove();
     };
-    navigator.serviceWorker.addEventListener('message', onMessage);
-    // Messages wait until the page says it listens.
-    navigator.serviceWorker.startMessages();
-    return () => navigator.serviceWorker.removeEventListener('message', onMessage);
   },
 
-  openSettings: async () => false,
+  openSettings: async () => {
+    try {
+      await Linking.openSettings();
+      return true;
+    } catch {
+      return false;
+    }
+  },
 };
