@@ -1,4 +1,4 @@
-import { canOrderAgain, orderAgainNotice, pastOrderCounter, planOrderAgain } from './orderAgain';
+import { canOrderAgain, offersOrderAgain, orderAgainNotice, pastOrderCounter, planOrderAgain } from './orderAgain';
 import type { CounterMenu, MenuItem } from './types';
 
 const dish = (id: number, name: string, price: number, extra: Partial<MenuItem> = {}): MenuItem => ({ id, name, price, ...extra });
@@ -62,6 +62,17 @@ test.each<[string, Record<string, unknown>, boolean]>([
   ['lines that are not records', { location_code: 'HQ-FC1', counter_code: 'C1', items: ['x'] }, false],
 ])('order again offered for %s: %p', (_, order, offered) => {
   expect(canOrderAgain(order)).toBe(offered);
+});
+
+test.each<[string | undefined, boolean]>([
+  ['completed', true],
+  ['Completed', true],
+  ['cancelled', true],
+  ['ready', false],
+  ['placed', false],
+  [undefined, false],
+])('order again once the order is over: %p gives %p', (status, offered) => {
+  expect(offersOrderAgain({ status, location_code: 'HQ-FC1', counter_code: 'C1', items: [{ menu_item_id: 1 }] })).toBe(offered);
 });
 
 test('the counter is read trimmed', () => {

@@ -34,6 +34,12 @@ export function canOrderAgain(order: PastOrder): boolean {
   return pastOrderCounter(order) !== null && Array.isArray(order.items) && order.items.some((line) => typeof line === 'object' && line !== null);
 }
 
+/** "Order again" is offered once an order is over: delivered or cancelled, and naming its counter and lines. */
+export function offersOrderAgain(order: PastOrder & { status?: unknown }): boolean {
+  const status = typeof order.status === 'string' ? order.status.toLowerCase() : '';
+  return (status === 'completed' || status === 'cancelled') && canOrderAgain(order);
+}
+
 /**
  * Matches the old lines to today's dishes: by dish id, or by name when the old line has no id.
  * A dish not on the menu or marked unavailable is named in `missing`; two old lines of one dish

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { Id } from '../domain/types';
 import { useAuthStore } from '../service/useAuthStore';
 import { openOrderSocket } from './openOrderSocket';
+import { raiseOrderAlert } from './raiseOrderAlert';
 import { useNotificationStore } from './useNotificationStore';
 
 function usableId(value: unknown): Id | null {
@@ -48,6 +49,8 @@ export function useCustomerOrderSocket(callback?: () => unknown): void {
       token,
       notify: (fields) => useNotificationStore.getState().push(fields),
       onUpdate: () => latest.current?.(),
+      // In the background the change also becomes a system notification, once whatever the holders.
+      onStatusFrame: (data) => void raiseOrderAlert(data, userId),
     });
     return () => connection.stop();
   }, [isAuthenticated, organizationId, userId, token]);

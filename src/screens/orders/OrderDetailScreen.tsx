@@ -3,7 +3,8 @@ import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency, statusTone } from '../../domain/formats';
-import { isCancellableOrderStatus } from '../../domain/orderStatus';
+import { offersOrderAgain } from '../../domain/orderAgain';
+import { isActiveOrderStatus, isCancellableOrderStatus } from '../../domain/orderStatus';
 import { pickupQrImageUrl } from '../../domain/pickup';
 import type { OrderTracking, PickupQr } from '../../domain/types';
 import { api, ApiError, userFacingError } from '../../service/api';
@@ -25,6 +26,8 @@ import {
   spacing,
   white,
 } from '../../ui';
+import { OrderAgainButton } from './OrderAgainButton';
+import { OrderAlertOffer } from './OrderAlertOffer';
 import { orderPath, queueLine, trackingTitle } from './trackingRules';
 
 /** How often the screen reloads on its own. */
@@ -194,6 +197,8 @@ function OrderTrackingView({ id }: { id: string }) {
           <Text style={styles.amount}>{formatCurrency(order.total_amount)}</Text>
         </Card>
 
+        <OrderAlertOffer orderLive={isActiveOrderStatus(order.status)} />
+
         {order.can_complete_payment === true ? (
           <Card style={styles.gap}>
             <Text style={styles.cardHeading} accessibilityRole="header">
@@ -288,6 +293,7 @@ function OrderTrackingView({ id }: { id: string }) {
         {rated ? <SuccessBanner message="Thanks for your feedback" /> : null}
         <ErrorBanner message={message} />
         {signIn}
+        {offersOrderAgain(order) ? <OrderAgainButton order={order} onMessage={setMessage} /> : null}
         <Button title="Back to orders" variant="secondary" onPress={() => router.push('/orders')} />
       </ScreenScrollPad>
     </ScrollView>

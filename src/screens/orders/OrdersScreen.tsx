@@ -9,6 +9,8 @@ import { useAuthStore } from '../../service/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { useNotificationStore } from '../../stores/useNotificationStore';
 import { EmptyBlock, ErrorBanner, LoadingBlock, ScreenScrollPad, colors, fonts, radii, spacing, white } from '../../ui';
+import { offersOrderAgain } from '../../domain/orderAgain';
+import { OrderAgainButton } from './OrderAgainButton';
 import { OrderCard } from './OrderCard';
 import { PANEL_LIMIT, bellBadge, groupOrders } from './ordersListRules';
 
@@ -132,7 +134,7 @@ export default function OrdersScreen() {
         ) : (
           <>
             {active.length > 0 ? <Section title="Active" orders={active} onOpen={openOrder} /> : null}
-            {past.length > 0 ? <Section title="Past orders" orders={past} onOpen={openOrder} /> : null}
+            {past.length > 0 ? <Section title="Past orders" orders={past} onOpen={openOrder} onMessage={setMessage} /> : null}
           </>
         )}
       </ScreenScrollPad>
@@ -140,15 +142,29 @@ export default function OrdersScreen() {
   );
 }
 
-function Section({ title, orders, onOpen }: { title: string; orders: Order[]; onOpen: (id: Id) => void }) {
+type SectionProps = { title: string; orders: Order[]; onOpen: (id: Id) => void; onMessage?: (message: string) => void };
+
+function Section({ title, orders, onOpen, onMessage }: SectionProps) {
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
         {title}
       </Text>
-      {orders.map((order) => (
-        <OrderCard key={String(order.id)} order={order} onPress={() => onOpen(order.id)} />
-      ))}
+      {orders.map((order) =>
+        // Beside the card, not in it: a button inside the card's own button would be lost to screen readers.
+        onMessage && offersOrderAgain(order) ? (
+          <View key={String(order.id)} style={styles.pastOrder}>
+            <OrderCard order={order} onPress={() => onOpen(order.id)} />
+            <OrderAgainButton
+              order={order}
+              onMessage={onMessage}
+              accessibilityLabel={`Order again, ${order.vendor_name || order.order_number}, ${order.order_number}`}
+            />
+          </View>
+        ) : (
+          <OrderCard key={String(order.id)} order={order} onPress={() => onOpen(order.id)} />
+        ),
+      )}
     </View>
   );
 }
@@ -182,6 +198,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pastOrder: { gap: spacing.xs },
   badgeText: { color: white, fontSize: 11, fontWeight: '700', fontFamily: fonts.bodyBold },
   panel: {
     borderRadius: radii.lg,

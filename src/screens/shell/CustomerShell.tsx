@@ -21,6 +21,7 @@ import {
   selectedTab,
   showsFloatingCart,
 } from './customerShellRules';
+import { useOrderAlertTaps } from './useOrderAlertTaps';
 import { afterOverlaysClosed, useWebBackAction } from './webBackAction';
 
 /** The frame of the signed-in area: top bar, tabs, floating cart bar, menu and city sheet. */
@@ -28,6 +29,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
   const router = useRouter();
   const path = usePathname() || '/discover';
   const insets = useSafeAreaInsets();
+  useOrderAlertTaps();
 
   const email: unknown = useAuthStore((s) => s.user?.email ?? null);
   const accessToken = useAuthStore((s) => s.accessToken);
