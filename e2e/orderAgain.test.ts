@@ -35,7 +35,7 @@ test('"Order again" on a delivered order fills the cart at today’s prices, and
   // Repriced since: the cart takes today's price.
   await page.request.post(`/dev/menu-items/${first.id}`, { data: { price: 321 } });
 
-  await page.getByRole('tab', { name: 'Orders' }).click();
+  await page.goto('/orders');
   const again = page.getByRole('button', { name: new RegExp(`^Order again, .*${number}$`) });
   await again.click();
   await expect(page).toHaveURL(/\/cart$/);
@@ -56,6 +56,7 @@ test('with a dish unavailable today the notice names it; with other dishes in th
   // Something else in the cart: "Keep" leaves it, "Clear & continue" replaces it.
   await openCounterMenu(page, 'HQ-FC1', 'C1');
   await addDish(page, other.name);
+  await menuCartBar(page).click();
   await page.getByRole('tab', { name: 'Orders' }).click();
   const again = page.getByRole('button', { name: new RegExp(`^Order again, .*${number}$`) });
   await again.click();

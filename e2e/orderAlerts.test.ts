@@ -45,7 +45,7 @@ test.describe('with notifications allowed', () => {
     await page.bringToFront();
     await clickShownNotification(context);
     await expect(page).toHaveURL(new RegExp(`/orders/${id}$`));
-    await expect(page.getByText('Show this to staff')).toBeVisible();
+    await expect(page.getByText('Show this to staff').filter({ visible: true })).toBeVisible();
     await expect.poll(() => shownNotifications(page)).toHaveLength(0);
   });
 
