@@ -12,20 +12,16 @@ import {
   focusedName,
   placeOrderButton,
   scaleFonts,
-  screenIsBuilt,
   trackingMark,
 } from './qualityHelpers';
 
-// axe-core over every screen in its main states. Screens still being built elsewhere carry `built`:
-// their cases run once the route shows a real screen, and skip (with the reason) while it is a placeholder.
+// axe-core over every screen in its main states.
 
 type AuditCase = {
   route: string;
   state: string;
   /** Signs in first. */
   signedIn?: boolean;
-  /** The route must show a real screen for the case to run. */
-  built?: boolean;
   /** Brings the screen into the state, after it has loaded. */
   arrange?: (page: Page) => Promise<void>;
   /**
@@ -76,11 +72,10 @@ const CASES: AuditCase[] = [
   { route: '/', state: 'update offered', arrange: (page) => offerUpdate(page, false) },
   { route: '/', state: 'update required', arrange: (page) => offerUpdate(page, true) },
   { route: '/no-such-page', state: 'unknown address' },
-  { route: '/forgot-password', state: 'empty', built: true },
+  { route: '/forgot-password', state: 'empty' },
   {
     route: '/forgot-password',
     state: 'code refused',
-    built: true,
     arrange: async (page) => {
       await page.getByLabel('Email', { exact: true }).fill('diner@example.com');
       await page.getByRole('button', { name: 'Send reset notification' }).click();
@@ -90,11 +85,10 @@ const CASES: AuditCase[] = [
       await expect(page.getByRole('alert')).toBeVisible();
     },
   },
-  { route: '/signup', state: 'empty', built: true },
+  { route: '/signup', state: 'empty' },
   {
     route: '/signup',
     state: 'form errors',
-    built: true,
     arrange: async (page) => {
       await page.getByRole('button', { name: 'Create account' }).click();
       await expect(page.getByRole('alert').first()).toBeVisible();
@@ -103,62 +97,57 @@ const CASES: AuditCase[] = [
   { route: '/discover', state: 'loaded', signedIn: true },
   { route: '/discover', state: 'menu open', signedIn: true, arrange: openMenu },
   { route: '/discover', state: 'city sheet open', signedIn: true, arrange: openCitySheet },
-  { route: '/orders', state: 'loaded', signedIn: true, built: true },
-  { route: '/cart', state: 'empty', signedIn: true, built: true },
+  { route: '/orders', state: 'loaded', signedIn: true },
+  { route: '/cart', state: 'empty', signedIn: true },
   {
     route: '/qr',
     state: 'manual entry',
     signedIn: true,
-    built: true,
     arrange: async (page) => {
       const manual = page.getByText('Can’t scan? Enter code manually');
       if (await manual.isVisible()) await manual.click();
       await expect(page.getByLabel('Location code', { exact: true })).toBeVisible();
     },
   },
-  { route: '/support', state: 'loaded', signedIn: true, built: true },
+  { route: '/support', state: 'loaded', signedIn: true },
   {
     route: '/support',
     state: 'ticket chat',
     signedIn: true,
-    built: true,
     arrange: async (page) => {
       await page.getByRole('button', { name: /^SUP-1001, / }).click();
       await expect(page.getByLabel('Message', { exact: true })).toBeVisible();
       await page.waitForLoadState('networkidle');
     },
   },
-  { route: '/coach', state: 'loaded', signedIn: true, built: true },
+  { route: '/coach', state: 'loaded', signedIn: true },
   {
     route: '/coach',
     state: 'answer with dishes',
     signedIn: true,
-    built: true,
     arrange: async (page) => {
       await page.getByLabel('Message', { exact: true }).fill('veg under 400 calories');
       await page.getByRole('button', { name: 'Send', exact: true }).click();
       await expect(page.getByRole('button', { name: /^Add .* to cart$/ }).first()).toBeVisible();
     },
   },
-  { route: '/account', state: 'loaded', signedIn: true, built: true },
+  { route: '/account', state: 'loaded', signedIn: true },
   {
     route: '/discover',
     state: 'search typed',
     signedIn: true,
-    built: true,
     arrange: async (page) => {
       await page.getByLabel('Search place, vendor, counter, or dish').fill('dosa');
       await page.waitForLoadState('networkidle');
     },
   },
-  { route: '/nearby', state: 'loaded', signedIn: true, built: true },
-  { route: '/location/HQ-FC1', state: 'counters loaded', signedIn: true, built: true },
-  { route: MENU_PATH, state: 'menu loaded', signedIn: true, built: true },
+  { route: '/nearby', state: 'loaded', signedIn: true },
+  { route: '/location/HQ-FC1', state: 'counters loaded', signedIn: true },
+  { route: MENU_PATH, state: 'menu loaded', signedIn: true },
   {
     route: MENU_PATH,
     state: 'menu error',
     signedIn: true,
-    built: true,
     arrange: async (page) => {
       await addFault(page, { path: '/counters/C1/menu$', status: 500 });
       await page.reload();
@@ -169,26 +158,23 @@ const CASES: AuditCase[] = [
     route: MENU_PATH,
     state: 'cart with a dish',
     signedIn: true,
-    built: true,
     arrange: (page) => firstDishIntoCart(page).then(() => undefined),
   },
   {
     route: '/orders',
     state: 'notifications open',
     signedIn: true,
-    built: true,
     arrange: async (page) => {
       await page.getByRole('button', { name: /^Notifications/ }).click();
       await expect(page.getByTestId('notifications-panel')).toBeVisible();
     },
   },
-  { route: '/orders/1', state: 'past order', signedIn: true, built: true },
-  { route: MENU_PATH, state: 'tracking a new order', signedIn: true, built: true, arrange: placeNewOrder },
+  { route: '/orders/1', state: 'past order', signedIn: true },
+  { route: MENU_PATH, state: 'tracking a new order', signedIn: true, arrange: placeNewOrder },
   {
     route: MENU_PATH,
     state: 'tracking, cancel dialog open',
     signedIn: true,
-    built: true,
     arrange: async (page) => {
       await placeNewOrder(page, 'confirmed');
       await page.getByRole('button', { name: 'Cancel order' }).click();
@@ -212,7 +198,6 @@ async function placeNewOrder(page: Page, hold?: string) {
 }
 
 const audited: string[] = [];
-const skipped: string[] = [];
 const pendingLog: string[] = [];
 
 test.describe('accessibility audit (axe-core)', () => {
@@ -226,7 +211,6 @@ test.describe('accessibility audit (axe-core)', () => {
   test.afterAll(() => {
     console.log(`\nAccessibility audit: ${audited.length} screen states checked, 0 violations${pendingLog.length ? ` (${pendingLog.length} pending elsewhere, below)` : ''}`);
     for (const name of audited) console.log(`  ✓ ${name}`);
-    for (const name of skipped) console.log(`  - ${name}`);
     if (pendingLog.length) console.log('Pending in screens still being built (not failed):');
     for (const line of pendingLog) console.log(`  ! ${line}`);
   });
@@ -235,10 +219,6 @@ test.describe('accessibility audit (axe-core)', () => {
     const name = `${c.route} · ${c.state}`;
     test(name, async ({ page }) => {
       if (c.signedIn) await signIn(page);
-      if (c.built && !(await screenIsBuilt(page, c.route))) {
-        skipped.push(`${name} (placeholder on this branch)`);
-        test.skip(true, 'the screen is a placeholder on this branch');
-      }
       await page.goto(c.route);
       await expect(page.locator('#root')).not.toBeEmpty();
       await page.waitForLoadState('networkidle');
@@ -305,9 +285,6 @@ test.describe('keyboard', () => {
 
   test('in-app dialog (cancel an order): takes focus, Escape answers "keep", focus returns to its opener', async ({ page }) => {
     await signIn(page);
-    for (const path of [MENU_PATH, '/cart', '/orders/1']) {
-      if (!(await screenIsBuilt(page, path))) test.skip(true, `${path} is a placeholder on this branch`);
-    }
     await page.goto(MENU_PATH);
     await placeNewOrder(page, 'confirmed');
     const opener = page.getByRole('button', { name: 'Cancel order' });

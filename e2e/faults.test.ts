@@ -13,7 +13,6 @@ import {
   menuHeading,
   orderCount,
   placeOrderButton,
-  screenIsBuilt,
   serviceState,
   trackingMark,
 } from './qualityHelpers';
@@ -59,7 +58,9 @@ type Check = (page: Page) => Promise<void>;
 
 type Step = {
   name: string;
-  /** False when the step's screen is not on this branch yet: its cases skip, with the reason. */
+  /** Signs in before the step is brought about. */
+  signedIn?: boolean;
+  /** A string when what the step needs is missing here: its cases skip, with that reason. */
   available?: (page: Page) => Promise<true | string>;
   /** Brings the app to the moment just before the step. */
   arrange: Check;
@@ -123,19 +124,12 @@ async function signInAgainFromStart(page: Page) {
   await expect(page).toHaveURL(/\/discover/);
 }
 
-/** Signs in and reports whether a route shows a real screen on this branch. */
-const built = (...paths: string[]) => async (page: Page): Promise<true | string> => {
-  await signIn(page);
-  for (const path of paths) if (!(await screenIsBuilt(page, path))) return `${path} is a placeholder on this branch`;
-  return true;
-};
-
 // What a step noted on the way in (the dish in the cart, the order's id), for its checks.
 const memo: { dish?: string; orders?: number } = {};
 
 /** Signed in: a dish of the demo counter in the cart, Pay Now chosen; the cart is open. */
 async function cartReady(page: Page) {
-  // Signed in already by the step's `available` check.
+  // Signed in already (the step's `signedIn`).
   await page.goto(MENU_PATH);
   memo.dish = await firstDishIntoCart(page);
   await choosePayNow(page);
@@ -199,7 +193,7 @@ const STEPS: Step[] = [
       'slow reply': (page) => expectFrameWithCity(page, SLOW_MS + 10_000),
       'unreadable body': (page) => expectFrameWithCity(page),
       'disallowed host': (page) => expectFrameWithCity(page),
-      // The Parts clear the session when its refresh fails: back to sign-in, with the form ready.
+      // A failed refresh ends the session: back to sign-in, with the form ready.
       'refresh fails': async (page) => {
         await expect(page.getByText('Welcome back')).toBeVisible();
         await expect(signInButton(page)).toBeEnabled();
@@ -219,7 +213,7 @@ const STEPS: Step[] = [
   {
     name: 'counter menu',
     path: '^/api/v1/customer/locations/HQ-FC1/counters/C1/menu$',
-    available: built(MENU_PATH),
+    signedIn: true,
     arrange: async () => undefined,
     act: (page) => page.goto(MENU_PATH).then(() => undefined),
     outcome: outcomes(errorShown, (page) => expect(menuHeading(page)).toBeVisible({ timeout: SLOW_MS + 10_000 }), errorShown),
@@ -235,7 +229,7 @@ const STEPS: Step[] = [
   {
     name: 'checkout (place the order)',
     path: '^/api/v1/orders$',
-    available: built(MENU_PATH, '/cart'),
+    signedIn: true,
     arrange: cartReady,
     act: (page) => placeOrderButton(page).click(),
     outcome: outcomes(
@@ -271,7 +265,7 @@ const STEPS: Step[] = [
   {
     name: 'order tracking',
     path: '^/api/v1/orders/\\d+/tracking$',
-    available: built(MENU_PATH, '/cart', '/orders/1'),
+    signedIn: true,
     arrange: trackingOpen,
     act: (page) => page.reload().then(() => undefined),
     outcome: outcomes(errorShown, (page) => expect(trackingMark(page)).toBeVisible({ timeout: SLOW_MS + 10_000 }), errorShown),
@@ -334,7 +328,7 @@ const socketFaults = (): Partial<Record<FaultKind, Check>> => ({
 STEPS.push({
   name: 'ready order (status change while the socket is down)',
   socketPath: '^/ws/orders/',
-  available: built(MENU_PATH, '/cart', '/orders/1'),
+  signedIn: true,
   arrange: trackingOpen,
   act: async (page) => {
     const id = new URL(page.url()).pathname.split('/').pop();
@@ -381,6 +375,7 @@ test.describe('faults along the road of one order', () => {
       test(`${step.name} × ${fault}`, async ({ page }) => {
         const row: Row = { step: step.name, fault, result: 'failed', lost: [] };
         rows.push(row);
+        if (step.signedIn) await signIn(page);
         if (step.available) {
           const available = await step.available(page);
           if (available !== true) {

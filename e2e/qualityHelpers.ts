@@ -44,14 +44,6 @@ export async function expectSignedInFrame(page: Page) {
   await expect(page.getByText('Welcome back')).toHaveCount(0);
 }
 
-/** A route of the app answers with a real screen (not the placeholder nor the not-found screen). */
-export async function screenIsBuilt(page: Page, path: string): Promise<boolean> {
-  await page.goto(path);
-  await expectNotBlank(page);
-  return (await page.getByTestId('placeholder-screen').count()) === 0;
-}
-
-
 /** A dialog (RN web's modal) has finished opening: it takes its role once its animation is over. */
 export async function dialogOpen(page: Page, name: string | RegExp) {
   const dialog = page.getByRole('dialog', { name });

@@ -23,10 +23,7 @@ test.describe('signing out ends the session at the service', () => {
     const { refresh_token: refreshToken, access_token: accessToken } = (await (await signedIn).json()).data;
     await page.goto('/account');
     const signOut = page.getByRole('button', { name: 'Sign out' });
-    const placeholder = page.getByTestId('placeholder-screen');
-    await expect(signOut.or(placeholder)).toBeVisible();
-    // The account page is built on its own; this build may still show its placeholder, with nothing to press.
-    test.skip(await placeholder.isVisible(), 'this build has no account page yet');
+    await expect(signOut).toBeVisible();
 
     const signedOut = page.waitForResponse(isCall('/v1/auth/logout'));
     await signOut.click();

@@ -131,14 +131,10 @@ function checkScreenCapture(dir) {
   // tracking route's screen must block capture while mounted and let go when it leaves.
   const linked = spawnSync('npx', ['expo-modules-autolinking', 'search', '--platform', 'android', '--json'], { cwd: dir, encoding: 'utf8' });
   assert.ok(linked.status === 0 && linked.stdout.includes('expo-screen-capture'), 'expo-screen-capture is not linked for Android');
-  assert.match(fs.readFileSync(path.join(root, 'src/service/secureScreen.ts'), 'utf8'), /preventScreenCaptureAsync/);
+  assert.match(fs.readFileSync(path.join(root, 'src/service/setSecureScreen.ts'), 'utf8'), /preventScreenCaptureAsync/);
   const screenFile = phoneScreenFile(path.join(root, 'src/app/orders/[id].tsx'));
   const screen = fs.readFileSync(screenFile, 'utf8');
   const name = path.relative(root, screenFile);
-  if (/PlaceholderScreen/.test(screen)) {
-    report(`screen capture: expo-screen-capture linked for Android; tracking (${name}) is still a placeholder here`);
-    return;
-  }
   assert.match(screen, /setSecureScreen\(true\)/, `${name} does not block screen capture`);
   assert.match(screen, /setSecureScreen\(false\)/, `${name} never lets capture back`);
   report(`screen capture: expo-screen-capture linked for Android; ${name} blocks capture while on the stack and lets go when it leaves`);
@@ -149,10 +145,10 @@ function checkScreenCapture(dir) {
  * through the screen lists: `export { X as default } from '…/lazyScreens'`, which re-export `laterScreens`).
  */
 function phoneScreenFile(routeFile) {
-  const resolve = (from, spec) => {
-    const base = path.resolve(path.dirname(from), spec);
+  const resolve = (from, specifier) => {
+    const base = path.resolve(path.dirname(from), specifier);
     const file = ['.tsx', '.ts', '/index.tsx', '/index.ts'].map((ext) => base + ext).find((f) => fs.existsSync(f));
-    assert.ok(file, `no file for ${spec} (named in ${path.relative(root, from)})`);
+    assert.ok(file, `no file for ${specifier} (named in ${path.relative(root, from)})`);
     return file;
   };
   const route = fs.readFileSync(routeFile, 'utf8');

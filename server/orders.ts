@@ -1,9 +1,10 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 import { iso, type ServerContext } from './context';
-import { ApiFailure } from './envelope';
+import { ApiFailure, badRequest } from './envelope';
 import { rupees, roundMoney } from './pricing';
-import type { Order, OrderStatus } from './state';
+import type { Counter, MenuItem, Order, OrderStatus, Organization, Venue } from './state';
+import { idOf, strictBody } from './validate';
 
 /** The kitchen's own steps; "ready" waits for the hand-over at the counter. */
 const STEPS: OrderStatus[] = ['placed', 'confirmed', 'preparing', 'ready'];
@@ -338,4 +339,89 @@ export function idempotentCall(ctx: ServerContext, userId: number, header: strin
       remembered(ctx).set(slot, { fingerprint, statusCode, body: JSON.parse(JSON.stringify(replyBody)), at: ctx.now() });
     },
   };
+}
+
+const MAX_LINES = 50;
+const MAX_QUANTITY = 50;
+/** How far ahead a pre-order may be scheduled. */
+const PREORDER_HORIZON_MS = 7 * 24 * 3600_000;
+
+export type OrderRequest = {
+  picked: { item: MenuItem; quantity: number; notes: string }[];
+  venue: Venue;
+  counter: Counter;
+  channel: string;
+  isPreorder: boolean;
+  scheduledAt: string | null;
+};
+
+/** The body of a new order, checked against the menu, the counter and the organisation's features. */
+export function readOrderRequest(ctx: ServerContext, org: Organization, raw: unknown): OrderRequest {
+  const body = strictBody(raw, ['food_court_id', 'vendor_id', 'counter_id', 'channel', 'is_preorder', 'scheduled_at', 'items']);
+  const lines = body.items;
+  if (!Array.isArray(lines) || lines.length === 0) throw badRequest('Add at least one dish to the order.', 'items');
+  if (lines.length > MAX_LINES) throw badRequest(`An order holds at most ${MAX_LINES} lines.`, 'items');
+  const picked: { item: MenuItem; quantity: number; notes: string }[] = lines.map((entry, index) => {
+    const field = `items[${index}]`;
+    const line = strictBody(entry, ['menu_item_id', 'quantity', 'notes', 'name', 'price', 'vendor_id']);
+    const itemId = idOf(line.menu_item_id);
+    const item = itemId === null ? undefined : ctx.state.menuItems.get(itemId);
+    if (!item) throw badRequest(`Unknown dish in line ${index + 1}.`, `${field}.menu_item_id`);
+    const quantity = line.quantity;
+    if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY) {
+      throw badRequest(`The quantity of ${item.name} must be a whole number from 1 to ${MAX_QUANTITY}.`, `${field}.quantity`);
+    }
+    const notes = line.notes ?? '';
+    if (typeof notes !== 'string') throw badRequest(`The note of ${item.name} must be text.`, `${field}.notes`);
+    if (notes.length > 500) throw badRequest(`The note of ${item.name} is too long (at most 500 characters).`, `${field}.notes`);
+    return { item, quantity, notes: notes.trim() };
+  });
+
+  // The counter comes from the body, or from the dishes when the cart was filled without one (the coach).
+  let counterId: number | null = null;
+  if (body.counter_id !== undefined && body.counter_id !== null) {
+    counterId = idOf(body.counter_id);
+    if (counterId === null) throw badRequest('counter_id must be an identifier.', 'counter_id');
+  } else {
+    const ids = new Set(picked.map(({ item }) => item.counter_id));
+    if (ids.size !== 1) throw badRequest('All dishes of an order must come from one counter.', 'items');
+    counterId = [...ids][0];
+  }
+  const counter = ctx.state.counters.get(counterId);
+  if (!counter) throw badRequest('Unknown counter.', 'counter_id');
+  const venue = ctx.state.venues.get(counter.venue_id)!;
+  if (!counter.is_active) throw new ApiFailure(409, 'COUNTER_CLOSED', `${counter.name} is not taking orders right now.`);
+  for (const { item } of picked) {
+    if (item.counter_id !== counter.id) throw badRequest(`${item.name} is not on the menu of ${counter.name}.`, 'items');
+    if (!item.is_available) throw new ApiFailure(409, 'ITEM_UNAVAILABLE', `${item.name} is not available right now.`);
+  }
+  if (body.food_court_id !== undefined && body.food_court_id !== null && idOf(body.food_court_id) !== venue.food_court_id) {
+    throw badRequest('The counter is not in that food court.', 'food_court_id');
+  }
+  if (body.vendor_id !== undefined && body.vendor_id !== null && idOf(body.vendor_id) === null) {
+    throw badRequest('vendor_id must be an identifier.', 'vendor_id');
+  }
+  const channel = body.channel ?? 'mobile';
+  if (typeof channel !== 'string' || !['mobile', 'pre_order', 'web', 'kiosk'].includes(channel)) {
+    throw badRequest('channel must be "mobile" or "pre_order".', 'channel');
+  }
+  const isPreorder = body.is_preorder ?? false;
+  if (typeof isPreorder !== 'boolean') throw badRequest('is_preorder must be true or false.', 'is_preorder');
+  let scheduledAt: string | null = null;
+  if (isPreorder) {
+    if (!org.features.pre_order) throw new ApiFailure(403, 'PREORDER_DISABLED', 'Pre-orders are not available for your organisation.');
+    // The app leaves the time out when the diner keeps the pickup field empty: as soon as possible.
+    if (body.scheduled_at !== undefined && body.scheduled_at !== null) {
+      if (typeof body.scheduled_at !== 'string') throw badRequest('The pickup time is not a valid date and time.', 'scheduled_at');
+      const at = Date.parse(body.scheduled_at);
+      if (!Number.isFinite(at)) throw badRequest('The pickup time is not a valid date and time.', 'scheduled_at');
+      if (at <= ctx.now()) throw badRequest('The pickup time must be in the future.', 'scheduled_at');
+      if (at > ctx.now() + PREORDER_HORIZON_MS) throw badRequest('Pre-orders can be scheduled up to 7 days ahead.', 'scheduled_at');
+      scheduledAt = new Date(at).toISOString();
+    }
+  } else if (body.scheduled_at !== undefined && body.scheduled_at !== null) {
+    throw badRequest('A pickup time is only for pre-orders.', 'scheduled_at');
+  }
+
+  return { picked, venue, counter, channel, isPreorder, scheduledAt };
 }

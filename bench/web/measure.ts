@@ -144,17 +144,14 @@ export const DINER = { email: 'diner@example.com', password: 'Diner#2026' };
 export interface SignIn {
   ms: number;
   requests: number;
-  /** 'cards' when Home drew its venue cards, 'frame' while Home is still a placeholder. */
-  reached: 'cards' | 'frame';
 }
 
-/** From the press on "Sign in" until Home shows (its cards, or its frame while it has none) and the network is idle. */
+/** From the press on "Sign in" until Home shows its venue cards and the network is idle. */
 export async function signInOn(page: Page, appUrl: string, account = DINER): Promise<SignIn> {
   if (!page.url().startsWith(appUrl)) await page.goto(appUrl + '/', { waitUntil: 'commit' });
   await page.getByText('Welcome back').waitFor({ timeout: 60_000 });
   await page.evaluate(
     ([cards]) => {
-      window.__bench.watch('homeFrame', '\\bHome\\b', '/discover');
       window.__bench.watch('homeCards', cards, '/discover');
       delete window.__bench.marks.press;
     },
@@ -163,24 +160,17 @@ export async function signInOn(page: Page, appUrl: string, account = DINER): Pro
   await page.getByLabel('Email', { exact: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await waitForMark(page, 'homeFrame', 30_000);
-  // A Home that is still a placeholder has no cards to wait for.
-  await page.waitForFunction(
-    () => window.__bench.marks.homeCards !== undefined || document.querySelector('[data-testid="placeholder-screen"]') !== null,
-    undefined,
-    { timeout: 30_000, polling: 50 },
-  );
+  await waitForMark(page, 'homeCards', 60_000);
   await networkIdle(page);
   return page.evaluate(() => {
     const { marks } = window.__bench;
     const press = marks.press ?? 0;
-    const shown = marks.homeCards ?? marks.homeFrame;
+    const shown = marks.homeCards ?? 0;
     const after = performance.getEntriesByType('resource').filter((entry) => entry.startTime >= press) as PerformanceResourceTiming[];
     const lastEnd = after.reduce((end, entry) => Math.max(end, entry.responseEnd), 0);
     return {
       ms: Math.max(shown, lastEnd) - press,
       requests: after.length,
-      reached: marks.homeCards !== undefined ? ('cards' as const) : ('frame' as const),
     };
   });
 }

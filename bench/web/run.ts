@@ -152,7 +152,7 @@ async function main() {
     }
     const signInMs = signIns.map((run) => run.ms);
     console.log(
-      `${'sign-in to Home'.padEnd(24)} app   ${spread(signInMs)}, until Home's ${signIns[0].reached === 'cards' ? 'venue cards' : 'frame (no cards yet)'}, ` +
+      `${'sign-in to Home'.padEnd(24)} app   ${spread(signInMs)}, until Home's venue cards, ` +
         `${median(signIns.map((run) => run.requests))} requests;  ${fmtRatio(median(signInMs) / blankColdMedianMs)} of the blank cold-load median`,
     );
     ratios.signin = median(signInMs) / blankColdMedianMs;

@@ -1,6 +1,7 @@
 // "Order again": a past order's lines matched against the counter's menu as it is today. Prices,
 // names and vendors always come from today's menu; the old order only says which dishes and how many.
 import type { CartItem, CounterMenu, Id, MenuItem } from './types';
+import { isId, isRecord, trimmedString } from './values';
 
 /** Where a past order was placed, and what it held, as the service lists it. */
 export type PastOrder = {
@@ -16,22 +17,18 @@ export type OrderAgainPlan = {
   missing: string[];
 };
 
-function present(value: unknown): value is Id {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-}
-
 const nameKey = (name: string) => name.trim().toLocaleLowerCase();
 
 /** The counter a past order came from, or null when it does not say (nothing to load then). */
 export function pastOrderCounter(order: PastOrder): { locationCode: string; counterCode: string } | null {
-  const locationCode = typeof order.location_code === 'string' ? order.location_code.trim() : '';
-  const counterCode = typeof order.counter_code === 'string' ? order.counter_code.trim() : '';
+  const locationCode = trimmedString(order.location_code);
+  const counterCode = trimmedString(order.counter_code);
   return locationCode !== '' && counterCode !== '' ? { locationCode, counterCode } : null;
 }
 
 /** Whether a past order has any line worth offering again. */
 export function canOrderAgain(order: PastOrder): boolean {
-  return pastOrderCounter(order) !== null && Array.isArray(order.items) && order.items.some((line) => typeof line === 'object' && line !== null);
+  return pastOrderCounter(order) !== null && Array.isArray(order.items) && order.items.some(isRecord);
 }
 
 /** "Order again" is offered once an order is over: delivered or cancelled, and naming its counter and lines. */
@@ -46,7 +43,7 @@ export function offersOrderAgain(order: PastOrder & { status?: unknown }): boole
  * become one line. A quantity that is not a whole number of at least 1 counts as 1.
  */
 export function planOrderAgain(oldLines: unknown, menu: CounterMenu): OrderAgainPlan {
-  const dishes: MenuItem[] = Array.isArray(menu?.items) ? menu.items.filter((d) => d && present(d.id)) : [];
+  const dishes: MenuItem[] = Array.isArray(menu?.items) ? menu.items.filter((d) => d && isId(d.id)) : [];
   const byId = new Map<Id, MenuItem>(dishes.map((dish) => [dish.id, dish]));
   const byName = new Map<string, MenuItem>();
   for (const dish of dishes) if (typeof dish.name === 'string' && !byName.has(nameKey(dish.name))) byName.set(nameKey(dish.name), dish);
@@ -55,10 +52,10 @@ export function planOrderAgain(oldLines: unknown, menu: CounterMenu): OrderAgain
   const lines: CartItem[] = [];
   const missing: string[] = [];
   for (const entry of Array.isArray(oldLines) ? oldLines : []) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const old = entry as Record<string, unknown>;
-    const oldName = typeof old.name === 'string' ? old.name.trim() : '';
-    const dish = present(old.menu_item_id) ? byId.get(old.menu_item_id) : oldName !== '' ? byName.get(nameKey(oldName)) : undefined;
+    if (!isRecord(entry)) continue;
+    const old = entry;
+    const oldName = trimmedString(old.name);
+    const dish = isId(old.menu_item_id) ? byId.get(old.menu_item_id) : oldName !== '' ? byName.get(nameKey(oldName)) : undefined;
     if (!dish || dish.is_available === false || typeof dish.price !== 'number' || !Number.isFinite(dish.price)) {
       const label = dish?.name || oldName;
       if (label !== '' && !missing.includes(label)) missing.push(label);
@@ -71,7 +68,7 @@ export function planOrderAgain(oldLines: unknown, menu: CounterMenu): OrderAgain
       continue;
     }
     const line: CartItem = { menu_item_id: dish.id, name: dish.name, price: dish.price, quantity };
-    const vendor = present(dish.vendor_id) ? dish.vendor_id : present(counterVendor) ? counterVendor : undefined;
+    const vendor = isId(dish.vendor_id) ? dish.vendor_id : isId(counterVendor) ? counterVendor : undefined;
     if (vendor !== undefined) line.vendor_id = vendor;
     lines.push(line);
   }

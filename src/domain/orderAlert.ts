@@ -1,6 +1,7 @@
 // Which order-socket frames become a system notification, what it says, and when the app asks for
 // the permission. No platform code here: the platform layer shows what these rules return.
 import type { Id } from './types';
+import { isGiven, isId, isRecord, textOf } from './values';
 
 /** What the platform says about system notifications for this app. */
 export type AlertPermission = 'granted' | 'denied' | 'undetermined' | 'unsupported';
@@ -30,15 +31,7 @@ export type OrderAlert = {
   path: string;
 };
 
-function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
-function word(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+const word = (value: unknown): string => textOf(value).trim();
 
 /** "Dosa Republic · token 12", or as much of it as the frame names. */
 function whoseOrder(vendor: string, token: string, orderNumber: string): string {
@@ -54,14 +47,13 @@ function whoseOrder(vendor: string, token: string, orderNumber: string): string 
  * turning ready or cancelled alert; every other step is for the screens in front.
  */
 export function orderAlertFor(frame: unknown, userId: Id): OrderAlert | null {
-  const message = record(frame);
-  if (!message || message.type !== 'order.status_changed') return null;
-  const order = record(message.order) ?? {};
-  const owner = order.user_id;
-  if (owner !== undefined && owner !== null && owner !== '' && owner !== userId) return null;
+  if (!isRecord(frame) || frame.type !== 'order.status_changed') return null;
+  const message = frame;
+  const order = isRecord(message.order) ? message.order : {};
+  if (isGiven(order.user_id) && order.user_id !== userId) return null;
 
   const orderId = message.order_id;
-  if (!((typeof orderId === 'string' && orderId !== '') || (typeof orderId === 'number' && Number.isFinite(orderId)))) return null;
+  if (!isId(orderId)) return null;
   const status = word(message.status).toLowerCase();
   if (status !== 'ready' && status !== 'cancelled') return null;
 

@@ -1,7 +1,6 @@
-// The pickup QR picture (drawn by an outside service) and the pickup link
-// format that the staff app reads.
-import { settings } from '../service/settings';
+// The pickup link format that the staff app reads, and the encodings it and the QR picture use.
 import type { Order } from './types';
+import { isId } from './values';
 
 export const PICKUP_LINK_PREFIX = 'trayloop-staff://pickup?';
 
@@ -17,7 +16,8 @@ function wellFormed(text: string): string {
   }
 }
 
-function encodeComponent(value: unknown): string {
+/** encodeURIComponent that never throws: broken UTF-16 becomes U+FFFD first. */
+export function encodeComponent(value: unknown): string {
   return encodeURIComponent(wellFormed(String(value)));
 }
 
@@ -28,24 +28,10 @@ export function formEncode(value: unknown): string {
     .replace(/%20/g, '+');
 }
 
-/** Address of the QR picture of `payload`, `size` points square. */
-export function pickupQrImageUrl(
-  payload: string,
-  size = 280,
-  serviceUrl: string = settings.QR_IMAGE_SERVICE_URL,
-): string {
-  const base = serviceUrl.replace(/\/+$/, '');
-  return `${base}/v1/create-qr-code/?size=${size}x${size}&data=${encodeComponent(payload)}`;
-}
-
-function present(value: unknown): value is string | number {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-}
-
 /** "trayloop-staff://pickup?order_id=…[&token=…][&order_number=…]" */
 export function buildPickupQrPayload(order: Pick<Order, 'id' | 'token_number'> & { order_number?: string | null }): string {
   const fields: [string, unknown][] = [['order_id', order.id]];
-  if (present(order.token_number)) fields.push(['token', order.token_number]);
-  if (present(order.order_number)) fields.push(['order_number', order.order_number]);
+  if (isId(order.token_number)) fields.push(['token', order.token_number]);
+  if (isId(order.order_number)) fields.push(['order_number', order.order_number]);
   return PICKUP_LINK_PREFIX + fields.map(([key, value]) => `${key}=${formEncode(value)}`).join('&');
 }

@@ -56,6 +56,17 @@ export type NearbyVenue = {
   city?: string | null;
 };
 
+/** One dish found by the dish search, with the venue and counter that serve it. */
+export type DishMatch = {
+  id: Id;
+  name: string;
+  price: number | string;
+  location_code: string;
+  counter_code?: string | null;
+  location_name: string;
+  city?: string | null;
+};
+
 /** One dish of a counter's menu. */
 export type MenuItem = {
   id: Id;
@@ -187,6 +198,33 @@ export type Notification = {
   read: boolean;
 };
 
+/** A support ticket's voice call. */
+export type TicketCall = {
+  id?: Id | null;
+  status?: string | null;
+};
+
+/** A support ticket as the service sends it. */
+export type Ticket = {
+  id: Id;
+  ticket_number?: string | null;
+  subject?: string | null;
+  status?: string | null;
+  category?: string | null;
+  current_handler?: string | null;
+  lane?: string | null;
+  active_call?: TicketCall | null;
+};
+
+/** One message of a ticket's conversation. */
+export type TicketMessage = {
+  id: Id;
+  body?: string | null;
+  sender_role?: string | null;
+  sender_name?: string | null;
+  kind?: string | null;
+};
+
 /** Data of the latest-release reply. */
 export type AppRelease = {
   version: string;
@@ -196,4 +234,11 @@ export type AppRelease = {
   release_notes?: string | null;
   download_url?: string | null;
   store_url?: string | null;
+};
+
+/** What a venue poster's codes resolve to. */
+export type VenueQrReply = {
+  location?: Location | null;
+  counter?: Counter | null;
+  table?: { id?: Id | null; code?: string | null } | null;
 };

@@ -1,4 +1,5 @@
 import type { Location } from './types';
+import { isRecord } from './values';
 
 // Venue lists arrive in several wrappings; these keys are tried in this order.
 const LIST_KEYS = ['items', 'places', 'locations', 'results'] as const;
@@ -37,10 +38,6 @@ export function uniqueCities(names: readonly unknown[]): string[] {
 /** The cities a venue list lies in. */
 export function citiesFromPlaces(places: readonly unknown[]): string[] {
   return uniqueCities(places.map((place) => (isRecord(place) ? place.city : undefined)));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function searchable(value: unknown): string | null {

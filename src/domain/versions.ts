@@ -1,4 +1,5 @@
 import type { AppRelease } from './types';
+import { isDefined } from './values';
 
 /** The running build's identity as the build constants report it; every field may be missing. */
 export type BuildConstants = {
@@ -19,10 +20,6 @@ export type RunningBuild = { version: string; buildNumber: number };
 
 export const FALLBACK_APP_VERSION = '1.0.0';
 
-function present<T>(value: T | null | undefined): value is T {
-  return value !== null && value !== undefined;
-}
-
 /** The first non-empty of the configured and the native version, else 1.0.0. */
 export function appVersionOf(build: BuildConstants): string {
   for (const candidate of [build.appVersion, build.nativeAppVersion]) {
@@ -35,13 +32,13 @@ export function appVersionOf(build: BuildConstants): string {
 /** The first present of the Android code, the iOS build number and the native build; 1 when that is no positive number. */
 export function buildNumberOf(build: BuildConstants): number {
   // The first value that is there decides, even a 0 or an empty text.
-  const chosen = [build.androidVersionCode, build.iosBuildNumber, build.nativeBuildVersion].find(present);
+  const chosen = [build.androidVersionCode, build.iosBuildNumber, build.nativeBuildVersion].find(isDefined);
   const value = typeof chosen === 'number' ? chosen : typeof chosen === 'string' ? parseInt(chosen, 10) : NaN;
   return Number.isFinite(value) && value > 0 ? value : 1;
 }
 
 function versionParts(version: unknown): number[] {
-  const text = typeof version === 'string' ? version : present(version) ? String(version) : '';
+  const text = typeof version === 'string' ? version : isDefined(version) ? String(version) : '';
   const bare = /^[vV]/.test(text) ? text.slice(1) : text;
   return bare.split(/[.+-]/).map((piece) => {
     const digits = /^\s*(\d+)/.exec(piece);
@@ -70,7 +67,7 @@ export function isUpdateAvailable(release: AppRelease, running: RunningBuild): b
 
 export function isBelowMinimum(release: AppRelease, running: RunningBuild): boolean {
   const raw = release.minimum_supported_version;
-  const minimum = typeof raw === 'string' ? raw.trim() : present(raw) ? String(raw).trim() : '';
+  const minimum = typeof raw === 'string' ? raw.trim() : isDefined(raw) ? String(raw).trim() : '';
   if (minimum === '') return false;
   return compareVersions(running.version, minimum) === -1;
 }

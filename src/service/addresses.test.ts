@@ -1,4 +1,4 @@
-import { kitchenWsUrl, ordersWsUrl, resolveMediaUrl, resolveWsBase, supportWsUrl } from './addresses';
+import { kitchenWsUrl, ordersWsUrl, pickupQrImageUrl, resolveMediaUrl, resolveWsBase, supportWsUrl } from './addresses';
 import { settings } from './settings';
 
 const original = { ...settings };
@@ -104,5 +104,41 @@ describe('resolveMediaUrl', () => {
   ])('base %j joins to %j', (api, expected) => {
     configure(api);
     expect(resolveMediaUrl('/m.png')).toBe(expected);
+  });
+});
+
+describe('pickupQrImageUrl', () => {
+  test('blanks and "&" in the payload are escaped; the default size is 280', () => {
+    expect(pickupQrImageUrl('a b&c=d', undefined, 'https://qr.example')).toBe(
+      'https://qr.example/v1/create-qr-code/?size=280x280&data=a%20b%26c%3Dd',
+    );
+  });
+
+  test('the size asked for, square', () => {
+    expect(pickupQrImageUrl('X', 260, 'https://qr.example')).toBe(
+      'https://qr.example/v1/create-qr-code/?size=260x260&data=X',
+    );
+  });
+
+  test('a trailing slash on the service address is not doubled', () => {
+    expect(pickupQrImageUrl('X', 260, 'https://qr.example/')).toBe(
+      'https://qr.example/v1/create-qr-code/?size=260x260&data=X',
+    );
+  });
+
+  test('reads the service address from the settings', () => {
+    const saved = settings.QR_IMAGE_SERVICE_URL;
+    settings.QR_IMAGE_SERVICE_URL = 'https://qr.deploy.example';
+    try {
+      expect(pickupQrImageUrl('P')).toBe('https://qr.deploy.example/v1/create-qr-code/?size=280x280&data=P');
+    } finally {
+      settings.QR_IMAGE_SERVICE_URL = saved;
+    }
+  });
+
+  test('a payload with broken UTF-16 is still encoded, not thrown on', () => {
+    expect(pickupQrImageUrl('a\uD800b', 10, 'https://qr.example')).toBe(
+      'https://qr.example/v1/create-qr-code/?size=10x10&data=a%EF%BF%BDb',
+    );
   });
 });

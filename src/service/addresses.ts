@@ -1,3 +1,5 @@
+// It never throws on a lone surrogate: a token must never crash a screen.
+import { encodeComponent } from '../domain/pickup';
 import { settings } from './settings';
 
 export const FALLBACK_WS_BASE = 'ws://127.0.0.1:8000';
@@ -42,16 +44,6 @@ export function resolveWsBase(): string {
   return `${origin.protocol === 'https:' ? 'wss:' : 'ws:'}//${origin.host}`;
 }
 
-// encodeURIComponent throws on a lone surrogate; a token must never crash a screen.
-function encodeComponent(value: string): string {
-  try {
-    return encodeURIComponent(value);
-  } catch {
-    const repaired = Array.from(value, (ch) => (ch.length === 1 && ch >= '\uD800' && ch <= '\uDFFF' ? '\uFFFD' : ch));
-    return encodeURIComponent(repaired.join(''));
-  }
-}
-
 function socketUrl(kind: string, identifier: string | number, token?: string | null): string {
   const address = `${resolveWsBase()}/ws/${kind}/${identifier}/`;
   if (!token) return address;
@@ -84,4 +76,14 @@ export function resolveMediaUrl(value: unknown): string | null {
   if (text.startsWith('http://') || text.startsWith('https://') || text.startsWith('data:')) return text;
   const base = settings.API_BASE_URL.trim().replace(/\/api\/?$/, '');
   return `${base}${text.startsWith('/') ? '' : '/'}${text}`;
+}
+
+/** Address of the QR picture of `payload`, `size` points square. */
+export function pickupQrImageUrl(
+  payload: string,
+  size = 280,
+  serviceUrl: string = settings.QR_IMAGE_SERVICE_URL,
+): string {
+  const base = serviceUrl.replace(/\/+$/, '');
+  return `${base}/v1/create-qr-code/?size=${size}x${size}&data=${encodeComponent(payload)}`;
 }

@@ -1,3 +1,4 @@
+import { isRecord } from '../domain/values';
 import { settings } from './settings';
 import { useAuthStore } from './useAuthStore';
 
@@ -40,14 +41,10 @@ export function apiBase(): string {
   return base.endsWith('/') ? base.slice(0, -1) : base;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function firstError(body: unknown): ApiErrorEntry | undefined {
-  if (!isObject(body) || !Array.isArray(body.errors)) return undefined;
+  if (!isRecord(body) || !Array.isArray(body.errors)) return undefined;
   const entry = body.errors[0];
-  return isObject(entry) ? (entry as ApiErrorEntry) : undefined;
+  return isRecord(entry) ? (entry as ApiErrorEntry) : undefined;
 }
 
 function isSuccessStatus(status: number) {
@@ -96,7 +93,7 @@ export async function request<T = any>(path: string, options: RequestOptions = {
     }
   }
 
-  const failed = isObject(body) && body.success === false;
+  const failed = isRecord(body) && body.success === false;
   if (isSuccessStatus(response.status) && !failed) {
     if (body === null || body === undefined) return { success: true, data: null as T };
     return body as ApiEnvelope<T>;
@@ -145,11 +142,11 @@ async function performRefresh(refreshToken: string, user: unknown): Promise<stri
     const body: unknown = JSON.parse(await response.text());
     // Signed out, or signed in afresh, while the refresh ran: its outcome belongs to a session that has gone.
     if (store.getState().refreshToken !== refreshToken) return null;
-    const data = isObject(body) && isObject(body.data) ? body.data : undefined;
+    const data = isRecord(body) && isRecord(body.data) ? body.data : undefined;
     const access = data?.access_token;
     if (
       !isSuccessStatus(response.status) ||
-      !isObject(body) ||
+      !isRecord(body) ||
       body.success !== true ||
       typeof access !== 'string' ||
       access === ''

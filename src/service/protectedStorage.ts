@@ -1,12 +1,14 @@
+import * as SecureStore from 'expo-secure-store';
+
 import type { TextStorage } from './TextStorage';
-import { createMemoryStorage, createWebEncryptedStorage, openIndexedDb } from './webEncryptedStorage';
 
 export type { TextStorage };
 
-/** The browser has no keystore: seal values under a non-extractable WebCrypto key kept in IndexedDB. */
+/** The platform keystore: Android Keystore-backed on Android, Keychain on iOS. */
 export function createProtectedStorage(): TextStorage {
-  const subtle = globalThis.crypto?.subtle;
-  const idb = typeof indexedDB !== 'undefined' ? indexedDB : undefined;
-  if (!subtle || !idb) return createMemoryStorage();
-  return createWebEncryptedStorage(subtle, openIndexedDb(idb), (bytes) => globalThis.crypto.getRandomValues(bytes));
+  return {
+    getItem: (key) => SecureStore.getItemAsync(key),
+    setItem: (key, value) => SecureStore.setItemAsync(key, value),
+    removeItem: (key) => SecureStore.deleteItemAsync(key),
+  };
 }

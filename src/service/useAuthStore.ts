@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import { readAlertChoice, type OrderAlertChoice } from '../domain/orderAlert';
+import { isRecord } from '../domain/values';
 import { createSafeJSONStorage } from './createSafeJSONStorage';
 import { endSession } from './endSession';
 
@@ -81,7 +82,7 @@ export function sanitizeStoredSession(value: unknown): StoredSession | null {
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Record<string, unknown>;
   const token = (t: unknown) => (typeof t === 'string' && t !== '' ? t : null);
-  const user = typeof v.user === 'object' && v.user !== null && !Array.isArray(v.user) ? (v.user as User) : null;
+  const user = isRecord(v.user) ? (v.user as User) : null;
   const accessToken = token(v.accessToken);
   const refreshToken = token(v.refreshToken);
   const isAuthenticated = v.isAuthenticated === true && (accessToken !== null || refreshToken !== null);

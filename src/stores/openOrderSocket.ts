@@ -1,4 +1,5 @@
 import type { Id } from '../domain/types';
+import { isGiven } from '../domain/values';
 import { ordersWsUrl } from '../service/addresses';
 import type { PushFields } from './useNotificationStore';
 
@@ -42,10 +43,6 @@ function frameText(data: unknown): string | null {
   return null;
 }
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 /** The notification a frame of the orders socket calls for, or null when the frame is to be ignored. */
 export function orderFrameNotification(data: unknown, userId: Id): PushFields | null {
   const text = frameText(data);
@@ -62,7 +59,7 @@ export function orderFrameNotification(data: unknown, userId: Id): PushFields | 
 
   const order = message.order;
   const owner = typeof order === 'object' && order !== null ? (order as Record<string, unknown>).user_id : undefined;
-  if (present(owner) && owner !== userId) return null;
+  if (isGiven(owner) && owner !== userId) return null;
 
   const status = message.status;
   const body =

@@ -1,26 +1,14 @@
 import { useEffect, useRef } from 'react';
 
 import type { Id } from '../domain/types';
+import { idOfRecord, isRecord } from '../domain/values';
 import { useAuthStore } from '../service/useAuthStore';
 import { openOrderSocket } from './openOrderSocket';
 import { raiseOrderAlert } from './raiseOrderAlert';
 import { useNotificationStore } from './useNotificationStore';
 
-function usableId(value: unknown): Id | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value !== '') return value;
-  return null;
-}
-
 function organizationIdOf(user: unknown): Id | null {
-  if (typeof user !== 'object' || user === null) return null;
-  const organization = (user as { organization?: unknown }).organization;
-  if (typeof organization !== 'object' || organization === null) return null;
-  return usableId((organization as { id?: unknown }).id);
-}
-
-function userIdOf(user: unknown): Id | null {
-  return typeof user === 'object' && user !== null ? usableId((user as { id?: unknown }).id) : null;
+  return idOfRecord(isRecord(user) ? user.organization : undefined);
 }
 
 /**
@@ -36,7 +24,7 @@ export function useCustomerOrderSocket(callback?: () => unknown): void {
 
   const isAuthenticated = useAuthStore((state) => state.isAuthenticated);
   const organizationId = useAuthStore((state) => organizationIdOf(state.user));
-  const userId = useAuthStore((state) => userIdOf(state.user));
+  const userId = useAuthStore((state) => idOfRecord(state.user));
   const token = useAuthStore((state) => state.accessToken);
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import type { Id, Notification } from '../domain/types';
+import { isStringOrNumber, textOf } from '../domain/values';
 import { api, type ApiEnvelope } from '../service/api';
 import { useAuthStore } from '../service/useAuthStore';
 
@@ -62,28 +63,18 @@ export function localNotificationId(now = Date.now()): string {
   return `${now}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-function isId(value: unknown): value is Id {
-  return typeof value === 'string' || typeof value === 'number';
-}
-
 /** A service entry as an in-app notification; null for an entry that is not a record. */
 export function mapServer(entry: unknown, now = Date.now()): Notification | null {
   if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return null;
   const server = entry as Record<string, unknown>;
   const item: Notification = {
-    id: text(server.id),
-    title: text(server.title),
-    body: text(server.body),
+    id: textOf(server.id),
+    title: textOf(server.title),
+    body: textOf(server.body),
     createdAt: now,
     read: server.is_read === true,
   };
-  if (server.related_entity === 'order' && isId(server.related_id)) item.orderId = server.related_id;
+  if (server.related_entity === 'order' && isStringOrNumber(server.related_id)) item.orderId = server.related_id;
   if (typeof server.deep_link === 'string') item.deepLink = server.deep_link;
   if (typeof server.created_at === 'string' && server.created_at !== '') {
     const parsed = Date.parse(server.created_at);

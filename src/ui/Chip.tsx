@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { accessibleState } from './accessibleState';
 import { colors, fonts, radii, white } from './theme';
 
 export type ChipProps = {
@@ -16,9 +17,8 @@ export function Chip({ label, active = false, onPress, style, testID }: ChipProp
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
-      // The web reads no accessibilityState; a filter chip is a toggle button there.
-      aria-pressed={active}
+      // A filter chip is a toggle button on the web.
+      {...accessibleState({ selected: active }, 'pressed')}
       onPress={onPress}
       testID={testID}
       style={[styles.chip, active ? styles.active : styles.inactive, style]}

@@ -18,3 +18,7 @@ export * from './useDialogStore';
 export * from './showDialog';
 export * from './confirmDialog';
 export * from './DialogHost';
+export * from './SearchBox';
+export * from './CartBar';
+export * from './KeyboardFrame';
+export * from './accessibleState';

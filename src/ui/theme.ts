@@ -63,23 +63,5 @@ export const raisedShadow = {
 // Labels and spinners drawn on strong fills (brand, danger).
 export const white = '#FFFFFF';
 
-// The floating "View cart" bar, drawn by the shell and by the counter menu over their lists.
-export const cartBarStyles = {
-  bar: {
-    position: 'absolute',
-    left: spacing.md,
-    right: spacing.md,
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.md,
-    backgroundColor: colors.brand,
-    ...raisedShadow,
-  },
-  text: { flex: 1, fontFamily: fonts.bodySemi, fontSize: 16, fontWeight: '600', color: white },
-} as const;
-
 // Dims the page behind modal dialogs.
 export const scrim = 'rgba(18, 32, 24, 0.45)';

@@ -6,7 +6,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../../../scripts/findChromium.mjs';
 import type { Flow, FlowContext, FlowResult } from '../flow';
 
-// Screens a diner passes from sign-in to a tracked order; those still placeholders are audited as they are.
+// Screens a diner passes from sign-in to a tracked order.
 const SCREENS: { name: string; path: string | ((orderId: number) => string); signedIn: boolean }[] = [
   { name: 'sign-in', path: '/', signedIn: false },
   { name: 'Home', path: '/discover', signedIn: true },

@@ -1,15 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useRef, useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { PASSWORD_REQUIREMENTS_HELP } from '../../domain/passwordRule';
-import { api, userFacingError } from '../../service/api';
+import { isGiven, isRecord, stringOr } from '../../domain/values';
+import { userFacingError } from '../../service/api';
+import { changePassword, fetchMe, fetchUser, updateProfile } from '../../service/authApi';
 import { useAuthStore, type User } from '../../service/useAuthStore';
+import { useLoad } from '../../service/useLoad';
 import { useCartStore } from '../../stores/useCartStore';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { PressableCard } from '../../ui/PressableCard';
 import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
@@ -54,35 +58,33 @@ export default function AccountScreen() {
   const [changingPassword, setChangingPassword] = useState(false);
   const newPasswordRef = useRef<TextInput>(null);
 
-  useEffect(() => {
-    if (!accessToken || userId === undefined || userId === null || userId === '') return;
-    let current = true;
-    api
-      .get(`/v1/users/${userId}`, accessToken)
-      .then((reply) => {
-        const fields = profileFields(reply?.data);
-        if (current && fields) setProfile(fields);
-      })
-      // A profile that cannot be read leaves the fields as they are; saving still works.
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [accessToken, userId]);
+  // A new diner or token loads the profile again. A background load: a profile that cannot be read
+  // leaves the fields as they are, and saving still works.
+  const stored = useLoad(
+    accessToken && isGiven(userId) ? `${userId}\n${accessToken}` : null,
+    async () => (isGiven(userId) ? profileFields(await fetchUser(userId, accessToken)) : null),
+    { failureText: '' },
+  );
+  // The fields take each profile that lands, over what was typed meanwhile.
+  const [shownProfile, setShownProfile] = useState(stored.data);
+  if (stored.data !== shownProfile) {
+    setShownProfile(stored.data);
+    if (stored.data) setProfile(stored.data);
+  }
 
   const setField = (field: keyof ProfileFields) => (value: string) => setProfile((p) => ({ ...p, [field]: value }));
 
   async function saveProfile() {
     setError('');
     setSuccess('');
-    if (!accessToken || userId === undefined || userId === null || userId === '') {
+    if (!accessToken || !isGiven(userId)) {
       setError('Sign in required');
       return;
     }
     setSavingProfile(true);
     try {
-      await api.patch(
-        `/v1/users/${userId}/profile`,
+      await updateProfile(
+        userId,
         {
           first_name: profile.firstName.trim(),
           last_name: profile.lastName.trim(),
@@ -91,14 +93,11 @@ export default function AccountScreen() {
         },
         accessToken,
       );
-      const me = await api.get('/v1/auth/me', accessToken);
-      const fresh: unknown = me?.data;
+      const fresh: unknown = await fetchMe(accessToken);
       const session = useAuthStore.getState();
       // A session that ended meanwhile (a failed refresh) must not come back through this save.
       if (
-        typeof fresh === 'object' &&
-        fresh !== null &&
-        !Array.isArray(fresh) &&
+        isRecord(fresh) &&
         session.isAuthenticated &&
         session.accessToken &&
         session.user &&
@@ -115,7 +114,7 @@ export default function AccountScreen() {
     }
   }
 
-  async function changePassword() {
+  async function submitPasswordChange() {
     setError('');
     setSuccess('');
     const problem = newPasswordProblem(newPassword, confirmation);
@@ -125,11 +124,7 @@ export default function AccountScreen() {
     }
     setChangingPassword(true);
     try {
-      await api.post(
-        '/v1/auth/change-password',
-        { current_password: currentPassword, new_password: newPassword },
-        accessToken ?? undefined,
-      );
+      await changePassword(currentPassword, newPassword, accessToken);
       setSuccess('Password updated. Sign in again.');
       // Even when the diner has left this screen meanwhile: the service has ended the session.
       leaveSession('password-changed');
@@ -140,15 +135,15 @@ export default function AccountScreen() {
     }
   }
 
-  const organizationName = typeof user?.organization?.name === 'string' ? user.organization.name : '';
+  const organizationName = stringOr(user?.organization?.name);
 
   return (
-    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardFrame>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
         <Card style={styles.who}>
           <Text style={styles.whoLabel}>Diner account</Text>
           <Text style={styles.email} selectable>
-            {typeof user?.email === 'string' ? user.email : ''}
+            {stringOr(user?.email)}
           </Text>
           {organizationName !== '' ? <Text style={styles.org}>{organizationName}</Text> : null}
         </Card>
@@ -228,22 +223,21 @@ export default function AccountScreen() {
           onConfirmation={setConfirmation}
           firstRef={newPasswordRef}
           onDone={() => {
-            if (!changingPassword) changePassword();
+            if (!changingPassword) submitPasswordChange();
           }}
         />
 
         <ErrorBanner message={error} />
         <SuccessBanner message={success} />
 
-        <Button title="Update password" loading={changingPassword} onPress={changePassword} />
+        <Button title="Update password" loading={changingPassword} onPress={submitPasswordChange} />
         <Button title="Sign out" variant="secondary" onPress={() => leaveSession('sign-out')} />
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   content: {
     padding: spacing.lg,
     paddingBottom: spacing.xxl,

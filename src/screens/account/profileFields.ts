@@ -1,20 +1,18 @@
-export type ProfileFields = { firstName: string; lastName: string; phone: string; address: string };
+import { isRecord, stringOr } from '../../domain/values';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+export type ProfileFields = { firstName: string; lastName: string; phone: string; address: string };
 
 /**
  * The four profile fields from the service's user record, or null when the reply holds no record.
  * The phone is the user's own, not one inside `profile`: the update writes it there.
  */
 export function profileFields(data: unknown): ProfileFields | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const record = data as Record<string, unknown>;
-  const nested = record.profile;
-  const profile = typeof nested === 'object' && nested !== null ? (nested as Record<string, unknown>) : {};
+  if (!isRecord(data)) return null;
+  const profile = isRecord(data.profile) ? data.profile : {};
   return {
-    firstName: text(profile.first_name),
-    lastName: text(profile.last_name),
-    phone: text(record.phone),
-    address: text(profile.address),
+    firstName: stringOr(profile.first_name),
+    lastName: stringOr(profile.last_name),
+    phone: stringOr(data.phone),
+    address: stringOr(profile.address),
   };
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { Screen } from '../../ui/Screen';
 import { colors, radii, spacing } from '../../ui/theme';
 
@@ -10,7 +11,7 @@ const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 export function AuthFormFrame({ title, lead, children }: { title: string; lead: string; children: ReactNode }) {
   return (
     <Screen edges={ALL_EDGES}>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <KeyboardFrame>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
           <View style={styles.sheet}>
             <Text style={styles.title} accessibilityRole="header">
@@ -20,7 +21,7 @@ export function AuthFormFrame({ title, lead, children }: { title: string; lead: 
             {children}
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </Screen>
   );
 }
@@ -42,7 +43,6 @@ export const authStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg, maxWidth: 520, width: '100%', alignSelf: 'center' },
   sheet: {
     backgroundColor: colors.card,

@@ -2,7 +2,9 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 
-import { api, userFacingError } from '../../service/api';
+import { isRecord, stringOr } from '../../domain/values';
+import { userFacingError } from '../../service/api';
+import { forgotPassword, verifyResetOtp } from '../../service/authApi';
 import { settings } from '../../service/settings';
 import { Button } from '../../ui/Button';
 import { ErrorBanner } from '../../ui/ErrorBanner';
@@ -13,22 +15,13 @@ import { AuthFormFrame, AuthLink } from './AuthFormFrame';
 
 export type RecoveryMode = 'email' | 'otp' | 'done';
 
-type ForgotData = { message?: unknown; otp_sent?: unknown; debug_otps?: unknown };
-type VerifyData = { reset_token?: unknown; message?: unknown };
-
 const SENT_NOTICE = 'If an account exists, reset instructions were sent.';
-
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
 
 /** The first development code of the reply, when this build may show it. */
 function developmentCode(debugOtps: unknown): string {
   if (!settings.SHOW_DEBUG_OTP || !Array.isArray(debugOtps)) return '';
   const first: unknown = debugOtps[0];
-  if (typeof first !== 'object' || first === null) return '';
-  const otp = (first as { otp?: unknown }).otp;
-  return typeof otp === 'string' ? otp : '';
+  return isRecord(first) ? stringOr(first.otp) : '';
 }
 
 export default function ForgotPasswordScreen() {
@@ -52,9 +45,8 @@ export default function ForgotPasswordScreen() {
     }
     setLoading(true);
     try {
-      const reply = await api.post<ForgotData>('/v1/auth/forgot-password', { email: email.trim().toLowerCase() });
-      const data = reply?.data ?? {};
-      setNotice(textOr(data.message, SENT_NOTICE));
+      const data = (await forgotPassword(email.trim().toLowerCase())) ?? {};
+      setNotice(stringOr(data.message) || SENT_NOTICE);
       setDevCode(developmentCode(data.debug_otps));
       setMode(data.otp_sent === true ? 'otp' : 'done');
     } catch (failure) {
@@ -73,14 +65,10 @@ export default function ForgotPasswordScreen() {
     }
     setLoading(true);
     try {
-      const reply = await api.post<VerifyData>('/v1/auth/verify-reset-otp', {
-        email: email.trim().toLowerCase(),
-        otp: code.trim(),
-      });
-      const data = reply?.data;
+      const data = await verifyResetOtp(email.trim().toLowerCase(), code.trim());
       const token = data?.reset_token;
       if (typeof token !== 'string' || token === '') throw new Error('OTP verification failed');
-      setNotice(textOr(data?.message, 'OTP verified'));
+      setNotice(stringOr(data?.message) || 'OTP verified');
       router.push({ pathname: '/reset-password', params: { token } });
     } catch (failure) {
       setError(userFacingError(failure, 'Invalid or expired OTP'));

@@ -1,14 +1,15 @@
 import { Link, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { api } from '../../service/api';
+import { keepSession, login, loginRoles } from '../../service/authApi';
 import { endSession } from '../../service/endSession';
 import { settings } from '../../service/settings';
-import { useAuthStore, type User } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/useAuthStore';
 import { BrandMark } from '../../ui/BrandMark';
 import { Button } from '../../ui/Button';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { Screen } from '../../ui/Screen';
 import { TextField } from '../../ui/TextField';
 import { colors, radii, spacing } from '../../ui/theme';
@@ -17,8 +18,6 @@ import { readQrLink, RETURN_PARAM } from '../venues/QrReturnLink';
 import { friendlyLoginError, isStaffAccount } from './loginRules';
 
 export const HYDRATION_FALLBACK_MS = 1200;
-
-type LoginData = { access_token: string; refresh_token: string; user: User };
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -67,23 +66,18 @@ export default function LoginScreen() {
     }
     setLoading(true);
     try {
-      const reply = await api.post<LoginData>('/v1/auth/login', { email: email.trim().toLowerCase(), password });
-      const data = reply?.data;
+      const data = await login(email.trim().toLowerCase(), password);
       if (!data) throw new Error('Login failed');
-      if (isStaffAccount(data.user?.roles)) {
+      if (isStaffAccount(loginRoles(data))) {
         useAuthStore.getState().clearAuth();
         // The pair is never kept here, so it is ended at the service rather than left alive.
         if (typeof data.refresh_token === 'string' && data.refresh_token !== '') endSession(data.refresh_token);
         setMessage('Staff accounts use Trayloop Staff — open the staff app instead.');
         return;
       }
-      // Without a user or an access token there is no session to keep.
-      if (typeof data.user !== 'object' || data.user === null) throw new Error('Login failed');
-      if (typeof data.access_token !== 'string' || data.access_token === '') throw new Error('Login failed');
       // Mark the move first so the session watch does not replace the screen a second time.
       movedOn.current = true;
-      const refreshToken = typeof data.refresh_token === 'string' ? data.refresh_token : null;
-      useAuthStore.getState().setAuth(data.access_token, refreshToken, data.user);
+      if (!keepSession(data)) throw new Error('Login failed');
       router.replace(returnLink ?? '/discover');
     } catch (error) {
       movedOn.current = false;
@@ -95,7 +89,7 @@ export default function LoginScreen() {
 
   return (
     <Screen>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <KeyboardFrame>
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
@@ -158,13 +152,12 @@ export default function LoginScreen() {
             </View>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg, gap: spacing.lg, maxWidth: 520, width: '100%', alignSelf: 'center' },
   brand: { alignItems: 'center', gap: spacing.sm },
   wordmark: { fontSize: 32, fontWeight: '800', color: colors.text },

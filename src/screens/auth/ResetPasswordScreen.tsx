@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, type TextInput } from 'react-native';
 
 import { PASSWORD_REQUIREMENTS_HELP } from '../../domain/passwordRule';
-import { api, userFacingError } from '../../service/api';
+import { userFacingError } from '../../service/api';
+import { resetPassword } from '../../service/authApi';
 import { Button } from '../../ui/Button';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { TextField } from '../../ui/TextField';
@@ -43,7 +44,7 @@ export default function ResetPasswordScreen() {
     }
     setLoading(true);
     try {
-      await api.post('/v1/auth/reset-password', { token: token.trim(), new_password: password });
+      await resetPassword(token.trim(), password);
       // Back to the sign-in screen already underneath, or in place of this one: never a second copy of it,
       // and no way back to a spent token.
       router.dismissTo('/');

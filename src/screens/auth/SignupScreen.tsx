@@ -3,16 +3,13 @@ import { useRef, useState } from 'react';
 import { Text, View, type TextInput } from 'react-native';
 
 import { PASSWORD_REQUIREMENTS_HELP } from '../../domain/passwordRule';
-import { api, userFacingError } from '../../service/api';
-import { settings } from '../../service/settings';
-import { useAuthStore, type User } from '../../service/useAuthStore';
+import { userFacingError } from '../../service/api';
+import { keepSession, login, register } from '../../service/authApi';
 import { Button } from '../../ui/Button';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { TextField } from '../../ui/TextField';
 import { AuthFormFrame, AuthLink, authStyles } from './AuthFormFrame';
 import { NewPasswordFields, newPasswordProblem } from './NewPasswordFields';
-
-type LoginData = { access_token?: unknown; refresh_token?: unknown; user?: unknown };
 
 export default function SignupScreen() {
   const router = useRouter();
@@ -40,28 +37,9 @@ export default function SignupScreen() {
     }
     setLoading(true);
     try {
-      await api.post('/v1/auth/register', {
-        email: email.trim(),
-        password,
-        organization_slug: settings.ORGANIZATION_SLUG,
-        first_name: firstName.trim(),
-        last_name: lastName.trim(),
-        account_type: 'customer',
-      });
-      const reply = await api.post<LoginData>('/v1/auth/login', { email: email.trim(), password });
-      const data = reply?.data;
+      await register({ email: email.trim(), password, firstName: firstName.trim(), lastName: lastName.trim() });
       // The account exists now; without a usable session the diner signs in by hand.
-      if (
-        !data ||
-        typeof data.access_token !== 'string' ||
-        data.access_token === '' ||
-        typeof data.user !== 'object' ||
-        data.user === null
-      ) {
-        throw new Error('Registered but login failed');
-      }
-      const refreshToken = typeof data.refresh_token === 'string' ? data.refresh_token : null;
-      useAuthStore.getState().setAuth(data.access_token, refreshToken, data.user as User);
+      if (!keepSession(await login(email.trim(), password))) throw new Error('Registered but login failed');
       router.replace('/discover');
     } catch (error) {
       setMessage(userFacingError(error, 'Signup failed'));

@@ -1,20 +1,22 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../domain/formats';
-import { api, ApiError } from '../../service/api';
-import { failureText } from '../support/failureText';
+import { stringOr } from '../../domain/values';
+import { ApiError, userFacingError } from '../../service/api';
+import { askCoach, handOverToAgent, type CoachSessionId } from '../../service/coachApi';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { Screen } from '../../ui/Screen';
 import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
 import { breakAnywhere } from '../support/breakAnywhere';
-import { latestReplyGate } from '../support/latestReply';
+import { latestReplyGate } from '../../service/latestReply';
 import {
   canAddToCart,
   handoverMessage,
@@ -22,19 +24,11 @@ import {
   handoverText,
   readRecommendations,
   suggestsAgent,
-  type AgentReply,
-  type ChatReply,
   type CoachEntry,
   type Recommendation,
 } from './coachRules';
 
 const HINTS = ['“Something under 400 calories”', '“High protein vegetarian lunch”', '“I need a refund” → agent handoff'];
-
-/**
- * The conversation's identifier: null before the first reply (sent as null),
- * undefined after a reply that gave none (left out of the request).
- */
-type SessionId = string | null | undefined;
 
 /** The AI meal coach: questions in free text, dishes into the cart with one tap, and a hand-over to a human. */
 export default function CoachScreen() {
@@ -50,12 +44,11 @@ export default function CoachScreen() {
   const [notice, setNotice] = useState('');
 
   // The conversation's identifier, read when a call starts; a reply to an older call must not replace a newer one's.
-  const session = useRef<SessionId>(null);
+  const session = useRef<CoachSessionId>(null);
   const gate = useRef(latestReplyGate());
 
   const takeSession = (value: unknown) => {
-    const next = typeof value === 'string' && value !== '' ? value : undefined;
-    session.current = next;
+    session.current = stringOr(value) || undefined;
   };
 
   async function send() {
@@ -67,12 +60,7 @@ export default function CoachScreen() {
     setNotice('');
     const turn = gate.current.begin();
     try {
-      const reply = await api.post<ChatReply | null>(
-        '/v1/ai/chat',
-        { message: text, session_id: session.current, goals: { healthy_only: true } },
-        token,
-      );
-      const data = reply?.data;
+      const data = await askCoach(text, session.current, token);
       if (!data || typeof data !== 'object') throw new ApiError('No response', 200, 'NO_RESPONSE');
       if (turn.apply()) takeSession(data.session_id);
       setEntries((list) => [
@@ -80,13 +68,13 @@ export default function CoachScreen() {
         { role: 'user', content: text },
         {
           role: 'assistant',
-          content: typeof data.answer === 'string' ? data.answer : '',
+          content: stringOr(data.answer),
           recommendations: readRecommendations(data.recommendations),
           suggestEscalate: data.suggest_escalate === true,
         },
       ]);
     } catch (failure) {
-      setError(failureText(failure, 'Coach unavailable'));
+      setError(userFacingError(failure, 'Coach unavailable'));
     } finally {
       setSendsOut((count) => count - 1);
     }
@@ -98,16 +86,12 @@ export default function CoachScreen() {
     setError('');
     setNotice('');
     try {
-      const reply = await api.post<AgentReply | null>(
-        '/v1/ai/escalate',
-        { message, session_id: session.current, subject: handoverSubject(message) },
-        token,
-      );
-      const text = handoverText(reply?.data);
+      const reply = await handOverToAgent(message, session.current, handoverSubject(message), token);
+      const text = handoverText(reply);
       setNotice(text);
       setEntries((list) => [...list, { role: 'assistant', content: text }]);
     } catch (failure) {
-      setError(failureText(failure, 'Unable to connect to an agent'));
+      setError(userFacingError(failure, 'Unable to connect to an agent'));
     } finally {
       setConnecting(false);
     }
@@ -122,7 +106,7 @@ export default function CoachScreen() {
 
   return (
     <Screen edges={['left', 'right']}>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardFrame>
         <View style={styles.intro}>
           <Text style={styles.title} accessibilityRole="header">
             Meal coach
@@ -204,13 +188,12 @@ export default function CoachScreen() {
             />
           </View>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   intro: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, gap: spacing.xs },
   title: { fontFamily: fonts.displayBold, fontSize: 26, fontWeight: '800', color: colors.text },
   lead: { fontFamily: fonts.body, fontSize: 15, lineHeight: 22, color: colors.textSecondary },

@@ -1,4 +1,6 @@
 import type { Id } from '../../domain/types';
+import { isId, stringOr } from '../../domain/values';
+import type { AgentReply } from '../../service/coachApi';
 
 export type Recommendation = {
   name: string;
@@ -9,18 +11,6 @@ export type Recommendation = {
 export type CoachEntry =
   | { role: 'user'; content: string }
   | { role: 'assistant'; content: string; recommendations?: Recommendation[]; suggestEscalate?: boolean };
-
-export type ChatReply = {
-  session_id?: string | null;
-  answer?: string | null;
-  recommendations?: unknown;
-  suggest_escalate?: boolean | null;
-};
-
-export type AgentReply = {
-  message?: string | null;
-  ticket?: { ticket_number?: string | null } | null;
-};
 
 export const SUBJECT_LENGTH = 80;
 export const DEFAULT_AGENT_MESSAGE = 'I need help from a human agent';
@@ -43,7 +33,7 @@ export function handoverMessage(input: string, entries: readonly CoachEntry[]): 
 
 /** The text shown once an agent has the conversation. */
 export function handoverText(reply: AgentReply | null | undefined): string {
-  const message = typeof reply?.message === 'string' ? reply.message : '';
+  const message = stringOr(reply?.message);
   if (message !== '') return message;
   const number = reply?.ticket?.ticket_number;
   return `Connected to support${typeof number === 'string' && number !== '' ? ` (${number})` : ''}.`;
@@ -73,5 +63,5 @@ export function readRecommendations(value: unknown): Recommendation[] {
 
 export function canAddToCart(recommendation: Recommendation): recommendation is Recommendation & { menu_item_id: Id } {
   const id = recommendation.menu_item_id;
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+  return isId(id);
 }

@@ -3,8 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../domain/formats';
-import type { Id } from '../../domain/types';
-import { api, request, userFacingError } from '../../service/api';
+import { idOfRecord } from '../../domain/values';
+import { userFacingError } from '../../service/api';
+import { fetchFeatures, fetchPaymentMethods } from '../../service/organizationApi';
+import { createOrder, startPayment } from '../../service/ordersApi';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import {
@@ -16,6 +18,7 @@ import {
   QuantityStepper,
   ScreenScrollPad,
   TextField,
+  accessibleState,
   colors,
   fonts,
   spacing,
@@ -37,14 +40,6 @@ import {
   type PaymentChoice,
   type PaymentMethods,
 } from './checkoutRules';
-
-function idOf(data: unknown): Id | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const id = (data as { id?: unknown }).id;
-  if (typeof id === 'number' && Number.isFinite(id)) return id;
-  if (typeof id === 'string' && id !== '') return id;
-  return null;
-}
 
 export default function CartScreen() {
   const router = useRouter();
@@ -74,8 +69,7 @@ export default function CartScreen() {
     let live = true;
     (async () => {
       try {
-        const reply = await api.get('/v1/organizations/me/payment-methods', token);
-        const data: unknown = reply?.data;
+        const data = await fetchPaymentMethods(token);
         if (live) {
           setMethods((current) => applyPaymentMethods(data, { methods: current, choice: 'pay_now' }).methods);
           setChoice((current) => applyPaymentMethods(data, { methods: ALL_METHODS, choice: current }).choice);
@@ -84,8 +78,8 @@ export default function CartScreen() {
         // Background setup: all methods stay offered.
       }
       try {
-        const reply = await api.get('/v1/organizations/me/features', token);
-        if (live) setPreOrderOffered(preOrderAvailable(reply?.data));
+        const features = await fetchFeatures(token);
+        if (live) setPreOrderOffered(preOrderAvailable(features));
       } catch {
         if (live) setPreOrderOffered(false);
       }
@@ -113,16 +107,11 @@ export default function CartScreen() {
     setBusy(true);
     try {
       const body = buildOrderBody(cart, preOrderOn, pickup.scheduledAt);
-      const created = await request('/v1/orders', {
-        method: 'POST',
-        body: JSON.stringify(body),
-        token,
-        headers: { 'Idempotency-Key': checkoutKeyFor(userId, body) },
-      });
-      const orderId = idOf(created?.data);
+      const created = await createOrder(body, checkoutKeyFor(userId, body), token);
+      const orderId = idOfRecord(created);
       if (orderId === null) throw new Error('Order failed');
       try {
-        await api.post('/v1/integrations/payments/initiate', paymentStartBody(choice, gateway, orderId, email), token);
+        await startPayment(paymentStartBody(choice, gateway, orderId, email), token);
       } catch (error) {
         if (!paymentAlreadyStarted(error)) throw error;
       }
@@ -193,9 +182,7 @@ export default function CartScreen() {
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel="Schedule pickup (pre-order)"
-              accessibilityState={{ checked: preOrder }}
-              // The web reads no accessibilityState; a checkbox role without its state fails there.
-              aria-checked={preOrder}
+              {...accessibleState({ checked: preOrder })}
               onPress={() => setPreOrder((on) => !on)}
             >
               <Text style={styles.toggle}>{`${preOrder ? '✓ ' : ''}Schedule pickup (pre-order)`}</Text>

@@ -4,13 +4,13 @@ import { Alert, Text } from 'react-native';
 
 import type { OrderTracking } from '../../domain/types';
 import { api, ApiError } from '../../service/api';
-import { setSecureScreen } from '../../service/secureScreen';
+import { setSecureScreen } from '../../service/setSecureScreen';
 import { settings } from '../../service/settings';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
-import OrderDetailScreen, { TRACKING_RELOAD_MS } from './OrderDetailScreen';
+import OrderDetailScreen from './OrderDetailScreen';
 
-jest.mock('../../service/secureScreen', () => ({ setSecureScreen: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../service/setSecureScreen', () => ({ setSecureScreen: jest.fn(() => Promise.resolve()) }));
 jest.mock('../../stores/useCustomerOrderSocket', () => ({ useCustomerOrderSocket: jest.fn() }));
 const secure = setSecureScreen as jest.Mock;
 const socket = useCustomerOrderSocket as jest.Mock;
@@ -207,13 +207,15 @@ describe('keeping fresh', () => {
     const { unmount } = await openTracking();
     expect(secure.mock.calls).toEqual([[true]]);
     expect(get).toHaveBeenCalledTimes(2);
-    await act(async () => jest.advanceTimersByTime(TRACKING_RELOAD_MS));
+    await act(async () => jest.advanceTimersByTime(29_999));
+    expect(get).toHaveBeenCalledTimes(2);
+    await act(async () => jest.advanceTimersByTime(1));
     expect(get).toHaveBeenCalledTimes(4);
     await act(async () => statusMessage());
     expect(get).toHaveBeenCalledTimes(6);
     unmount();
     expect(secure.mock.calls).toEqual([[true], [false]]);
-    await act(async () => jest.advanceTimersByTime(3 * TRACKING_RELOAD_MS));
+    await act(async () => jest.advanceTimersByTime(90_000));
     expect(get).toHaveBeenCalledTimes(6);
   });
 });

@@ -5,10 +5,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { formatCurrency, statusTone } from '../../domain/formats';
 import { offersOrderAgain } from '../../domain/orderAgain';
 import { isActiveOrderStatus, isCancellableOrderStatus } from '../../domain/orderStatus';
-import { pickupQrImageUrl } from '../../domain/pickup';
+import { pickupQrImageUrl } from '../../service/addresses';
 import type { OrderTracking, PickupQr } from '../../domain/types';
-import { api, ApiError, userFacingError } from '../../service/api';
-import { setSecureScreen } from '../../service/secureScreen';
+import { firstParam, textOf } from '../../domain/values';
+import { ApiError, userFacingError } from '../../service/api';
+import { cancelOrder, fetchPickupQr, fetchTracking, rateOrder, startPayment } from '../../service/ordersApi';
+import { setSecureScreen } from '../../service/setSecureScreen';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import {
@@ -24,24 +26,17 @@ import {
   fonts,
   radii,
   spacing,
+  accessibleState,
   white,
 } from '../../ui';
 import { OrderAgainButton } from './OrderAgainButton';
 import { OrderAlertOffer } from './OrderAlertOffer';
-import { orderPath, queueLine, trackingTitle } from './trackingRules';
+import { queueLine, trackingTitle } from './trackingRules';
 
 /** How often the screen reloads on its own. */
-export const TRACKING_RELOAD_MS = 30_000;
+const TRACKING_RELOAD_MS = 30_000;
 const QR_SIZE = 260;
 const STARS = [1, 2, 3, 4, 5] as const;
-
-function firstParam(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
-function hasText(value: unknown): boolean {
-  return (typeof value === 'string' && value !== '') || typeof value === 'number';
-}
 
 export default function OrderDetailScreen() {
   const id = firstParam(useLocalSearchParams<{ id: string | string[] }>().id);
@@ -71,13 +66,11 @@ function OrderTrackingView({ id }: { id: string }) {
     setMessage('');
     setRefused(false);
     try {
-      const reply = await api.get<OrderTracking | null>(orderPath(id, '/tracking'), token);
-      const data = reply?.data ?? null;
+      const data = await fetchTracking(id, token);
       setOrder(data);
       // A cancelled order has no pickup code; the one already shown stays.
       if (data?.status !== 'cancelled') {
-        const qr = await api.get<PickupQr | null>(orderPath(id, '/pickup-qr'), token);
-        setPickup(qr?.data ?? null);
+        setPickup(await fetchPickupQr(id, token));
       }
     } catch (error) {
       setRefused(error instanceof ApiError && error.status === 401);
@@ -111,7 +104,7 @@ function OrderTrackingView({ id }: { id: string }) {
     setPaying(true);
     setMessage('');
     try {
-      await api.post('/v1/integrations/payments/initiate', { order_id: id, gateway: 'demo', payment_method: 'upi' }, token);
+      await startPayment({ order_id: id, gateway: 'demo', payment_method: 'upi' }, token);
       await load();
     } catch (error) {
       setMessage(userFacingError(error, 'Unable to start payment'));
@@ -120,7 +113,7 @@ function OrderTrackingView({ id }: { id: string }) {
     }
   }
 
-  async function cancelOrder() {
+  async function askToCancel() {
     const confirmed = await confirmDialog({
       title: 'Cancel order?',
       message: 'This cannot be undone.',
@@ -132,7 +125,7 @@ function OrderTrackingView({ id }: { id: string }) {
     setCancelling(true);
     setMessage('');
     try {
-      await api.post(orderPath(id, '/cancel'), {}, token);
+      await cancelOrder(id, token);
       await load();
     } catch (error) {
       setMessage(userFacingError(error, 'Unable to cancel order'));
@@ -144,7 +137,7 @@ function OrderTrackingView({ id }: { id: string }) {
   async function submitRating(stars: number) {
     setRating(stars);
     try {
-      await api.post(orderPath(id, '/rate'), { rating: stars }, token);
+      await rateOrder(id, stars, token);
       setRated(true);
     } catch (error) {
       setMessage(userFacingError(error, 'Unable to submit rating'));
@@ -179,6 +172,7 @@ function OrderTrackingView({ id }: { id: string }) {
   const items = Array.isArray(order.items) ? order.items : [];
   const timeline = Array.isArray(order.timeline) ? order.timeline : [];
   const tokenNumber = order.token_number ?? '';
+  const watermark = textOf(pickup?.watermark);
 
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
@@ -226,7 +220,7 @@ function OrderTrackingView({ id }: { id: string }) {
             </View>
           ) : null}
           <Text style={styles.tokenLine}>{`Token ${tokenNumber}`}</Text>
-          {hasText(pickup?.watermark) ? <Text style={styles.watermark}>{String(pickup?.watermark)}</Text> : null}
+          {watermark !== '' ? <Text style={styles.watermark}>{watermark}</Text> : null}
           <Button title="Refresh QR" variant="ghost" onPress={() => void load()} />
         </Card>
 
@@ -268,7 +262,7 @@ function OrderTrackingView({ id }: { id: string }) {
         ) : null}
 
         {isCancellableOrderStatus(order.status) ? (
-          <Button title="Cancel order" variant="danger" loading={cancelling} onPress={cancelOrder} />
+          <Button title="Cancel order" variant="danger" loading={cancelling} onPress={askToCancel} />
         ) : null}
 
         <Text style={styles.heading} accessibilityRole="header">
@@ -280,8 +274,7 @@ function OrderTrackingView({ id }: { id: string }) {
               key={n}
               accessibilityRole="button"
               accessibilityLabel={n === 1 ? 'Rate 1 star' : `Rate ${n} stars`}
-              accessibilityState={{ selected: n <= rating, disabled: rated }}
-              aria-pressed={n <= rating}
+              {...accessibleState({ selected: n <= rating, disabled: rated }, 'pressed')}
               disabled={rated}
               onPress={() => void submitRating(n)}
               hitSlop={4}

@@ -3,13 +3,15 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { offersOrderAgain } from '../../domain/orderAgain';
 import type { Id, Order } from '../../domain/types';
-import { api, userFacingError } from '../../service/api';
+import { isGiven } from '../../domain/values';
+import { listOrders } from '../../service/ordersApi';
 import { useAuthStore } from '../../service/useAuthStore';
+import { useLoad } from '../../service/useLoad';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { useNotificationStore } from '../../stores/useNotificationStore';
-import { EmptyBlock, ErrorBanner, LoadingBlock, ScreenScrollPad, colors, fonts, radii, spacing, white } from '../../ui';
-import { offersOrderAgain } from '../../domain/orderAgain';
+import { EmptyBlock, ErrorBanner, LoadingBlock, ScreenScrollPad, accessibleState, colors, fonts, radii, spacing, white } from '../../ui';
 import { OrderAgainButton } from './OrderAgainButton';
 import { OrderCard } from './OrderCard';
 import { PANEL_LIMIT, bellBadge, groupOrders } from './ordersListRules';
@@ -20,37 +22,26 @@ export default function OrdersScreen() {
   const unread = useNotificationStore((s) => s.unread);
   const notifications = useNotificationStore((s) => s.items);
 
-  const [orders, setOrders] = useState<Order[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [message, setMessage] = useState('');
   const [panelOpen, setPanelOpen] = useState(false);
+  const [againMessage, setAgainMessage] = useState('');
 
-  const load = useCallback(async () => {
-    setMessage('');
-    try {
-      const reply = await api.get<Order[] | null>('/v1/orders', token);
-      const data = reply?.data;
-      setOrders(Array.isArray(data) ? data : []);
+  // Every focus, and a new token, loads afresh behind the loading block; a live status change
+  // reloads in place. Any load clears the last message.
+  const [visit, setVisit] = useState(0);
+  useFocusEffect(useCallback(() => setVisit((n) => n + 1), []));
+  const list = useLoad(
+    visit > 0 ? `${visit}\n${token ?? ''}` : null,
+    async () => {
+      const data = await listOrders(token);
       if (token) void useNotificationStore.getState().hydrateFromServer();
-    } catch (error) {
-      setMessage(userFacingError(error, 'Failed to load orders'));
-    } finally {
-      setLoading(false);
-    }
-  }, [token]);
-
-  // Every focus, and a new token while focused, loads afresh behind the loading block.
-  useFocusEffect(
-    useCallback(() => {
-      setLoading(true);
-      void load();
-    }, [load]),
+      return Array.isArray(data) ? data : [];
+    },
+    { failureText: 'Failed to load orders', failureScope: 'load' },
   );
-
-  // A live status change reloads in place, without the loading block.
-  useCustomerOrderSocket(() => {
-    void load();
-  });
+  useCustomerOrderSocket(list.reload);
+  const orders = list.data ?? [];
+  const loading = !list.settled;
+  const message = againMessage || (list.failure?.text ?? '');
 
   const openOrder = (id: Id) => router.push({ pathname: '/orders/[id]', params: { id: String(id) } });
 
@@ -75,8 +66,7 @@ export default function OrdersScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={badge ? `Notifications, ${badge} unread` : 'Notifications'}
-            accessibilityState={{ expanded: panelOpen }}
-            aria-expanded={panelOpen}
+            {...accessibleState({ expanded: panelOpen })}
             onPress={toggleBell}
             style={styles.square}
           >
@@ -105,7 +95,7 @@ export default function OrdersScreen() {
                   </>
                 );
                 const orderId = item.orderId;
-                return orderId !== undefined && orderId !== null && orderId !== '' ? (
+                return isGiven(orderId) ? (
                   <Pressable
                     key={item.id}
                     accessibilityRole="button"
@@ -134,7 +124,7 @@ export default function OrdersScreen() {
         ) : (
           <>
             {active.length > 0 ? <Section title="Active" orders={active} onOpen={openOrder} /> : null}
-            {past.length > 0 ? <Section title="Past orders" orders={past} onOpen={openOrder} onMessage={setMessage} /> : null}
+            {past.length > 0 ? <Section title="Past orders" orders={past} onOpen={openOrder} onMessage={setAgainMessage} /> : null}
           </>
         )}
       </ScreenScrollPad>

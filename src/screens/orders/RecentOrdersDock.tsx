@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency, statusTone } from '../../domain/formats';
 import { isActiveOrderStatus, orderDockLabel } from '../../domain/orderStatus';
 import type { Order } from '../../domain/types';
-import { api } from '../../service/api';
+import { listOrders } from '../../service/ordersApi';
 import { useAuthStore } from '../../service/useAuthStore';
+import { useLoad } from '../../service/useLoad';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { StatusPill, colors, fonts, radii, raisedShadow, spacing } from '../../ui';
 import { chooseDockOrders, dockSubtitle, dockTitle } from './recentOrders';
@@ -18,33 +19,17 @@ export type RecentOrdersDockProps = { variant?: 'inline' | 'dock' };
 export const RecentOrdersDock = memo(function RecentOrdersDock({ variant = 'inline' }: RecentOrdersDockProps) {
   const router = useRouter();
   const token = useAuthStore((s) => s.accessToken);
-  const [orders, setOrders] = useState<Order[]>([]);
-  // The load reads the token of its moment, so focus and socket reloads need no new callback.
-  const tokenRef = useRef(token);
+  // A new token loads, and so does every focus and socket message; without a token nothing is asked.
+  // A background load: a failure shows nothing and keeps the cards of the last good one.
+  const list = useLoad(token, async () => {
+    const data = await listOrders(token);
+    return Array.isArray(data) ? data : [];
+  }, { failureText: '' });
+  useFocusEffect(list.reload);
+  useCustomerOrderSocket(list.reload);
 
-  const load = useCallback(() => {
-    const current = tokenRef.current;
-    if (!current) {
-      setOrders([]);
-      return;
-    }
-    api
-      .get<Order[] | null>('/v1/orders', current)
-      .then((reply) => setOrders(Array.isArray(reply.data) ? reply.data : []))
-      // A background load: a failure keeps the cards of the last good one.
-      .catch(() => undefined);
-  }, []);
-
-  useEffect(() => {
-    tokenRef.current = token;
-    if (token) load();
-  }, [token, load]);
-
-  // An empty list is state too: a token going away hides the strip.
-  const shown = token ? chooseDockOrders(orders) : [];
-
-  useFocusEffect(load);
-  useCustomerOrderSocket(load);
+  // A token going away hides the strip.
+  const shown = token ? chooseDockOrders(list.data ?? []) : [];
 
   if (shown.length === 0) return null;
   return (

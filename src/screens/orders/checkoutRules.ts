@@ -2,7 +2,9 @@
 // setup read from the organisation, the pickup time of a pre-order, the amounts.
 import { parseTimestamp } from '../../domain/formats';
 import type { CartItem, Id, OrderingContext } from '../../domain/types';
+import { isGiven, isRecord } from '../../domain/values';
 import { ApiError } from '../../service/api';
+import type { OrderBody, PaymentStart } from '../../service/ordersApi';
 
 export type PaymentChoice = 'pay_now' | 'wallet' | 'pay_at_counter';
 export type Gateway = 'demo' | 'razorpay' | 'cashfree';
@@ -32,10 +34,6 @@ export function mainButtonTitle(choice: PaymentChoice): string {
   if (choice === 'pay_at_counter') return 'Place order — pay at counter';
   if (choice === 'wallet') return 'Pay with wallet';
   return 'Place order & pay';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -84,27 +82,13 @@ export function readPickupTime(
 
 export type OrderCart = Pick<OrderingContext, 'food_court_id' | 'vendor_id' | 'counter_id'> & { items: readonly CartItem[] };
 
-export type OrderBody = {
-  food_court_id: Id | null;
-  vendor_id?: Id;
-  counter_id: Id | null;
-  channel: 'pre_order' | 'mobile';
-  is_preorder: boolean;
-  scheduled_at?: string;
-  items: { menu_item_id: Id; quantity: number; notes: string }[];
-};
-
-function present(value: Id | null | undefined): value is Id {
-  return value !== null && value !== undefined && value !== '';
-}
-
 /** The body of POST /v1/orders; `scheduledAt` is already in UTC (see readPickupTime). */
 export function buildOrderBody(cart: OrderCart, preOrder: boolean, scheduledAt: string | null): OrderBody {
   // Dishes from the coach carry no vendor; the counter's (or the first dish's) stands for the order.
-  const vendor = present(cart.vendor_id) ? cart.vendor_id : cart.items[0]?.vendor_id;
+  const vendor = isGiven(cart.vendor_id) ? cart.vendor_id : cart.items[0]?.vendor_id;
   return {
     food_court_id: cart.food_court_id ?? null,
-    ...(present(vendor) ? { vendor_id: vendor } : {}),
+    ...(isGiven(vendor) ? { vendor_id: vendor } : {}),
     counter_id: cart.counter_id ?? null,
     channel: preOrder ? 'pre_order' : 'mobile',
     is_preorder: preOrder,
@@ -113,7 +97,7 @@ export function buildOrderBody(cart: OrderCart, preOrder: boolean, scheduledAt: 
   };
 }
 
-export function paymentStartBody(choice: PaymentChoice, gateway: Gateway, orderId: Id, email: unknown) {
+export function paymentStartBody(choice: PaymentChoice, gateway: Gateway, orderId: Id, email: unknown): PaymentStart {
   const [gatewayWord, method] =
     choice === 'wallet' ? ['wallet', 'wallet'] : choice === 'pay_at_counter' ? ['none', 'pay_at_counter'] : [gateway, 'upi'];
   return {

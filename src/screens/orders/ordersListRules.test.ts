@@ -1,6 +1,7 @@
 import type { Order } from '../../domain/types';
 import { bellBadge, groupOrders, orderMetaLine } from './ordersListRules';
-import { orderPath, queueLine, trackingTitle } from './trackingRules';
+import { orderPath } from '../../service/ordersApi';
+import { queueLine, trackingTitle } from './trackingRules';
 
 const order = (id: number, status: string | undefined, placed_at?: string | null): Order => ({
   id,

@@ -2,6 +2,7 @@
 import { parseTimestamp } from '../../domain/formats';
 import { isActiveOrderStatus } from '../../domain/orderStatus';
 import type { Order } from '../../domain/types';
+import { textOf } from '../../domain/values';
 
 /** The panel shows at most this many notifications. */
 export const PANEL_LIMIT = 8;
@@ -28,7 +29,6 @@ export function bellBadge(unread: number): string | null {
 
 /** "TL-1001 · Token 7", without the token part when there is none. */
 export function orderMetaLine(order: Pick<Order, 'order_number' | 'token_number'>): string {
-  const token = order.token_number;
-  const hasToken = (typeof token === 'string' && token !== '') || (typeof token === 'number' && Number.isFinite(token));
-  return hasToken ? `${order.order_number} · Token ${token}` : String(order.order_number ?? '');
+  const token = textOf(order.token_number);
+  return token !== '' ? `${order.order_number} · Token ${token}` : String(order.order_number ?? '');
 }

@@ -2,14 +2,9 @@
 import { isActiveOrderStatus } from '../../domain/orderStatus';
 import { parseTimestamp } from '../../domain/formats';
 import type { Order } from '../../domain/types';
+import { textOf } from '../../domain/values';
 
 export const DOCK_CARD_LIMIT = 3;
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** Milliseconds of `placed_at`; an absent or unreadable time counts as the start of the epoch. */
 function placedAt(order: Order): number {
@@ -26,10 +21,10 @@ export function chooseDockOrders(orders: readonly Order[]): Order[] {
 }
 
 export function dockTitle(order: Order): string {
-  return text(order.vendor_name) || text(order.order_number);
+  return textOf(order.vendor_name) || textOf(order.order_number);
 }
 
 export function dockSubtitle(order: Order): string {
-  const token = text(order.token_number);
-  return token !== '' ? `Token ${token}` : text(order.order_number);
+  const token = textOf(order.token_number);
+  return token !== '' ? `Token ${token}` : textOf(order.order_number);
 }

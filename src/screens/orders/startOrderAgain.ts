@@ -2,12 +2,13 @@ import type { Href, useRouter } from 'expo-router';
 
 import { orderAgainNotice, pastOrderCounter, planOrderAgain, type PastOrder } from '../../domain/orderAgain';
 import type { CounterMenu } from '../../domain/types';
-import { api, userFacingError } from '../../service/api';
+import { userFacingError } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
+import { getCounterMenu } from '../../service/venuesApi';
 import { useCartStore } from '../../stores/useCartStore';
 import { confirmDialog, showDialog } from '../../ui';
 import { menuOrderingContext } from '../venues/menuRules';
-import { counterPath, venueApiPath } from '../venues/venueRoutes';
+import { counterPath } from '../venues/venueRoutes';
 
 export const ORDER_AGAIN_FAILED = 'Unable to order again';
 
@@ -31,12 +32,7 @@ export async function startOrderAgain(order: PastOrder, router: Pick<ReturnType<
 
   let menu: CounterMenu;
   try {
-    const reply = await api.get<CounterMenu | null>(
-      venueApiPath(counter.locationCode, `/counters/${encodeURIComponent(counter.counterCode)}/menu`),
-      useAuthStore.getState().accessToken,
-    );
-    if (!reply?.data || typeof reply.data !== 'object') throw new Error('Menu unavailable');
-    menu = reply.data;
+    menu = await getCounterMenu(counter.locationCode, counter.counterCode, useAuthStore.getState().accessToken);
   } catch (error) {
     return userFacingError(error, ORDER_AGAIN_FAILED);
   }

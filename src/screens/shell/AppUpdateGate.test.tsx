@@ -5,7 +5,7 @@ import type { AppRelease } from '../../domain/types';
 import { setupWireServer } from '../../testing/wireServer';
 import { useAuthStore } from '../../service/useAuthStore';
 import { AppUpdateGate, isUsableDownloadUrl, UNUSABLE_LINK_MESSAGE } from './AppUpdateGate';
-import { getLatestRelease } from './getLatestRelease';
+import { getLatestRelease } from '../../service/releasesApi';
 
 jest.mock('../../service/buildInfo', () => ({
   currentAppVersion: () => '1.2.0',
@@ -13,8 +13,8 @@ jest.mock('../../service/buildInfo', () => ({
   runningBuild: () => ({ version: '1.2.0', buildNumber: 10 }),
 }));
 
-jest.mock('./getLatestRelease', () => {
-  const actual = jest.requireActual('./getLatestRelease');
+jest.mock('../../service/releasesApi', () => {
+  const actual = jest.requireActual('../../service/releasesApi');
   return { getLatestRelease: jest.fn(actual.getLatestRelease), realGetLatestRelease: actual.getLatestRelease };
 });
 
@@ -208,7 +208,7 @@ describe('isUsableDownloadUrl', () => {
 });
 
 describe('getLatestRelease', () => {
-  const { realGetLatestRelease } = jest.requireMock('./getLatestRelease') as {
+  const { realGetLatestRelease } = jest.requireMock('../../service/releasesApi') as {
     realGetLatestRelease: typeof getLatestRelease;
   };
   const server = setupWireServer();

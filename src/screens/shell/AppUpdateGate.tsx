@@ -2,31 +2,26 @@ import { useEffect, useState } from 'react';
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppRelease } from '../../domain/types';
+import { isRecord, trimmedString } from '../../domain/values';
 import { isBelowMinimum, isMandatoryUpdate, isUpdateAvailable } from '../../domain/versions';
 import { currentAppVersion, runningBuild } from '../../service/buildInfo';
+import { getLatestRelease } from '../../service/releasesApi';
 // Each by its own path: the gate is part of the first load, and the ui index brings every control.
 import { Button } from '../../ui/Button';
 import { dialogFrameStyles } from '../../ui/DialogHost';
 import { colors, fonts, spacing } from '../../ui/theme';
-import { getLatestRelease } from './getLatestRelease';
-import { useWebBackAction } from './webBackAction';
+import { useWebBackAction } from './useWebBackAction';
 
 const FALLBACK_NOTES = 'A newer Trayloop build is ready to install.';
 export const UNUSABLE_LINK_MESSAGE = 'The download link is unusable. Ask Trayloop support for the update.';
 
 const isDevBuild = typeof __DEV__ !== 'undefined' && __DEV__;
 
-function isReleaseRecord(value: unknown): value is AppRelease {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
+const isReleaseRecord = isRecord as (value: unknown) => value is AppRelease;
 
 /** The address "Download & install" opens: the download, else the store page, else none. */
 export function releaseDownloadUrl(release: AppRelease): string | null {
-  return text(release.download_url) || text(release.store_url) || null;
+  return trimmedString(release.download_url) || trimmedString(release.store_url) || null;
 }
 
 /**
@@ -61,6 +56,7 @@ export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
   const [putOff, setPutOff] = useState(false);
   const [unusableLink, setUnusableLink] = useState(false);
 
+  // A one-shot silent check, not a screen's load: a failure changes nothing, so it is not useLoad's.
   useEffect(() => {
     let current = true;
     getLatestRelease('android', channel)
@@ -89,7 +85,7 @@ export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
 
   if (!release || !shown) return null;
 
-  const notes = text(release.release_notes) || FALLBACK_NOTES;
+  const notes = trimmedString(release.release_notes) || FALLBACK_NOTES;
 
   return (
     <Modal

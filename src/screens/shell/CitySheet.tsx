@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts, radii, scrim, spacing } from '../../ui';
+import { accessibleState, colors, fonts, radii, scrim, spacing } from '../../ui';
 import { cityChoices, citySheetSubtitle, isCurrentCity } from './customerShellRules';
 
 export type CitySheetProps = {
@@ -103,8 +103,7 @@ function SheetBody({ path, city, availableCities, resolving, onClose, onPick, on
                 key={name}
                 accessibilityRole="button"
                 accessibilityLabel={name}
-                accessibilityState={{ selected: current }}
-                aria-current={current ? 'true' : undefined}
+                {...accessibleState({ selected: current }, 'current')}
                 onPress={() => onPick(name)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >

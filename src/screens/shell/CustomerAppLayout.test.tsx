@@ -5,7 +5,7 @@ import { api } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
 
 // The shell's city resolution would reach for the service and the location service here.
-jest.mock('../../domain/resolveCustomerCity', () => ({ resolveCustomerCity: jest.fn(() => Promise.resolve('Pune')) }));
+jest.mock('../../stores/findCustomerCity', () => ({ findCustomerCity: jest.fn(() => Promise.resolve('Pune')) }));
 // The guard is under test, not the orders list: it stands in as its name.
 jest.mock('../orders/OrdersScreen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');

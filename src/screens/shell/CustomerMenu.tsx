@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts, radii, scrim, spacing, white } from '../../ui';
+import { accessibleState, colors, fonts, radii, scrim, spacing, white } from '../../ui';
 import { CUSTOMER_DESTINATIONS, SECTION_LABELS, isDestinationActive, menuHeadLine } from './customerShellRules';
 
 export type CustomerMenuProps = {
@@ -66,9 +66,8 @@ export function CustomerMenu({ visible, path, email, onClose, onGo }: CustomerMe
                       accessibilityRole="button"
                       accessibilityLabel={destination.title}
                       accessibilityHint={destination.subtitle}
-                      accessibilityState={{ selected: active }}
                       // aria-selected belongs to tabs and options; a link-like row says "current page".
-                      aria-current={active ? 'page' : undefined}
+                      {...accessibleState({ selected: active }, 'page')}
                       onPress={() => onGo(destination.href)}
                       style={({ pressed }) => [styles.row, active && styles.rowActive, pressed && styles.pressed]}
                     >

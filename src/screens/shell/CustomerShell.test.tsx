@@ -2,15 +2,15 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Modal, Text } from 'react-native';
 
-import { resolveCustomerCity } from '../../domain/resolveCustomerCity';
+import { findCustomerCity } from '../../stores/findCustomerCity';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
 import { colors } from '../../ui';
 import { CustomerShell } from './CustomerShell';
 
-jest.mock('../../domain/resolveCustomerCity', () => ({ resolveCustomerCity: jest.fn() }));
-const resolve = resolveCustomerCity as jest.MockedFunction<typeof resolveCustomerCity>;
+jest.mock('../../stores/findCustomerCity', () => ({ findCustomerCity: jest.fn() }));
+const resolve = findCustomerCity as jest.MockedFunction<typeof findCustomerCity>;
 
 const user = { id: 1, email: 'diner@example.com', roles: ['customer'], organization: { id: 1, name: 'Demo' } };
 

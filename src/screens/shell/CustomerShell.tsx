@@ -4,11 +4,11 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { resolveCustomerCity } from '../../domain/resolveCustomerCity';
+import { findCustomerCity } from '../../stores/findCustomerCity';
 import { useAuthStore } from '../../service/useAuthStore';
 import { selectItemCount, useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
-import { cartBarStyles, colors, fonts, radii, spacing, white } from '../../ui';
+import { CartBar, accessibleState, colors, fonts, radii, spacing, white } from '../../ui';
 import { CitySheet } from './CitySheet';
 import { CustomerMenu } from './CustomerMenu';
 import {
@@ -22,7 +22,7 @@ import {
   showsFloatingCart,
 } from './customerShellRules';
 import { useOrderAlertTaps } from './useOrderAlertTaps';
-import { afterOverlaysClosed, useWebBackAction } from './webBackAction';
+import { afterOverlaysClosed, useWebBackAction } from './useWebBackAction';
 
 /** The frame of the signed-in area: top bar, tabs, floating cart bar, menu and city sheet. */
 export function CustomerShell({ children }: { children: ReactNode }) {
@@ -43,7 +43,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
 
   // A chosen city ends every unforced resolution at once, so this asks only until one is chosen.
   useEffect(() => {
-    resolveCustomerCity({ token: accessToken }).catch(() => undefined);
+    findCustomerCity({ token: accessToken }).catch(() => undefined);
   }, [accessToken]);
 
   const closeMenu = useCallback(() => {
@@ -67,7 +67,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
 
   const detectCity = async () => {
     try {
-      await resolveCustomerCity({ force: true, token: useAuthStore.getState().accessToken });
+      await findCustomerCity({ force: true, token: useAuthStore.getState().accessToken });
       setCitySheetOpen(false);
     } catch {
       // The sheet stays open and the city keeps its value; the diner may pick one by hand.
@@ -133,8 +133,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
                 key={entry.href}
                 accessibilityRole="tab"
                 accessibilityLabel={entry.label}
-                accessibilityState={{ selected }}
-                aria-selected={selected}
+                {...accessibleState({ selected })}
                 onPress={() => go(entry.href)}
                 style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
               >
@@ -151,20 +150,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
       ) : null}
 
       {showsFloatingCart(path, itemCount) ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cartText}
-          onPress={() => go('/cart')}
-          style={({ pressed }) => [
-            styles.cartBar,
-            { bottom: insets.bottom + spacing.md },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Ionicons name="bag-handle" size={20} color={white} />
-          <Text style={styles.cartBarText}>{cartText}</Text>
-          <Ionicons name="chevron-forward" size={18} color={white} />
-        </Pressable>
+        <CartBar text={cartText} bottom={insets.bottom + spacing.md} onPress={() => go('/cart')} />
       ) : null}
 
       <CitySheet
@@ -253,7 +239,5 @@ const styles = StyleSheet.create({
   tabLabel: { fontFamily: fonts.bodySemi, fontSize: 12 },
   tabLabelOn: { fontFamily: fonts.bodyBold, fontWeight: '700', color: colors.brand },
   tabLabelOff: { fontWeight: '500', color: colors.muted },
-  cartBar: cartBarStyles.bar,
-  cartBarText: cartBarStyles.text,
   pressed: { opacity: 0.85 },
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { useAuthStore } from '../../service/useAuthStore';
 
 // The shell's city resolution would reach for the service and the location service here.
-jest.mock('../../domain/resolveCustomerCity', () => ({ resolveCustomerCity: jest.fn(() => Promise.resolve('Pune')) }));
+jest.mock('../../stores/findCustomerCity', () => ({ findCustomerCity: jest.fn(() => Promise.resolve('Pune')) }));
 
 // The route map is under test, not the screens: each stands in as its name and parameters.
 function mockScreen(name: string) {

@@ -1,6 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { firstParam } from '../../domain/values';
 import { useAuthStore } from '../../service/useAuthStore';
 import { selectItemCount, useCartStore } from '../../stores/useCartStore';
 import { Screen } from '../../ui/Screen';
@@ -13,7 +14,7 @@ const CART_BAR_ROOM = 76;
 export default function CustomerSupportTicketScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = Array.isArray(params.id) ? params.id[0] : params.id;
+  const id = firstParam(params.id);
   const token = useAuthStore((s) => s.accessToken);
   const cartHasItems = useCartStore(selectItemCount) > 0;
 

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { api, ApiError } from '../../service/api';
-import { CHAT_RELOAD_MS, SupportChat, type SupportChatProps } from './SupportChat';
-import type { SupportActor, Ticket, TicketMessage } from './supportRules';
+import { SupportChat, type SupportChatProps } from './SupportChat';
+import type { Ticket, TicketMessage } from '../../domain/types';
+import type { SupportActor } from './supportRules';
 
 class FakeSocket {
   static all: FakeSocket[] = [];
@@ -130,14 +131,18 @@ describe('the conversation', () => {
     const view = await open();
     get.mockClear();
     await act(async () => {
-      jest.advanceTimersByTime(CHAT_RELOAD_MS * 3);
+      jest.advanceTimersByTime(3_999);
+    });
+    expect(get).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(8_001);
     });
     expect(get).toHaveBeenCalledTimes(6);
     view.unmount();
     expect(FakeSocket.all[0].closed).toBe(true);
     get.mockClear();
     await act(async () => {
-      jest.advanceTimersByTime(CHAT_RELOAD_MS * 3);
+      jest.advanceTimersByTime(12_000);
       FakeSocket.all[0].frame();
     });
     expect(get).not.toHaveBeenCalled();
@@ -198,13 +203,13 @@ describe('opening and errors', () => {
     await press('Retry');
     get.mockImplementation(() => Promise.reject(new ApiError('Request failed (502)', 502)));
     await act(async () => {
-      jest.advanceTimersByTime(CHAT_RELOAD_MS);
+      jest.advanceTimersByTime(4000);
     });
     expect(screen.getByText('Cold dosa')).toBeTruthy();
     expect(screen.getByText('Request failed (502)')).toBeTruthy();
     get.mockImplementation((path: string) => reply(path.endsWith('/messages') ? messages : ticket));
     await act(async () => {
-      jest.advanceTimersByTime(CHAT_RELOAD_MS);
+      jest.advanceTimersByTime(4000);
     });
     expect(screen.queryByText('Request failed (502)')).toBeNull();
   });

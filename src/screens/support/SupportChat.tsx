@@ -1,26 +1,29 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { supportWsUrl } from '../../service/addresses';
-import { api } from '../../service/api';
-import { failureText } from './failureText';
+import type { Ticket, TicketMessage } from '../../domain/types';
+import { isGiven } from '../../domain/values';
+import { userFacingError } from '../../service/api';
+import {
+  answerTicketCall,
+  escalateTicket,
+  fetchTicket,
+  fetchTicketMessages,
+  postTicketMessage,
+  requestTicketCall,
+  setTicketStatus,
+  type CallAction,
+} from '../../service/supportApi';
 import { Button } from '../../ui/Button';
 import { confirmDialog } from '../../ui/confirmDialog';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { LoadingBlock } from '../../ui/LoadingBlock';
 import { showDialog } from '../../ui/showDialog';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
 import { breakAnywhere } from './breakAnywhere';
-import { latestReplyGate } from './latestReply';
+import { latestReplyGate } from '../../service/latestReply';
 import {
   callRowKind,
   callTargetRole,
@@ -32,11 +35,9 @@ import {
   shownMessages,
   type ChatControl,
   type SupportActor,
-  type Ticket,
-  type TicketMessage,
 } from './supportRules';
 
-export const CHAT_RELOAD_MS = 4000;
+const CHAT_RELOAD_MS = 4000;
 
 export type SupportChatProps = {
   ticketId: string;
@@ -44,8 +45,6 @@ export type SupportChatProps = {
   actor: SupportActor;
   onBack?: () => void;
 };
-
-type CallAction = 'accept' | 'decline' | 'end';
 
 /** One ticket's conversation, live: a reload every 4 s and on every frame of the ticket's socket. */
 export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps) {
@@ -83,19 +82,15 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
       setRetrying(false);
     };
     try {
-      const [ticketReply, messagesReply] = await Promise.all([
-        api.get<Ticket | null>(`/v1/support/tickets/${ticketId}`, token),
-        api.get<unknown>(`/v1/support/tickets/${ticketId}/messages`, token),
-      ]);
+      const [data, messagesData] = await Promise.all([fetchTicket(ticketId, token), fetchTicketMessages(ticketId, token)]);
       if (!turn.apply()) return;
-      const data = ticketReply?.data;
       const found = data && typeof data === 'object' ? data : null;
-      setLoaded({ id: ticketId, ticket: found, messages: shownMessages(messagesReply?.data) });
+      setLoaded({ id: ticketId, ticket: found, messages: shownMessages(messagesData) });
       setNote({ id: ticketId, text: found ? '' : 'Ticket not found' });
       ended();
     } catch (error) {
       if (!turn.apply()) return;
-      setNote({ id: ticketId, text: failureText(error, 'Unable to load chat') });
+      setNote({ id: ticketId, text: userFacingError(error, 'Unable to load chat') });
       ended();
     }
   }, [ticketId, token]);
@@ -143,7 +138,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
     try {
       await work(token);
     } catch (error) {
-      if (alive.current) setMessage(failureText(error, fallback));
+      if (alive.current) setMessage(userFacingError(error, fallback));
     } finally {
       if (alive.current) setRunning((count) => count - 1);
     }
@@ -153,7 +148,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
     const body = composer.trim();
     if (body === '' || !token) return;
     void act('Unable to send', async (t) => {
-      await api.post(`/v1/support/tickets/${ticketId}/messages`, { body }, t);
+      await postTicketMessage(ticketId, body, t);
       // What was typed while the message went out stays in the field.
       setComposer((current) => (current.trim() === body ? '' : current));
       await load();
@@ -162,7 +157,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
 
   function escalate(to: 'vendor' | 'platform') {
     void act('Unable to route ticket', async (t) => {
-      await api.post(`/v1/support/tickets/${ticketId}/escalate`, { to, note: '' }, t);
+      await escalateTicket(ticketId, to, t);
       await load();
     });
   }
@@ -179,7 +174,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
       if (!sure) return;
     }
     await act('Unable to update status', async (t) => {
-      await api.patch(`/v1/support/tickets/${ticketId}`, { status }, t);
+      await setTicketStatus(ticketId, status, t);
       await load();
     });
   }
@@ -187,7 +182,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
   function requestCall() {
     const targetRole = callTargetRole(actor, ticket?.current_handler);
     void act('Unable to request call', async (t) => {
-      await api.post(`/v1/support/tickets/${ticketId}/calls`, { target_role: targetRole }, t);
+      await requestTicketCall(ticketId, targetRole, t);
       await load();
       if (!alive.current) return;
       showDialog(
@@ -199,9 +194,9 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
 
   function respondCall(action: CallAction) {
     const callId = ticket?.active_call?.id;
-    if (callId === undefined || callId === null || callId === '') return;
+    if (!isGiven(callId)) return;
     void act('Unable to update call', async (t) => {
-      await api.post(`/v1/support/tickets/${ticketId}/calls/${callId}`, { action }, t);
+      await answerTicketCall(ticketId, callId, action, t);
       await load();
     });
   }
@@ -247,7 +242,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
   const canSend = composer.trim() !== '';
 
   return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardFrame style={styles.root}>
       <ScrollView style={styles.header} contentContainerStyle={styles.headerContent} testID="support-chat-header">
         {back}
         <Text style={styles.ticketNumber}>{ticket.ticket_number ?? ''}</Text>
@@ -330,7 +325,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
         />
         <Button title="Send" onPress={send} disabled={!canSend} loading={busy} style={styles.sendButton} />
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardFrame>
   );
 }
 

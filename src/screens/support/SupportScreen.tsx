@@ -1,11 +1,13 @@
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../service/api';
-import { failureText } from './failureText';
+import { isGiven } from '../../domain/values';
+import { userFacingError } from '../../service/api';
 import { settings } from '../../service/settings';
+import { createTicket, listMyTickets } from '../../service/supportApi';
 import { useAuthStore } from '../../service/useAuthStore';
+import { useLoad } from '../../service/useLoad';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
@@ -18,7 +20,6 @@ import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, spacing } from '../../ui/theme';
 import { breakAnywhere } from './breakAnywhere';
-import { latestReplyGate } from './latestReply';
 import { openContactLink } from './openContactLink';
 import {
   TICKET_CATEGORIES,
@@ -26,7 +27,6 @@ import {
   capitalise,
   priorityFor,
   ticketListMeta,
-  type Ticket,
   type TicketCategory,
   type TicketTarget,
 } from './supportRules';
@@ -37,47 +37,28 @@ export default function SupportScreen() {
   const router = useRouter();
   const token = useAuthStore((s) => s.accessToken);
 
-  const [tickets, setTickets] = useState<Ticket[]>([]);
   const [subject, setSubject] = useState('');
   const [details, setDetails] = useState('');
   const [category, setCategory] = useState<TicketCategory>('other');
   const [target, setTarget] = useState<TicketTarget>('customer_vendor');
-  const [listLoading, setListLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
 
-  const gate = useRef(latestReplyGate());
-
-  // The caller clears the error first; the load itself writes only once the reply is in.
-  const loadList = useCallback(async () => {
-    if (!token) return;
-    const turn = gate.current.begin();
-    try {
-      const reply = await api.get<Ticket[] | null>('/v1/support/tickets/mine', token);
-      if (turn.apply()) setTickets(Array.isArray(reply?.data) ? reply.data : []);
-    } catch (failure) {
-      if (turn.apply()) setError(failureText(failure, 'Unable to load your requests'));
-    } finally {
-      setListLoading(false);
-      setRefreshing(false);
-    }
-  }, [token]);
-
-  // Shown first and whenever the token changes; the load starts right after the effect, not inside it.
-  useEffect(() => {
-    void Promise.resolve().then(() => {
-      setError('');
-      return loadList();
-    });
-  }, [loadList]);
-
-  const refresh = () => {
-    setError('');
-    setRefreshing(true);
-    void loadList();
-  };
+  // Loaded first and whenever the token changes; without a token nothing is asked. A pull asks
+  // again (a retry), a new ticket reloads; each load clears the list's last message.
+  const list = useLoad(
+    token,
+    async () => {
+      const mine = await listMyTickets(token);
+      return Array.isArray(mine) ? mine : [];
+    },
+    { failureText: 'Unable to load your requests', failureScope: 'load' },
+  );
+  const tickets = list.data ?? [];
+  const listLoading = !list.settled;
+  const refreshing = list.pending === 'retry';
+  const message = error || (list.failure?.text ?? '');
 
   async function submit() {
     setError('');
@@ -89,25 +70,18 @@ export default function SupportScreen() {
     }
     setSubmitting(true);
     try {
-      const reply = await api.post<{ id?: Ticket['id'] } | null>(
-        '/v1/support/tickets',
-        {
-          subject: trimmedSubject,
-          description: details.trim(),
-          category,
-          priority: priorityFor(category),
-          target,
-        },
+      const created = await createTicket(
+        { subject: trimmedSubject, description: details.trim(), category, priority: priorityFor(category), target },
         token,
       );
       setSubject('');
       setDetails('');
       setSuccess('Chat opened with support.');
-      await loadList();
-      const id = reply?.data?.id;
-      if (id !== undefined && id !== null && id !== '') router.push(`/support/${id}` as Href);
+      list.reload();
+      const id = created?.id;
+      if (isGiven(id)) router.push(`/support/${id}` as Href);
     } catch (failure) {
-      setError(failureText(failure, 'Unable to create request'));
+      setError(userFacingError(failure, 'Unable to create request'));
     } finally {
       setSubmitting(false);
     }
@@ -121,7 +95,7 @@ export default function SupportScreen() {
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={list.retry} tintColor={colors.brand} />}
       >
         <Text style={styles.title} accessibilityRole="header">
           Customer care
@@ -168,7 +142,7 @@ export default function SupportScreen() {
           style={styles.details}
         />
 
-        <ErrorBanner message={error} />
+        <ErrorBanner message={message} />
         <SuccessBanner message={success} />
         <Button title="Start support chat" loading={submitting} onPress={() => void submit()} />
 

@@ -1,32 +1,7 @@
-import type { Id } from '../../domain/types';
+import type { Ticket, TicketCall, TicketMessage } from '../../domain/types';
+import { anyText } from '../../domain/values';
 
 export type SupportActor = 'customer' | 'vendor' | 'platform';
-
-export type TicketCall = {
-  id?: Id | null;
-  status?: string | null;
-};
-
-/** A support ticket as the service sends it. */
-export type Ticket = {
-  id: Id;
-  ticket_number?: string | null;
-  subject?: string | null;
-  status?: string | null;
-  category?: string | null;
-  current_handler?: string | null;
-  lane?: string | null;
-  active_call?: TicketCall | null;
-};
-
-/** One message of a ticket's conversation. */
-export type TicketMessage = {
-  id: Id;
-  body?: string | null;
-  sender_role?: string | null;
-  sender_name?: string | null;
-  kind?: string | null;
-};
 
 export const TICKET_CATEGORIES = ['other', 'order', 'payment', 'account', 'technical'] as const;
 export type TicketCategory = (typeof TICKET_CATEGORIES)[number];
@@ -51,19 +26,18 @@ export function capitaliseWords(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_match, space: string, first: string) => space + first.toUpperCase());
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /** The ticket list's meta line: status and category as sent, then who the ticket waits on. */
 export function ticketListMeta(ticket: Pick<Ticket, 'status' | 'category' | 'current_handler'>): string {
-  const handler = text(ticket.current_handler);
-  const line = `${text(ticket.status)} · ${text(ticket.category)}${handler ? ` · waiting on ${handler}` : ''}`;
+  const handler = anyText(ticket.current_handler);
+  const line = `${anyText(ticket.status)} · ${anyText(ticket.category)}${handler ? ` · waiting on ${handler}` : ''}`;
   return capitaliseWords(line);
 }
 
 /** The chat header's meta line: lane, handler and status, underscores read as spaces. */
 export function chatMeta(ticket: Pick<Ticket, 'lane' | 'current_handler' | 'status'>): string {
-  const spaced = (value: unknown) => text(value).replace(/_/g, ' ');
-  return capitaliseWords(`${spaced(ticket.lane)} · waiting on ${text(ticket.current_handler)} · ${spaced(ticket.status)}`);
+  const spaced = (value: unknown) => anyText(value).replace(/_/g, ' ');
+  return capitaliseWords(`${spaced(ticket.lane)} · waiting on ${anyText(ticket.current_handler)} · ${spaced(ticket.status)}`);
 }
 
 /** Whom a voice call goes to, from the one asking and whom the ticket waits on. */
@@ -101,7 +75,7 @@ export function chatControls(actor: SupportActor): ChatControl[] {
 
 /** Which call row the ticket's call asks for: an open invitation, a call under way, or none. */
 export function callRowKind(call: TicketCall | null | undefined): 'invite' | 'active' | null {
-  const status = text(call?.status).toLowerCase();
+  const status = anyText(call?.status).toLowerCase();
   if (status === 'ringing' || status === 'pending') return 'invite';
   if (status === 'accepted') return 'active';
   return null;
@@ -129,9 +103,9 @@ export function isNotice(message: TicketMessage): boolean {
 }
 
 export function senderLabel(message: TicketMessage): string {
-  return text(message.sender_name) || text(message.sender_role);
+  return anyText(message.sender_name) || anyText(message.sender_role);
 }
 
 export function isReadOnly(ticket: Pick<Ticket, 'status'> | null | undefined): boolean {
-  return text(ticket?.status).toLowerCase() === 'closed';
+  return anyText(ticket?.status).toLowerCase() === 'closed';
 }

@@ -1,14 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { filterAndSortMenuItems, type MenuDiet, type MenuSort } from '../../domain/filterAndSortMenuItems';
 import { formatCurrency } from '../../domain/formats';
 import type { CounterMenu, Id, MenuCategory, MenuItem } from '../../domain/types';
-import { ApiError, api, userFacingError } from '../../service/api';
+import { stringOr } from '../../domain/values';
 import { useAuthStore } from '../../service/useAuthStore';
+import { useLoad } from '../../service/useLoad';
+import { getCounterMenu } from '../../service/venuesApi';
 import { selectItemCount, useCartStore, type CartState } from '../../stores/useCartStore';
 import {
   Chip,
@@ -16,16 +17,17 @@ import {
   ErrorBanner,
   LoadingBlock,
   QuantityStepper,
-  cartBarStyles,
+  SearchBox,
+  CART_BAR_ROOM,
+  CartBar,
   colors,
   fonts,
   radii,
   spacing,
-  white,
 } from '../../ui';
 import { DIET_CHIPS, SORT_CHIPS, cartLineFor, dishCountLine, menuOrderingContext } from './menuRules';
-import { LoadFailureActions, failedForSession } from './LoadFailureActions';
-import { decodeRouteCode, venueApiPath } from './venueRoutes';
+import { LoadFailureActions } from './LoadFailureActions';
+import { decodeRouteCode } from './venueRoutes';
 
 const ALL = 'all';
 // Each keystroke redraws the list's whole window of rows: one screen on either side keeps it small.
@@ -44,49 +46,26 @@ export default function CounterMenuScreen() {
   // rather than ask the service without the diner's token.
   const hydrated = useAuthStore((s) => s.hydrated);
 
-  const [menu, setMenu] = useState<CounterMenu | null>(null);
-  const [loading, setLoading] = useState(true);
   // A failure belongs to the load that met it: new codes or a new token start with no error.
-  const loadKey = `${code}\n${counterCode}\n${token ?? ''}`;
-  const [failure, setFailure] = useState<{ key: string; text: string; signedOut: boolean } | null>(null);
-  const error = failure !== null && failure.key === loadKey ? failure.text : '';
-  // Each "Retry" asks again for the same codes and token.
-  const [attempt, setAttempt] = useState(0);
-  const retry = useCallback(() => {
-    setFailure(null);
-    setLoading(true);
-    setAttempt((n) => n + 1);
-  }, []);
+  // Without both codes nothing is asked: the screen keeps its loading state.
+  const { data: menu, failure, settled, pending, retry } = useLoad<CounterMenu>(
+    hydrated && code !== '' && counterCode !== '' ? `${code}\n${counterCode}\n${token ?? ''}` : null,
+    () => getCounterMenu(code, counterCode, token),
+    { failureText: 'Counter not available', token },
+  );
+  // Each "Retry" asks again behind the loading block.
+  const loading = (menu === undefined && !settled) || pending === 'retry';
+  const error = failure?.text ?? '';
+  // Only the newest menu lands, so the cart is never bound to a menu the screen no longer shows.
+  useEffect(() => {
+    if (menu) useCartStore.getState().setOrderingContext(menuOrderingContext(menu));
+  }, [menu]);
   const [category, setCategory] = useState<Id>(ALL);
   const [query, setQuery] = useState('');
   const [diet, setDiet] = useState<MenuDiet>('all');
   const [sort, setSort] = useState<MenuSort>('popular');
-  // Only the newest load may land, so the cart is never bound to a menu the screen no longer shows.
-  const latest = useRef('');
 
-  useEffect(() => {
-    // Without both codes nothing is asked: the screen keeps its loading state.
-    if (!hydrated || code === '' || counterCode === '') return;
-    latest.current = loadKey;
-    api
-      .get<CounterMenu | null>(venueApiPath(code, `/counters/${encodeURIComponent(counterCode)}/menu`), token)
-      .then((reply) => {
-        if (latest.current !== loadKey) return;
-        const data = reply.data;
-        if (!data || typeof data !== 'object') throw new ApiError('Menu unavailable', 200, 'EMPTY_MENU');
-        setMenu(data);
-        useCartStore.getState().setOrderingContext(menuOrderingContext(data));
-      })
-      .catch((reason: unknown) => {
-        if (latest.current !== loadKey) return;
-        setFailure({ key: loadKey, text: userFacingError(reason, 'Counter not available'), signedOut: failedForSession(reason, token) });
-      })
-      .finally(() => {
-        if (latest.current === loadKey) setLoading(false);
-      });
-  }, [code, counterCode, token, loadKey, hydrated, attempt]);
-
-  const counterName = menu?.counter && typeof menu.counter.name === 'string' ? menu.counter.name : '';
+  const counterName = stringOr(menu?.counter?.name);
   const title = counterName !== '' ? counterName : 'Menu';
 
   // A new options object would reset the header on every render, each keystroke included.
@@ -100,7 +79,7 @@ export default function CounterMenuScreen() {
       ) : error !== '' || !menu ? (
         <View style={styles.pad}>
           <ErrorBanner message={error || 'Menu unavailable'} />
-          <LoadFailureActions signedOut={failure?.key === loadKey && failure.signedOut} onRetry={retry} />
+          <LoadFailureActions signedOut={failure?.signedOut === true} onRetry={retry} />
         </View>
       ) : (
         <MenuBody
@@ -140,7 +119,7 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
   const items = Array.isArray(menu.items) ? menu.items : EMPTY_ITEMS;
   const categories = Array.isArray(menu.categories) ? menu.categories : NO_CATEGORIES;
   const counterVendor = menu.counter?.vendor_id ?? null;
-  const venueName = menu.location && typeof menu.location.name === 'string' ? menu.location.name : '';
+  const venueName = stringOr(menu.location?.name);
 
   const shown = useMemo(
     () => filterAndSortMenuItems(items, { categoryId: category, query, diet, sort, availableOnly: true }),
@@ -153,6 +132,7 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
   );
 
   const cartText = `View cart · ${itemCount} · ${formatCurrency(subtotal)}`;
+  const openCart = useCallback(() => router.push('/cart'), [router]);
 
   return (
     <View style={styles.root}>
@@ -161,7 +141,7 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
         <Text style={styles.heading} accessibilityRole="header">
           What’s cooking
         </Text>
-        <MenuSearch query={query} onQuery={onQuery} />
+        <SearchBox value={query} onChangeText={onQuery} placeholder="Search this menu" />
         <CategoryChips categories={categories} category={category} onCategory={onCategory} />
         <DietSortChips diet={diet} sort={sort} onDiet={onDiet} onSort={onSort} />
         <Text style={styles.count} accessibilityLiveRegion="polite" testID="dish-count">
@@ -180,48 +160,12 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
         contentContainerStyle={[styles.list, itemCount > 0 && { paddingBottom: CART_BAR_ROOM + insets.bottom }]}
         ListEmptyComponent={<EmptyBlock title="No matching dishes" subtitle="Try another search, category, or filter" />}
       />
-      {itemCount > 0 ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cartText}
-          onPress={() => router.push('/cart')}
-          style={({ pressed }) => [styles.cartBar, { bottom: insets.bottom + spacing.md }, pressed && styles.pressed]}
-        >
-          <Ionicons name="bag-handle" size={20} color={white} />
-          <Text style={styles.cartBarText}>{cartText}</Text>
-          <Ionicons name="chevron-forward" size={18} color={white} />
-        </Pressable>
-      ) : null}
+      {itemCount > 0 ? <CartBar text={cartText} bottom={insets.bottom + spacing.md} onPress={openCart} /> : null}
     </View>
   );
 }
 
 // The rows above the list redraw only when their own value changes, not at every keystroke.
-const MenuSearch = memo(function MenuSearch({ query, onQuery }: { query: string; onQuery: (text: string) => void }) {
-  return (
-    <View style={styles.search}>
-      <Ionicons name="search" size={18} color={colors.muted} />
-      <TextInput
-        value={query}
-        onChangeText={onQuery}
-        placeholder="Search this menu"
-        placeholderTextColor={colors.muted}
-        accessibilityLabel="Search this menu"
-        returnKeyType="search"
-        enterKeyHint="search"
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={styles.input}
-      />
-      {query !== '' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={() => onQuery('')}>
-          <Ionicons name="close-circle" size={20} color={colors.muted} />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-});
-
 const CategoryChips = memo(function CategoryChips({
   categories,
   category,
@@ -267,8 +211,6 @@ const DietSortChips = memo(function DietSortChips({
 
 const EMPTY_ITEMS: MenuItem[] = [];
 const NO_CATEGORIES: MenuCategory[] = [];
-// Bar height plus its gap above the screen's edge, so the last dish stays clear of it.
-const CART_BAR_ROOM = 52 + spacing.md * 2;
 
 function dishKey(item: MenuItem, index: number): string {
   return item && item.id !== undefined && item.id !== null ? String(item.id) : `row-${index}`;
@@ -276,7 +218,7 @@ function dishKey(item: MenuItem, index: number): string {
 
 const DishCard = memo(function DishCard({ item, counterVendor }: { item: MenuItem; counterVendor: Id | null }) {
   const quantity = useCartStore((s) => s.items.find((line) => line.menu_item_id === item.id)?.quantity ?? 0);
-  const description = typeof item.description === 'string' ? item.description : '';
+  const description = stringOr(item.description);
   const cart = useCartStore.getState;
   return (
     <View style={styles.card} testID={`dish-${item.id}`}>
@@ -325,18 +267,6 @@ const styles = StyleSheet.create({
   },
   venue: { fontFamily: fonts.body, fontSize: 14, color: colors.muted },
   heading: { fontFamily: fonts.display, fontSize: 22, fontWeight: '700', color: colors.text },
-  search: {
-    minHeight: 46,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    backgroundColor: colors.card,
-  },
-  input: { flex: 1, minHeight: 44, fontFamily: fonts.body, fontSize: 16, color: colors.text },
   chips: { gap: spacing.sm, alignItems: 'center', paddingRight: spacing.md },
   divider: { width: StyleSheet.hairlineWidth * 2, height: 24, backgroundColor: colors.borderStrong, marginHorizontal: 2 },
   count: { fontFamily: fonts.bodySemi, fontSize: 13, fontWeight: '600', color: colors.textSecondary },
@@ -370,7 +300,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   addText: { fontFamily: fonts.bodyBold, fontSize: 14, fontWeight: '700', color: colors.brand },
-  cartBar: cartBarStyles.bar,
-  cartBarText: cartBarStyles.text,
   pressed: { opacity: 0.85 },
 });

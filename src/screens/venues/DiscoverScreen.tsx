@@ -1,17 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { DEFAULT_COORDS, plainDecimal } from '../../domain/resolveCustomerCity';
-import type { Location, NearbyVenue } from '../../domain/types';
-import { citiesFromPlaces, unwrapLocationList } from '../../domain/venues';
-import { api, userFacingError } from '../../service/api';
+import { DEFAULT_COORDS } from '../../domain/resolveCustomerCity';
+import type { DishMatch, Location, NearbyVenue } from '../../domain/types';
+import { stringOr } from '../../domain/values';
+import { citiesFromPlaces } from '../../domain/venues';
+import { userFacingError } from '../../service/api';
 import { readCurrentPosition, requestLocationPermission } from '../../service/deviceLocation';
 import { useAuthStore } from '../../service/useAuthStore';
+import { useLoad } from '../../service/useLoad';
+import { getFoodCourtLocations, getLocations, getNearby, searchDishes } from '../../service/venuesApi';
 import { useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
-import { EmptyBlock, ErrorBanner, LoadingBlock, Screen, colors, confirmDialog, fonts, radii, spacing } from '../../ui';
+import { EmptyBlock, ErrorBanner, LoadingBlock, Screen, SearchBox, accessibleState, colors, confirmDialog, fonts, radii, spacing } from '../../ui';
 import { RecentOrdersDock } from '../orders/RecentOrdersDock';
 import {
   DISH_SEARCH_DELAY_MS,
@@ -29,7 +32,6 @@ import {
   placesHeading,
   shownPlaces,
   type DiscoverTab,
-  type DishMatch,
 } from './discoverRules';
 import { VenueLocationCard } from './VenueLocationCard';
 import { counterPath, venuePath } from './venueRoutes';
@@ -43,12 +45,7 @@ function organizationName(user: unknown): string {
   const organization = (user as { organization?: unknown }).organization;
   if (typeof organization !== 'object' || organization === null) return '';
   const name = (organization as { name?: unknown }).name;
-  return typeof name === 'string' ? name : '';
-}
-
-function dishesOf(data: unknown): DishMatch[] {
-  const list = typeof data === 'object' && data !== null ? (data as { dishes?: unknown }).dishes : undefined;
-  return Array.isArray(list) ? list.filter((dish) => typeof dish === 'object' && dish !== null) : [];
+  return stringOr(name);
 }
 
 /** The nearby list from the phone's position, else the one stored, else the default one. */
@@ -59,11 +56,12 @@ async function loadNearby(token: string | null): Promise<NearbyVenue[]> {
     position = await readCurrentPosition();
     useCityStore.getState().setCoords(position.lat, position.lng);
   }
-  const reply = await api.get(`/v1/discovery/nearby?lat=${plainDecimal(position.lat)}&lng=${plainDecimal(position.lng)}`, token);
-  return unwrapLocationList<NearbyVenue>(reply.data);
+  return getNearby(position, token);
 }
 
-type Message = { tag: string; text: string };
+type Notice = { tag: string; text: string };
+const NO_PLACES: Location[] = [];
+const NO_NEARBY: NearbyVenue[] = [];
 
 /** Home: the city's venues, a dish search, the nearby food courts, Scan & Go and the diner's orders. */
 export default function DiscoverScreen() {
@@ -75,57 +73,38 @@ export default function DiscoverScreen() {
   const city = useCityStore((s) => s.city);
 
   const [query, setQuery] = useState('');
-  const [places, setPlaces] = useState<Location[]>([]);
   const [dishes, setDishes] = useState<DishMatch[]>([]);
-  const [nearby, setNearby] = useState<NearbyVenue[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
 
-  // Every load belongs to a tag: the tab and token it ran for, and the pull-to-refresh round. A
-  // new tag starts with no message, and only the load of the newest tag may land.
-  const [round, setRound] = useState(0);
-  const loadKey = `${tab}\n${token ?? ''}`;
-  const tag = `${loadKey}#${round}`;
-  const latestTag = useRef(tag);
-  const [ended, setEnded] = useState<{ key: string; tag: string } | null>(null);
-  const [message, setMessageState] = useState<Message | null>(null);
-  const shownMessage = message !== null && message.tag === tag ? message.text : '';
+  // Each tab loads for its token; the one not shown waits. A load's message belongs to its tab
+  // and token, and a pull-to-refresh asks again keeping the list, without the old message.
+  const placesTab = tab !== 'nearby';
+  const placesLoad = useLoad(placesTab ? `${tab}\n${token ?? ''}` : null, () => getLocations(token), {
+    failureText: 'Failed to load',
+    token,
+  });
+  const nearbyLoad = useLoad(placesTab ? null : token ?? '', () => loadNearby(token), { failureText: 'Nearby unavailable', token });
+  const shownLoad = placesTab ? placesLoad : nearbyLoad;
+  const places = placesLoad.data ?? NO_PLACES;
+  const nearby = nearbyLoad.data ?? NO_NEARBY;
+  const refreshing = shownLoad.pending === 'retry';
   // A venue refresh keeps its list and heading; a nearby load, refresh or not, counts as loading.
-  const loading = tab === 'nearby' ? ended?.tag !== tag : ended?.key !== loadKey;
+  const loading = placesTab ? !placesLoad.settled : !nearbyLoad.settled || nearbyLoad.pending !== null;
 
-  const showMessage = useCallback((text: string) => setMessageState({ tag: latestTag.current, text }), []);
-
+  // What an action met (a food court without venues, say) shows until the tab, token or a
+  // refresh changes.
+  const [round, setRound] = useState(0);
+  const tag = `${tab}\n${token ?? ''}#${round}`;
+  const latestTag = useRef(tag);
   useEffect(() => {
     latestTag.current = tag;
-    const current = () => latestTag.current === tag;
-    const finish = () => {
-      if (!current()) return;
-      setEnded({ key: loadKey, tag });
-      setRefreshing(false);
-    };
-    if (tab === 'nearby') {
-      loadNearby(token)
-        .then((list) => {
-          if (current()) setNearby(list);
-        })
-        .catch((error: unknown) => {
-          if (current()) setMessageState({ tag, text: userFacingError(error, 'Nearby unavailable') });
-        })
-        .finally(finish);
-      return;
-    }
-    api
-      .get('/v1/customer/locations?limit=200', token)
-      .then((reply) => {
-        if (!current()) return;
-        const list = unwrapLocationList(reply.data);
-        setPlaces(list);
-        useCityStore.getState().setAvailableCities(citiesFromPlaces(list));
-      })
-      .catch((error: unknown) => {
-        if (current()) setMessageState({ tag, text: userFacingError(error, 'Failed to load') });
-      })
-      .finally(finish);
-  }, [tab, token, loadKey, tag]);
+  }, [tag]);
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const showMessage = useCallback((text: string) => setNotice({ tag: latestTag.current, text }), []);
+  const shownMessage = (notice !== null && notice.tag === tag ? notice.text : '') || (shownLoad.failure?.text ?? '');
+
+  useEffect(() => {
+    if (placesLoad.data) useCityStore.getState().setAvailableCities(citiesFromPlaces(placesLoad.data));
+  }, [placesLoad.data]);
 
   // The dish search waits for a pause in typing; a reply to an older query never lands.
   const searchRun = useRef(0);
@@ -137,10 +116,9 @@ export default function DiscoverScreen() {
         setDishes([]);
         return;
       }
-      api
-        .get(`/v1/customer/search?q=${encodeURIComponent(trimmed)}`, token)
-        .then((reply) => {
-          if (run === searchRun.current) setDishes(dishesOf(reply.data));
+      searchDishes(trimmed, token)
+        .then((found) => {
+          if (run === searchRun.current) setDishes(found);
         })
         .catch(() => {
           if (run === searchRun.current) setDishes([]);
@@ -157,14 +135,15 @@ export default function DiscoverScreen() {
 
   const selectTab = useCallback((next: DiscoverTab) => setTab(next), []);
 
+  const retryShown = shownLoad.retry;
   const refresh = useCallback(() => {
-    setRefreshing(true);
     setRound((value) => value + 1);
-  }, []);
+    retryShown();
+  }, [retryShown]);
 
   const openLocation = useCallback(
     async (place: Location) => {
-      const code = typeof place.code === 'string' ? place.code : '';
+      const code = stringOr(place.code);
       // A venue without a code has no address to open.
       if (code === '') return;
       if (useCartStore.getState().itemCount() > 0) {
@@ -195,8 +174,7 @@ export default function DiscoverScreen() {
       if (lookingUp.current) return;
       lookingUp.current = true;
       try {
-        const reply = await api.get(`/v1/customer/by-food-court/${encodeURIComponent(courtId)}`, useAuthStore.getState().accessToken);
-        const [first] = unwrapLocationList(reply.data);
+        const [first] = await getFoodCourtLocations(courtId, useAuthStore.getState().accessToken);
         if (first && typeof first === 'object') await openLocation(first);
         else showMessage(NO_COUNTERS);
       } catch (error) {
@@ -210,8 +188,8 @@ export default function DiscoverScreen() {
 
   const openDish = useCallback(
     (dish: DishMatch) => {
-      const code = typeof dish.location_code === 'string' ? dish.location_code : '';
-      const counter = typeof dish.counter_code === 'string' ? dish.counter_code : '';
+      const code = stringOr(dish.location_code);
+      const counter = stringOr(dish.counter_code);
       if (code === '') return;
       router.push((counter !== '' ? counterPath(code, counter) : venuePath(code)) as Href);
     },
@@ -226,7 +204,6 @@ export default function DiscoverScreen() {
     [openNearbyClient],
   );
   const openScan = useCallback(() => router.push('/qr'), [router]);
-  const placesTab = tab !== 'nearby';
   const searching = query.trim() !== '';
 
   let body;
@@ -285,7 +262,13 @@ export default function DiscoverScreen() {
         <HomeHeading organization={organization} />
         <ScanChip onPress={openScan} />
         <RecentOrdersDock variant="inline" />
-        <SearchBox query={query} onChange={setQuery} onClear={clearQuery} />
+        <SearchBox
+          value={query}
+          onChangeText={setQuery}
+          onClear={clearQuery}
+          placeholder="Search place, vendor, counter, or dish…"
+          label="Search place, vendor, counter, or dish"
+        />
         <TabRow tab={tab} onSelect={selectTab} />
         <ErrorBanner message={shownMessage} />
       </View>
@@ -324,39 +307,6 @@ const ScanChip = memo(function ScanChip({ onPress }: { onPress: () => void }) {
   );
 });
 
-const SearchBox = memo(function SearchBox({
-  query,
-  onChange,
-  onClear,
-}: {
-  query: string;
-  onChange: (text: string) => void;
-  onClear: () => void;
-}) {
-  return (
-    <View style={styles.search}>
-      <Ionicons name="search" size={18} color={colors.muted} />
-      <TextInput
-        value={query}
-        onChangeText={onChange}
-        placeholder="Search place, vendor, counter, or dish…"
-        placeholderTextColor={colors.muted}
-        accessibilityLabel="Search place, vendor, counter, or dish"
-        returnKeyType="search"
-        enterKeyHint="search"
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={styles.input}
-      />
-      {query !== '' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={onClear}>
-          <Ionicons name="close-circle" size={20} color={colors.muted} />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-});
-
 const TabRow = memo(function TabRow({ tab, onSelect }: { tab: DiscoverTab; onSelect: (tab: DiscoverTab) => void }) {
   return (
     <View style={styles.tabs}>
@@ -367,9 +317,8 @@ const TabRow = memo(function TabRow({ tab, onSelect }: { tab: DiscoverTab; onSel
             key={entry.id}
             accessibilityRole="button"
             accessibilityLabel={entry.label}
-            accessibilityState={{ selected }}
-            // The web reads no accessibilityState, and a button may not carry aria-selected.
-            aria-pressed={selected}
+            // A button may not carry aria-selected: on the web a tab here is a toggle button.
+            {...accessibleState({ selected }, 'pressed')}
             onPress={() => {
               if (!selected) onSelect(entry.id);
             }}
@@ -491,18 +440,6 @@ const styles = StyleSheet.create({
   scanText: { flex: 1 },
   scanTitle: { fontFamily: fonts.bodyBold, fontSize: 15, fontWeight: '700', color: colors.brandDark },
   scanSubtitle: { fontFamily: fonts.body, fontSize: 13, color: colors.textSecondary },
-  search: {
-    minHeight: 46,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    backgroundColor: colors.card,
-  },
-  input: { flex: 1, minHeight: 44, fontFamily: fonts.body, fontSize: 16, color: colors.text },
   tabs: { flexDirection: 'row', gap: spacing.sm },
   tab: {
     paddingHorizontal: spacing.md,

@@ -1,11 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useLocalSearchParams, useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Counter, Location } from '../../domain/types';
-import { api, userFacingError } from '../../service/api';
+import { stringOr } from '../../domain/values';
 import { useAuthStore } from '../../service/useAuthStore';
+import { useLoad } from '../../service/useLoad';
+import { getLocationWithCounters } from '../../service/venuesApi';
 import { useCartStore } from '../../stores/useCartStore';
 import {
   EmptyBlock,
@@ -13,27 +15,29 @@ import {
   LoadingBlock,
   PressableCard,
   StatusPill,
+  accessibleState,
   colors,
   confirmDialog,
   fonts,
   radii,
   spacing,
 } from '../../ui';
-import { LoadFailureActions, failedForSession } from './LoadFailureActions';
-import { counterPath, decodeRouteCode, venueApiPath } from './venueRoutes';
+import { LoadFailureActions } from './LoadFailureActions';
+import { counterPath, decodeRouteCode } from './venueRoutes';
 
 type Loaded = { location: Location | null; counters: Counter[] };
+const NOTHING_LOADED: Loaded = { location: null, counters: [] };
 
 export function venueSubline(location: Location | null): string {
   if (!location) return '';
-  const city = typeof location.city === 'string' ? location.city : '';
-  const vendor = location.vendor && typeof location.vendor.name === 'string' ? location.vendor.name : '';
+  const city = stringOr(location.city);
+  const vendor = stringOr(location.vendor?.name);
   return vendor ? `${city} · ${vendor}` : city;
 }
 
 export function counterPill(counter: Counter): { label: string; tone: 'success' | 'danger' } {
   if (counter.is_active !== true) return { label: 'Closed', tone: 'danger' };
-  const status = typeof counter.status === 'string' ? counter.status : '';
+  const status = stringOr(counter.status);
   return { label: status === '' ? 'Open' : status, tone: 'success' };
 }
 
@@ -53,43 +57,16 @@ export default function LocationCountersScreen() {
   // rather than ask the service without the diner's token.
   const hydrated = useAuthStore((s) => s.hydrated);
 
-  const [loaded, setLoaded] = useState<Loaded>({ location: null, counters: [] });
-  const [loading, setLoading] = useState(true);
-  // A failure belongs to the load that met it: a new code or token starts with no message.
-  const loadKey = `${code}\n${token ?? ''}`;
-  const [failure, setFailure] = useState<{ key: string; text: string; signedOut: boolean } | null>(null);
-  const shownFailure = failure !== null && failure.key === loadKey ? failure : null;
-  const message = shownFailure?.text ?? '';
-  // Each "Retry" asks again, keeping whatever list is on screen meanwhile.
-  const [attempt, setAttempt] = useState(0);
-  const retry = useCallback(() => {
-    setFailure(null);
-    setAttempt((n) => n + 1);
-  }, []);
-  // Only the newest load may land: an older one finishing late would bring back a former venue.
-  const latest = useRef('');
-
-  useEffect(() => {
-    // No code, no request: the screen keeps its loading state.
-    if (!hydrated || code === '') return;
-    latest.current = loadKey;
-    // Both at once, and applied together or not at all.
-    Promise.all([
-      api.get<Location>(venueApiPath(code), token),
-      api.get<Counter[] | null>(venueApiPath(code, '/counters'), token),
-    ])
-      .then(([venue, counters]) => {
-        if (latest.current !== loadKey) return;
-        setLoaded({ location: venue.data ?? null, counters: Array.isArray(counters.data) ? counters.data : [] });
-      })
-      .catch((error: unknown) => {
-        if (latest.current !== loadKey) return;
-        setFailure({ key: loadKey, text: userFacingError(error, 'Failed to load counters'), signedOut: failedForSession(error, token) });
-      })
-      .finally(() => {
-        if (latest.current === loadKey) setLoading(false);
-      });
-  }, [code, token, loadKey, hydrated, attempt]);
+  // A failure belongs to the load that met it: a new code or token starts with no message. Both
+  // calls at once, and applied together or not at all; a new token keeps the list on screen.
+  const { data, failure, settled, retry } = useLoad<Loaded>(
+    hydrated && code !== '' ? `${code}\n${token ?? ''}` : null,
+    () => getLocationWithCounters(code, token),
+    { failureText: 'Failed to load counters', token },
+  );
+  // No code, no request: the screen keeps its loading state.
+  const loading = data === undefined && !settled;
+  const message = failure?.text ?? '';
 
   const openCounter = useCallback(
     async (counter: Counter) => {
@@ -104,12 +81,12 @@ export default function LocationCountersScreen() {
         if (!confirmed) return;
         useCartStore.getState().clearCart();
       }
-      router.push(counterPath(code, typeof counter.code === 'string' ? counter.code : '') as Href);
+      router.push(counterPath(code, stringOr(counter.code)) as Href);
     },
     [code, router],
   );
 
-  const { location, counters } = loaded;
+  const { location, counters } = data ?? NOTHING_LOADED;
   const title = location && typeof location.name === 'string' && location.name !== '' ? location.name : 'Counters';
 
   const header = (
@@ -119,7 +96,7 @@ export default function LocationCountersScreen() {
         Pick a counter
       </Text>
       <ErrorBanner message={message} />
-      {shownFailure ? <LoadFailureActions signedOut={shownFailure.signedOut} onRetry={retry} /> : null}
+      {failure ? <LoadFailureActions signedOut={failure.signedOut} onRetry={retry} /> : null}
     </View>
   );
 
@@ -151,14 +128,13 @@ export default function LocationCountersScreen() {
 function CounterCard({ counter, onOpen }: { counter: Counter; onOpen: (counter: Counter) => void }) {
   const active = counter.is_active === true;
   const pill = counterPill(counter);
-  const name = typeof counter.name === 'string' ? counter.name : '';
-  const description = typeof counter.description === 'string' ? counter.description : '';
+  const name = stringOr(counter.name);
+  const description = stringOr(counter.description);
   const count = typeof counter.menu_item_count === 'number' ? counter.menu_item_count : 0;
   return (
     <PressableCard
       accessibilityLabel={`${name}, ${pill.label}`}
-      accessibilityState={{ disabled: !active }}
-      aria-disabled={!active}
+      {...accessibleState({ disabled: !active })}
       onPress={() => onOpen(counter)}
       testID={`counter-${counter.code ?? counter.id}`}
       style={[styles.card, !active && styles.faded]}

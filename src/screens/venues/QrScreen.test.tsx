@@ -6,7 +6,8 @@ import { api, ApiError } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import QrScreen from './QrScreen';
-import { NO_CODE_MESSAGE, STAFF_QR_MESSAGE, tableFromScan, venueQrQuery } from './QrScreenBody';
+import { venueQrQuery } from '../../service/venuesApi';
+import { NO_CODE_MESSAGE, STAFF_QR_MESSAGE, tableFromScan } from './QrScreenBody';
 
 type Permission = { status: string; granted: boolean } | null;
 type ScanHandler = (result: { data: string }) => void;

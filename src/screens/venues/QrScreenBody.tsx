@@ -2,35 +2,29 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { CameraView, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { looksLikePickupQr, parseVenueQr } from '../../domain/parseVenueQr';
-import { formEncode } from '../../domain/pickup';
-import type { Counter, Id, Location } from '../../domain/types';
-import { api, userFacingError } from '../../service/api';
+import { firstParam, isId } from '../../domain/values';
+import { userFacingError } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
+import { resolveVenueQr } from '../../service/venuesApi';
 import { useCartStore } from '../../stores/useCartStore';
 // Each by its own path: this screen has a file of its own on the web, and the ui index would drag every
 // control into the code it shares with the other screens, which the web export loads with the first load.
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { Screen } from '../../ui/Screen';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
-import { useQrCameraPermission } from './QrCameraPermission';
-import { prepareQrDecoder } from './QrDecoder';
+import { useQrCameraPermission } from './useQrCameraPermission';
+import { prepareQrDecoder } from './prepareQrDecoder';
 
 export const NO_CODE_MESSAGE = 'Scan a venue poster QR, or enter the location code printed under it';
 export const STAFF_QR_MESSAGE = 'That is an order pickup QR for staff. Scan the cafeteria wall poster instead.';
 export const CAMERA_FAILED_MESSAGE = 'The camera could not start here. Enter the code manually instead.';
-
-/** Data of GET /v1/customer/qr. */
-export type VenueQrReply = {
-  location?: Location | null;
-  counter?: Counter | null;
-  table?: { id?: Id | null; code?: string | null } | null;
-};
 
 type QrParams = {
   location_code?: string | string[];
@@ -43,15 +37,6 @@ type QrParams = {
 };
 
 const SCANNER: BarcodeSettings = { barcodeTypes: ['qr'] };
-
-function firstParam(value: string | string[] | undefined): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
-}
-
-function present(value: unknown): value is string | number {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-}
 
 export type TableCodes = { code: string; id: string };
 
@@ -72,15 +57,6 @@ export function tableFromScan(text: string): TableCodes | null {
   const code = params.get('table') || params.get('table_code') || '';
   const id = params.get('table_id') || '';
   return code || id ? { code, id } : null;
-}
-
-/** The query of the resolution call, in the order the service documents. */
-export function venueQrQuery(location: string, counter: string, tableCode: string, tableId: string): string {
-  const fields: [string, string][] = [['location_code', location]];
-  if (counter) fields.push(['counter_code', counter]);
-  if (tableCode) fields.push(['table', tableCode]);
-  if (tableId) fields.push(['table_id', tableId]);
-  return fields.map(([key, value]) => `${key}=${formEncode(value)}`).join('&');
 }
 
 export default function QrScreenBody() {
@@ -129,11 +105,7 @@ export default function QrScreenBody() {
     busy.current = true;
     setLoading(true);
     try {
-      const reply = await api.get<VenueQrReply>(
-        `/v1/customer/qr?${venueQrQuery(location, counter, tableCode, tableId)}`,
-        useAuthStore.getState().accessToken,
-      );
-      const data = reply?.data;
+      const data = await resolveVenueQr({ location, counter, tableCode, tableId }, useAuthStore.getState().accessToken);
       const venue = data?.location;
       const code = venue?.code;
       if (typeof code !== 'string' || code === '') throw new Error('Invalid QR');
@@ -144,8 +116,8 @@ export default function QrScreenBody() {
         location_code: code,
         location_name: venue?.name ?? null,
         counter_name: data?.counter?.name ?? null,
-        table_id: present(table?.id) ? table.id : tableId || null,
-        table_code: present(table?.code) ? table.code : tableCode || null,
+        table_id: isId(table?.id) ? table.id : tableId || null,
+        table_code: isId(table?.code) ? table.code : tableCode || null,
       });
       const counterFound = data?.counter?.code;
       router.replace(
@@ -211,7 +183,7 @@ export default function QrScreenBody() {
 
   return (
     <Screen edges={['left', 'right']}>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <KeyboardFrame>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.head}>
             <Text style={styles.title} accessibilityRole="header">
@@ -293,7 +265,7 @@ export default function QrScreenBody() {
             <Text style={styles.link}>Browse locations instead</Text>
           </Pressable>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </Screen>
   );
 }
@@ -301,7 +273,6 @@ export default function QrScreenBody() {
 const AIM_SIZE = 220;
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   content: {
     padding: spacing.lg,
     gap: spacing.md,

@@ -3,7 +3,8 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Location } from '../../domain/types';
-import { colors, fonts, radii, spacing } from '../../ui';
+import { stringOr } from '../../domain/values';
+import { accessibleState, colors, fonts, radii, spacing } from '../../ui';
 import { VenuePicture } from './VenuePicture';
 import { ADDRESS_FOLD_LENGTH, venueAddress, venueCityLine, venueCountersLine, venuePicture } from './venueCardRules';
 
@@ -19,8 +20,8 @@ export type VenueLocationCardProps = {
 export const VenueLocationCard = memo(function VenueLocationCard({ location, onPress }: VenueLocationCardProps) {
   const [unfolded, setUnfolded] = useState(false);
   const picture = venuePicture(location);
-  const name = typeof location.name === 'string' ? location.name : '';
-  const vendor = location.vendor && typeof location.vendor.name === 'string' ? location.vendor.name : '';
+  const name = stringOr(location.name);
+  const vendor = stringOr(location.vendor?.name);
   const cityLine = venueCityLine(location);
   const address = venueAddress(location);
   const foldable = address.length > ADDRESS_FOLD_LENGTH;
@@ -72,8 +73,7 @@ export const VenueLocationCard = memo(function VenueLocationCard({ location, onP
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={unfolded ? 'Show less' : 'Show more'}
-              accessibilityState={{ expanded: unfolded }}
-              aria-expanded={unfolded}
+              {...accessibleState({ expanded: unfolded })}
               hitSlop={6}
               onPress={() => setUnfolded((value) => !value)}
               style={styles.toggle}

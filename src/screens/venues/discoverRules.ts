@@ -1,19 +1,9 @@
 // Home's rules apart from the drawing: which venues show, under which heading, and how rows read.
+import { stringOr } from '../../domain/values';
 import { locationSearchText } from '../../domain/venues';
-import type { Id, Location, NearbyVenue } from '../../domain/types';
+import type { DishMatch, Location, NearbyVenue } from '../../domain/types';
 
 export type DiscoverTab = 'all' | 'nearby' | 'menus';
-
-/** One dish of the service's dish search. */
-export type DishMatch = {
-  id: Id;
-  name: string;
-  price: number | string;
-  location_code: string;
-  counter_code?: string | null;
-  location_name: string;
-  city?: string | null;
-};
 
 export const TABS: readonly { id: DiscoverTab; label: string }[] = [
   { id: 'all', label: 'All' },
@@ -74,21 +64,17 @@ export function dishPrice(price: unknown): string {
   return Number.isFinite(value) ? `₹${Math.round(value)}` : '₹—';
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function dishSubline(dish: DishMatch): string {
-  const city = text(dish.city);
-  return city !== '' ? `${text(dish.location_name)} · ${city}` : text(dish.location_name);
+  const city = stringOr(dish.city);
+  return city !== '' ? `${stringOr(dish.location_name)} · ${city}` : stringOr(dish.location_name);
 }
 
 export function nearbyTitle(entry: NearbyVenue): string {
-  return text(entry.food_court_name) || text(entry.organization_name);
+  return stringOr(entry.food_court_name) || stringOr(entry.organization_name);
 }
 
 export function nearbyLine(entry: NearbyVenue): string {
-  const place = text(entry.city) || 'Nearby venue';
+  const place = stringOr(entry.city) || 'Nearby venue';
   const distance = typeof entry.distance_km === 'number' ? entry.distance_km : NaN;
   return Number.isFinite(distance) ? `${distance.toFixed(1)} km · ${place}` : place;
 }

@@ -1,6 +1,7 @@
 // What the counter menu shows and writes, apart from the drawing.
 import type { MenuDiet, MenuSort } from '../../domain/filterAndSortMenuItems';
 import type { CounterMenu, Id, MenuItem, OrderingContext } from '../../domain/types';
+import { isGiven } from '../../domain/values';
 import type { CartItemInput } from '../../stores/useCartStore';
 
 export const DIET_CHIPS: readonly { id: MenuDiet; label: string }[] = [
@@ -22,10 +23,6 @@ export function dishCountLine(count: number, query: string): string {
   return query === '' ? base : `${base} for “${query}”`;
 }
 
-function present(value: Id | null | undefined): value is Id {
-  return value !== null && value !== undefined && value !== '';
-}
-
 /** The cart's binding to this venue and counter; the table fields are not named, so they stay. */
 export function menuOrderingContext(menu: CounterMenu): Omit<OrderingContext, 'table_id' | 'table_code'> {
   const location = menu.location ?? {};
@@ -33,7 +30,7 @@ export function menuOrderingContext(menu: CounterMenu): Omit<OrderingContext, 't
   const vendor = location.vendor && typeof location.vendor === 'object' ? location.vendor.id : null;
   return {
     food_court_id: location.food_court_id ?? null,
-    vendor_id: present(counter.vendor_id) ? counter.vendor_id : present(vendor) ? vendor : null,
+    vendor_id: isGiven(counter.vendor_id) ? counter.vendor_id : isGiven(vendor) ? vendor : null,
     counter_id: counter.id ?? null,
     location_code: location.code ?? null,
     location_name: location.name ?? null,
@@ -44,7 +41,7 @@ export function menuOrderingContext(menu: CounterMenu): Omit<OrderingContext, 't
 /** The cart line an "Add" creates: the dish's vendor, else the counter's, else none. */
 export function cartLineFor(item: MenuItem, counterVendor: Id | null | undefined): CartItemInput {
   const line: CartItemInput = { menu_item_id: item.id, name: item.name, price: item.price };
-  const vendor = present(item.vendor_id) ? item.vendor_id : present(counterVendor) ? counterVendor : undefined;
+  const vendor = isGiven(item.vendor_id) ? item.vendor_id : isGiven(counterVendor) ? counterVendor : undefined;
   if (vendor !== undefined) line.vendor_id = vendor;
   return line;
 }

@@ -1,19 +1,10 @@
 // The lines a venue card derives from its record.
 import type { Location } from '../../domain/types';
+import { isGiven, textOf } from '../../domain/values';
 import { resolveMediaUrl } from '../../service/addresses';
 
 /** Past this many UTF-16 units the folded address offers "Show more". */
 export const ADDRESS_FOLD_LENGTH = 42;
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
 
 /**
  * The first picture field given (even one of blanks), else the banner. A field of blanks
@@ -21,16 +12,16 @@ function present(value: unknown): boolean {
  */
 export function venuePicture(location: Location): string | null {
   const vendorLogo = location.vendor && typeof location.vendor === 'object' ? location.vendor.logo_url : undefined;
-  const first = [location.logo_url, vendorLogo, location.image_url].find(present);
+  const first = [location.logo_url, vendorLogo, location.image_url].find(isGiven);
   return resolveMediaUrl(first) ?? resolveMediaUrl(location.banner_url);
 }
 
 function joined(values: unknown[]): string {
-  return values.map(text).filter((value) => value !== '').join(', ');
+  return values.map(textOf).filter((value) => value !== '').join(', ');
 }
 
 export function venueAddress(location: Location): string {
-  const ready = text(location.address);
+  const ready = textOf(location.address);
   if (ready !== '') return ready;
   return joined([location.address_line1, location.address_line2, location.city, location.state, location.postal_code]);
 }
@@ -53,7 +44,7 @@ export function counterCountText(location: Location): string {
 export function venueCountersLine(location: Location): string {
   const list = Array.isArray(location.counters) ? location.counters : [];
   const names = list
-    .map((counter) => (counter && typeof counter === 'object' ? text(counter.name) : ''))
+    .map((counter) => (counter && typeof counter === 'object' ? textOf(counter.name) : ''))
     .filter((name) => name !== '')
     .slice(0, 3);
   const more = counterCount(location) > 3 ? '…' : '';

@@ -20,8 +20,3 @@ export function venuePath(code: string): string {
 export function counterPath(code: string, counterCode: string): string {
   return `${venuePath(code)}/counter/${encodeURIComponent(counterCode)}`;
 }
-
-/** Service path of a venue, or of something under it. */
-export function venueApiPath(code: string, rest = ''): string {
-  return `/v1/customer/locations/${encodeURIComponent(code)}${rest}`;
-}

@@ -4,7 +4,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { afterOverlaysClosed, useWebBackAction } from './webBackAction';
+import { afterOverlaysClosed, useWebBackAction } from './useWebBackAction';
 
 // jsdom runs a history move as a chain of zero-delay timers. A chain of our own that is longer
 // keeps its place behind theirs however loaded the machine is; a single longer timer does not.

@@ -1,9 +1,9 @@
 type Guard = { preventScreenCaptureAsync: jest.Mock; allowScreenCaptureAsync: jest.Mock };
 
 /** A fresh copy of the adapter over the given guard module (a factory that may throw). */
-function load(guardModule: () => Guard): typeof import('./secureScreen') {
+function load(guardModule: () => Guard): typeof import('./setSecureScreen') {
   jest.doMock('expo-screen-capture', guardModule);
-  return jest.requireActual('./secureScreen');
+  return jest.requireActual('./setSecureScreen');
 }
 
 function guard(): Guard {
@@ -69,7 +69,7 @@ test('without the native module both requests do nothing', async () => {
 });
 
 test('with the installed module (no native side under test) it never rejects', async () => {
-  const { setSecureScreen } = jest.requireActual<typeof import('./secureScreen')>('./secureScreen');
+  const { setSecureScreen } = jest.requireActual<typeof import('./setSecureScreen')>('./setSecureScreen');
   await expect(setSecureScreen(true)).resolves.toBeUndefined();
   await expect(setSecureScreen(false)).resolves.toBeUndefined();
 });

@@ -1,5 +1,5 @@
-import type { AppRelease } from '../../domain/types';
-import { api, type ApiEnvelope } from '../../service/api';
+import type { AppRelease } from '../domain/types';
+import { api, type ApiEnvelope } from './api';
 
 /** The newest release of one channel; public, so no token is sent. */
 export function getLatestRelease(platform = 'android', channel = 'customer'): Promise<ApiEnvelope<AppRelease | null>> {

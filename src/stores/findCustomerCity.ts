@@ -1,0 +1,60 @@
+import { DEFAULT_COORDS, geocodedCityName, nearestVenueCity, resolveCustomerCity } from '../domain/resolveCustomerCity';
+import { citiesFromPlaces } from '../domain/venues';
+import { readCurrentPosition, reverseGeocode, requestLocationPermission, type Coords } from '../service/deviceLocation';
+import { getLocations, getNearby } from '../service/venuesApi';
+import { useCityStore, type CitySource } from './useCityStore';
+
+export type FindCityOptions = { force?: boolean; token?: string | null };
+
+/** The cities that venues lie in; an empty list when the service cannot say. */
+async function loadVenueCities(token: string | null): Promise<string[]> {
+  try {
+    return citiesFromPlaces(await getLocations(token));
+  } catch {
+    return [];
+  }
+}
+
+async function nearestCity(position: Coords, token: string | null): Promise<string | null> {
+  try {
+    return nearestVenueCity(await getNearby(position, token));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Decides the diner's city (see resolveCustomerCity) and stores it. A city already chosen is
+ * kept unless `force` is set. A refused permission falls back to the default position; a
+ * failing permission request or position reading fails the call and keeps the old city.
+ */
+export async function findCustomerCity(options: FindCityOptions = {}): Promise<string> {
+  const store = useCityStore;
+  const current = store.getState();
+  if (!options.force && current.city && current.source !== null) return current.city;
+
+  const token = options.token ?? null;
+  store.getState().setResolving(true);
+  try {
+    const venueCities = await loadVenueCities(token);
+    if (venueCities.length > 0) store.getState().setAvailableCities(venueCities);
+
+    const permission = await requestLocationPermission();
+    let position: Coords = { ...DEFAULT_COORDS };
+    let geocodedCity: string | null = null;
+    let source: CitySource = 'default';
+    if (permission === 'granted') {
+      position = await readCurrentPosition();
+      source = 'gps';
+      const [place] = await reverseGeocode(position);
+      geocodedCity = geocodedCityName(place);
+    }
+    store.getState().setCoords(position.lat, position.lng);
+
+    const chosen = resolveCustomerCity({ geocodedCity, nearestCity: await nearestCity(position, token), venueCities });
+    store.getState().setCity(chosen, source);
+    return chosen;
+  } finally {
+    store.getState().setResolving(false);
+  }
+}
