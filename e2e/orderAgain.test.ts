@@ -8,11 +8,13 @@ test.beforeEach(async ({ page }) => {
   await resetService(page);
 });
 
-/** Today's dishes of HQ-FC1 / C1, read as the diner would (a session of its own). */
-async function menuDishes(request: APIRequestContext): Promise<{ id: number; name: string; price: number; is_available: boolean }[]> {
+type Dish = { id: number; name: string; price: number; is_available: boolean };
+
+/** Today's menu of HQ-FC1 / C1, read as the diner would (a session of its own). */
+async function todaysMenu(request: APIRequestContext): Promise<{ counter: { name: string }; items: Dish[] }> {
   const login = await (await request.post('/api/v1/auth/login', { data: DINER })).json();
   const menu = await request.get('/api/v1/customer/locations/HQ-FC1/counters/C1/menu', { headers: { authorization: `Bearer ${login.data.access_token}` } });
-  return (await menu.json()).data.items;
+  return (await menu.json()).data;
 }
 
 /** Places an order of the named dishes of HQ-FC1 / C1 and hands it over; returns its number. */
@@ -30,7 +32,7 @@ async function deliveredOrder(page: Page, dishes: string[]): Promise<string> {
 
 test('"Order again" on a delivered order fills the cart at today’s prices, and the usual button places it', async ({ page }) => {
   await signIn(page);
-  const [first] = (await menuDishes(page.request)).filter((dish) => dish.is_available);
+  const [first] = (await todaysMenu(page.request)).items.filter((dish) => dish.is_available);
   const number = await deliveredOrder(page, [first.name]);
   // Repriced since: the cart takes today's price.
   await page.request.post(`/dev/menu-items/${first.id}`, { data: { price: 321 } });
@@ -49,14 +51,19 @@ test('"Order again" on a delivered order fills the cart at today’s prices, and
 
 test('with a dish unavailable today the notice names it; with other dishes in the cart it asks first', async ({ page }) => {
   await signIn(page);
-  const [kept, gone, other] = (await menuDishes(page.request)).filter((dish) => dish.is_available);
+  const menu = await todaysMenu(page.request);
+  const [kept, gone, other] = menu.items.filter((dish) => dish.is_available);
   const number = await deliveredOrder(page, [kept.name, gone.name]);
   await page.request.post(`/dev/menu-items/${gone.id}`, { data: { is_available: false } });
 
-  // Something else in the cart: "Keep" leaves it, "Clear & continue" replaces it.
-  await openCounterMenu(page, 'HQ-FC1', 'C1');
+  // Something else in the cart (put there in the app, so no reload empties it): "Cancel" keeps it,
+  // "Clear & continue" replaces it.
+  await page.goto('/discover');
+  await page.getByRole('button', { name: 'HQ Food Court — Level 1', exact: true }).click();
+  await page.getByRole('button', { name: `${menu.counter.name}, Open` }).click();
   await addDish(page, other.name);
-  await menuCartBar(page).click();
+  await page.goBack();
+  await page.goBack();
   await page.getByRole('tab', { name: 'Orders' }).click();
   const again = page.getByRole('button', { name: new RegExp(`^Order again, .*${number}$`) });
   await again.click();
@@ -75,7 +82,8 @@ test('with a dish unavailable today the notice names it; with other dishes in th
 
   // Nothing of it left: it says so and opens the menu, with an empty cart.
   await page.request.post(`/dev/menu-items/${kept.id}`, { data: { is_available: false } });
-  await page.getByRole('tab', { name: 'Orders' }).click();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/orders$/);
   await again.click();
   await page.getByRole('alertdialog', { name: 'Clear your cart?' }).getByRole('button', { name: 'Clear & continue' }).click();
   await expect(page.getByText('None of these dishes is available today. Pick something else from the menu.')).toBeVisible();
