@@ -3,7 +3,6 @@ import {
   alertSettingRow,
   choiceAfterPrompt,
   orderAlertFor,
-  readAlertChoice,
   shouldRaiseAlert,
   type AlertPermission,
   type OrderAlertChoice,
@@ -106,15 +105,4 @@ test.each<[AlertPermission, string]>([
   ['unsupported', 'none'],
 ])("Account's row with permission %s does %s", (permission, action) => {
   expect(alertSettingRow(permission).action).toBe(action);
-});
-
-test.each<[unknown, OrderAlertChoice]>([
-  ['later', 'later'],
-  ['refused', 'refused'],
-  ['on', 'on'],
-  ['LATER', 'unasked'],
-  [undefined, 'unasked'],
-  [{ choice: 'on' }, 'unasked'],
-])('a stored answer %p reads as %s', (stored, choice) => {
-  expect(readAlertChoice(stored)).toBe(choice);
 });

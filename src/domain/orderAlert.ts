@@ -1,18 +1,13 @@
 // Which order-socket frames become a system notification, what it says, and when the app asks for
 // the permission. No platform code here: the platform layer shows what these rules return.
+import type { OrderAlertChoice } from './orderAlertChoice';
 import type { Id } from './types';
 import { isGiven, isId, isRecord, textOf } from './values';
 
+export type { OrderAlertChoice };
+
 /** What the platform says about system notifications for this app. */
 export type AlertPermission = 'granted' | 'denied' | 'undetermined' | 'unsupported';
-
-/**
- * The diner's own answer, kept with the session: never asked yet, "Not now", turned on, or refused
- * at the system prompt. Only "unasked" lets the app offer the card by itself.
- */
-export type OrderAlertChoice = 'unasked' | 'later' | 'on' | 'refused';
-
-export const ORDER_ALERT_CHOICES: readonly OrderAlertChoice[] = ['unasked', 'later', 'on', 'refused'];
 
 /** Android's channel for these alerts; its name is what the diner sees in the system settings. */
 export const ORDER_ALERT_CHANNEL = { id: 'order-updates', name: 'Order updates' } as const;
@@ -112,11 +107,6 @@ export function alertSettingRow(permission: AlertPermission): AlertSettingRow {
     default:
       return { subtitle: 'Not available on this device', action: 'none' };
   }
-}
-
-/** A stored answer of the wrong shape counts as never asked. */
-export function readAlertChoice(value: unknown): OrderAlertChoice {
-  return (ORDER_ALERT_CHOICES as readonly unknown[]).includes(value) ? (value as OrderAlertChoice) : 'unasked';
 }
 
 /** What each platform provides for the alerts (web: the app's service worker; Android: expo-notifications). */

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { readAlertChoice, type OrderAlertChoice } from '../domain/orderAlert';
+import { readAlertChoice, type OrderAlertChoice } from '../domain/orderAlertChoice';
 import { isRecord } from '../domain/values';
 import { createSafeJSONStorage } from './createSafeJSONStorage';
 import { endSession } from './endSession';
