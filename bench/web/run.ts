@@ -118,7 +118,8 @@ async function main() {
   const builds = buildBoth(appOrigin, { skip: process.env.BENCH_SKIP_BUILD === '1' });
   if (process.env.BENCH_TOP === '1') await topPackages(appOrigin);
 
-  const app = await startService(BASE_PORT, builds.appDir);
+  // The build's own settings, so the service's content security policy names its hosts.
+  const app = await startService(BASE_PORT, builds.appDir, { EXPO_PUBLIC_API_BASE_URL: `${appOrigin}/api`, EXPO_PUBLIC_QR_IMAGE_SERVICE_URL: appOrigin });
   const blank = await startService(BASE_PORT + 1, builds.blankDir);
   const browser = await chromium.launch({ executablePath: chromePath, args: LAUNCH_ARGS });
   const ratios: Record<string, number> = {};
