@@ -135,9 +135,15 @@ export type Order = {
   vendor_name?: string | null;
   /** ISO 8601 date-time text. */
   placed_at?: string | null;
+  /** Where it was ordered and what it held: what "Order again" loads and matches. */
+  location_code?: string | null;
+  counter_code?: string | null;
+  items?: OrderTrackingItem[] | null;
 };
 
 export type OrderTrackingItem = {
+  /** The dish, when the service names it; "Order again" matches by it. */
+  menu_item_id?: Id | null;
   name: string;
   quantity: number;
 };
@@ -165,6 +171,8 @@ export type OrderTracking = {
   total_amount: number;
   vendor_name?: string | null;
   placed_at?: string | null;
+  location_code?: string | null;
+  counter_code?: string | null;
   can_complete_payment?: boolean | null;
   items: OrderTrackingItem[];
   timeline?: OrderTimelineStep[] | null;

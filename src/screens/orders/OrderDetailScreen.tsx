@@ -3,7 +3,8 @@ import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency, statusTone } from '../../domain/formats';
-import { isCancellableOrderStatus } from '../../domain/orderStatus';
+import { offersOrderAgain } from '../../domain/orderAgain';
+import { isActiveOrderStatus, isCancellableOrderStatus } from '../../domain/orderStatus';
 import type { OrderTracking, PickupQr } from '../../domain/types';
 import { firstParam } from '../../domain/values';
 import { ApiError, userFacingError } from '../../service/api';
@@ -26,6 +27,8 @@ import {
   accessibleState,
 } from '../../ui';
 import { useGoToList } from '../shell/useGoToList';
+import { OrderAgainButton } from './OrderAgainButton';
+import { OrderAlertOffer } from './OrderAlertOffer';
 import { PickupQrCard } from './PickupQrCard';
 import { queueLine, trackingTitle } from './trackingRules';
 
@@ -205,6 +208,8 @@ function OrderTrackingView({ id }: { id: string }) {
           <Text style={styles.amount}>{formatCurrency(order.total_amount)}</Text>
         </Card>
 
+        <OrderAlertOffer orderLive={isActiveOrderStatus(order.status)} />
+
         {order.can_complete_payment === true ? (
           <Card style={styles.gap}>
             <Text style={styles.cardHeading} accessibilityRole="header">
@@ -286,6 +291,7 @@ function OrderTrackingView({ id }: { id: string }) {
         {rated ? <SuccessBanner message="Thanks for your feedback" /> : null}
         <ErrorBanner message={message} />
         {signIn}
+        {offersOrderAgain(order) ? <OrderAgainButton order={order} onMessage={setMessage} /> : null}
         <Button title="Back to orders" variant="secondary" onPress={() => goToList('/orders')} />
       </ScreenScrollPad>
     </ScrollView>
