@@ -20,6 +20,7 @@ import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing } from '../../ui/theme';
 import { NewPasswordFields, newPasswordProblem } from '../auth/NewPasswordFields';
 import { profileFields, type ProfileFields } from './profileFields';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -164,7 +165,7 @@ export default function AccountScreen() {
         {SHORTCUTS.map((entry) => (
           <PressableCard
             key={entry.title}
-            accessibilityLabel={entry.title}
+            accessibilityLabel={shownTextLabel(entry.title)}
             accessibilityHint={entry.subtitle}
             onPress={() => router.push(entry.href)}
             style={styles.row}

@@ -147,7 +147,7 @@ export default function CoachScreen() {
                         <Button
                           title="Add to cart"
                           variant="soft"
-                          accessibilityLabel={`Add ${dish.name} to cart`}
+                          accessibilityLabel={`Add to cart, ${dish.name}`}
                           onPress={() => addToCart(dish)}
                           style={styles.addButton}
                         />

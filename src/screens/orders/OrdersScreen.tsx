@@ -13,6 +13,7 @@ import { useNotificationStore } from '../../stores/useNotificationStore';
 import { EmptyBlock, ErrorBanner, LoadingBlock, ScreenScrollPad, accessibleState, colors, fonts, radii, spacing, white } from '../../ui';
 import { OrderCard } from './OrderCard';
 import { PANEL_LIMIT, bellBadge, groupOrders } from './ordersListRules';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 
 export default function OrdersScreen() {
   const router = useRouter();
@@ -96,7 +97,7 @@ export default function OrdersScreen() {
                   <Pressable
                     key={item.id}
                     accessibilityRole="button"
-                    accessibilityLabel={`${item.title}: ${item.body}`}
+                    accessibilityLabel={shownTextLabel(`${item.title}: ${item.body}`)}
                     onPress={() => openOrder(orderId)}
                     style={styles.panelItem}
                   >

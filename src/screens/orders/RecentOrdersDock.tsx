@@ -12,6 +12,7 @@ import { useLoad } from '../../service/useLoad';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { StatusPill, colors, fonts, radii, raisedShadow, spacing } from '../../ui';
 import { chooseDockOrders, dockSubtitle, dockTitle } from './recentOrders';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 
 export type RecentOrdersDockProps = { variant?: 'inline' | 'dock' };
 
@@ -65,7 +66,7 @@ function OrderCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}, ${label}`}
+      accessibilityLabel={shownTextLabel(`${title}, ${subtitle}, ${label}`)}
       onPress={onOpen}
       style={({ pressed }) => [styles.card, live && styles.live, pressed && styles.pressed]}
     >

@@ -198,7 +198,12 @@ describe('isUsableDownloadUrl', () => {
     ['https://trayloop.example@evil.example/app.apk', false, false],
     ['https://downloads.example/a b.apk', false, false],
     ['javascript:alert(1)', false, false],
-    ['market://details?id=com.trayloop', false, false],
+    // The Android store's own scheme, and no other app's.
+    ['market://details?id=com.trayloop', true, true],
+    ['MARKET://details?id=com.trayloop', true, true],
+    ['intent://details?id=com.trayloop#Intent;scheme=market;end', false, false],
+    ['trayloop://update', false, false],
+    ['file:///sdcard/trayloop.apk', false, false],
     ['//downloads.example/trayloop.apk', false, false],
     ['', false, false],
   ])('%s: %p in development, %p in a release build', (url, development, release) => {

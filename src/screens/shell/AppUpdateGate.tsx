@@ -26,14 +26,14 @@ export function releaseDownloadUrl(release: AppRelease): string | null {
 
 /**
  * Whether the app may hand this address to the phone: a release record comes from the network, and any other
- * scheme could open an app or a page of the sender's choosing. Plain http only in development builds, for a
- * local stand-in.
+ * scheme could open an app or a page of the sender's choosing. The Android store's own scheme opens the store;
+ * plain http only in development builds, for a local stand-in.
  */
 export function isUsableDownloadUrl(url: string, development = isDevBuild): boolean {
   const match = /^([a-z][a-z0-9+.-]*):\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i.exec(url);
   if (!match) return false;
   const scheme = match[1].toLowerCase();
-  return scheme === 'https' || (development && scheme === 'http');
+  return scheme === 'https' || scheme === 'market' || (development && scheme === 'http');
 }
 
 /** Opens the release's address; false when there is one but it may not be opened. */

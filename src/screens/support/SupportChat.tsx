@@ -13,6 +13,7 @@ import {
   postTicketMessage,
   requestTicketCall,
   setTicketStatus,
+  ticketSegment,
   type CallAction,
 } from '../../service/supportApi';
 import { Button } from '../../ui/Button';
@@ -27,6 +28,7 @@ import { latestReplyGate } from '../../service/latestReply';
 import {
   callRowKind,
   callTargetRole,
+  callingText,
   chatControls,
   chatMeta,
   isNotice,
@@ -106,7 +108,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
     if (!ticketId || !token) return undefined;
     let socket: WebSocket | null = null;
     try {
-      socket = new WebSocket(supportWsUrl(ticketId, token));
+      socket = new WebSocket(supportWsUrl(ticketSegment(ticketId), token));
       // Every frame, whatever it says, means the ticket changed; the frame itself is not read.
       socket.onmessage = () => void load();
       socket.onerror = () => {};
@@ -237,7 +239,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
     );
   }
 
-  const callRow = callRowKind(ticket.active_call);
+  const callRow = callRowKind(ticket.active_call, actor);
   const readOnly = isReadOnly(ticket);
   const canSend = composer.trim() !== '';
 
@@ -250,8 +252,9 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
           {ticket.subject ?? ''}
         </Text>
         <Text style={styles.meta}>{chatMeta(ticket)}</Text>
+        {/* A closed ticket is history: nothing to route, ring or resolve. */}
         <View style={styles.actionRow}>
-          {chatControls(actor).map((control) => {
+          {(readOnly ? [] : chatControls(actor)).map((control) => {
             const filled = control.kind === 'status' && control.status === 'resolved';
             return (
               <Pressable
@@ -279,6 +282,12 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
                 style={styles.callButton}
               />
             </View>
+          </View>
+        ) : null}
+        {callRow === 'calling' ? (
+          <View style={styles.callRow} testID="call-calling">
+            <Text style={styles.callText}>{callingText(ticket.active_call)}</Text>
+            <Button title="Cancel call" variant="soft" loading={busy} onPress={() => respondCall('end')} style={styles.callButton} />
           </View>
         ) : null}
         {callRow === 'active' ? (
