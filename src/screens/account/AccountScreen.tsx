@@ -19,6 +19,7 @@ import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing } from '../../ui/theme';
 import { NewPasswordFields, newPasswordProblem } from '../auth/NewPasswordFields';
+import { PASSWORD_UPDATED, signInNotice } from '../auth/signInNotice';
 import { profileFields, type ProfileFields } from './profileFields';
 import { shownTextLabel } from '../../ui/shownTextLabel';
 
@@ -54,6 +55,8 @@ export default function AccountScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
+  // The banners stand beside the action that raised them, where the diner is looking.
+  const [messageFor, setMessageFor] = useState<'profile' | 'password'>('password');
   const [savingProfile, setSavingProfile] = useState(false);
   const [changingPassword, setChangingPassword] = useState(false);
   const newPasswordRef = useRef<TextInput>(null);
@@ -77,6 +80,7 @@ export default function AccountScreen() {
   async function saveProfile() {
     setError('');
     setSuccess('');
+    setMessageFor('profile');
     if (!accessToken || !isGiven(userId)) {
       setError('Sign in required');
       return;
@@ -117,6 +121,7 @@ export default function AccountScreen() {
   async function submitPasswordChange() {
     setError('');
     setSuccess('');
+    setMessageFor('password');
     const problem = newPasswordProblem(newPassword, confirmation);
     if (problem) {
       setError(problem);
@@ -125,7 +130,8 @@ export default function AccountScreen() {
     setChangingPassword(true);
     try {
       await changePassword(currentPassword, newPassword, accessToken);
-      setSuccess('Password updated. Sign in again.');
+      setSuccess(PASSWORD_UPDATED);
+      signInNotice.leave(PASSWORD_UPDATED);
       // Even when the diner has left this screen meanwhile: the service has ended the session.
       leaveSession('password-changed');
     } catch (failure) {
@@ -136,6 +142,12 @@ export default function AccountScreen() {
   }
 
   const organizationName = stringOr(user?.organization?.name);
+  const banners = (
+    <>
+      <ErrorBanner message={error} />
+      <SuccessBanner message={success} />
+    </>
+  );
 
   return (
     <KeyboardFrame>
@@ -199,6 +211,7 @@ export default function AccountScreen() {
           placeholder="Floor, desk, building…"
         />
         <Button title="Save profile" loading={savingProfile} onPress={saveProfile} />
+        {messageFor === 'profile' ? banners : null}
 
         <Text style={styles.heading} accessibilityRole="header">
           Change password
@@ -225,8 +238,7 @@ export default function AccountScreen() {
           }}
         />
 
-        <ErrorBanner message={error} />
-        <SuccessBanner message={success} />
+        {messageFor === 'password' ? banners : null}
 
         <Button title="Update password" loading={changingPassword} onPress={submitPasswordChange} />
         <Button title="Sign out" variant="secondary" onPress={() => leaveSession('sign-out')} />

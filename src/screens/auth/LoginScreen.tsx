@@ -1,5 +1,5 @@
-import { Link, useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { Link, useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { keepSession, login, loginRoles } from '../../service/authApi';
@@ -11,11 +11,13 @@ import { Button } from '../../ui/Button';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { Screen } from '../../ui/Screen';
+import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, radii, spacing } from '../../ui/theme';
 import { preloadHome } from '../preloadHome';
 import { readQrLink, RETURN_PARAM } from '../venues/QrReturnLink';
 import { friendlyLoginError, isStaffAccount } from './loginRules';
+import { signInNotice } from './signInNotice';
 
 export const HYDRATION_FALLBACK_MS = 1200;
 
@@ -29,9 +31,25 @@ export default function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
+  const [notice, setNotice] = useState('');
   const [loading, setLoading] = useState(false);
   const passwordRef = useRef<TextInput>(null);
   const movedOn = useRef(false);
+  const shownBefore = useRef(false);
+
+  // Shown anew (back from recovery or sign-up), the form starts empty; the first showing keeps what was
+  // typed before the page's script ran. A screen that sent the diner here may have left a word.
+  useFocusEffect(
+    useCallback(() => {
+      if (shownBefore.current) {
+        setEmail('');
+        setPassword('');
+        setMessage('');
+      }
+      shownBefore.current = true;
+      setNotice(signInNotice.take());
+    }, []),
+  );
 
   // Storage that never answers must not leave the diner on a blank signed-in area.
   useEffect(() => {
@@ -56,6 +74,7 @@ export default function LoginScreen() {
 
   async function onSubmit() {
     setMessage('');
+    setNotice('');
     if (email.trim() === '' || password === '') {
       setMessage('Enter your email and password');
       return;
@@ -137,6 +156,7 @@ export default function LoginScreen() {
             </Link>
 
             {message !== '' ? <ErrorBanner message={message} /> : null}
+            <SuccessBanner message={notice} />
 
             <Button title="Sign in" loading={loading} onPress={onSubmit} />
 
