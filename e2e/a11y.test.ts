@@ -128,7 +128,7 @@ const CASES: AuditCase[] = [
     arrange: async (page) => {
       await page.getByLabel('Message', { exact: true }).fill('veg under 400 calories');
       await page.getByRole('button', { name: 'Send', exact: true }).click();
-      await expect(page.getByRole('button', { name: /^Add .* to cart$/ }).first()).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Add to cart, / }).first()).toBeVisible();
     },
   },
   { route: '/account', state: 'loaded', signedIn: true },
