@@ -27,7 +27,7 @@ test.describe('account page', () => {
     await page.getByRole('button', { name: 'Save profile' }).click();
     await expect(page.getByText('Enter a valid phone number.')).toBeVisible();
 
-    await page.getByRole('button', { name: 'My orders', exact: true }).click();
+    await page.getByRole('button', { name: /^My orders Token/ }).click();
     await expect(page).toHaveURL(/\/orders$/);
   });
 

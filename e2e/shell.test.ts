@@ -58,9 +58,9 @@ test.describe('signed-in frame', () => {
     await expect(menu.getByText(DINER.email)).toBeVisible();
     await expect(menu.getByText('Trayloop Staff')).toBeVisible();
     const titles = ['Home', 'Scan & Go', 'Cart', 'My orders', 'Support', 'Food coach', 'Account'];
-    for (const title of titles) await expect(menu.getByRole('button', { name: title, exact: true })).toBeVisible();
+    for (const title of titles) await expect(menu.getByRole('button', { name: new RegExp(`^${title} `) })).toBeVisible();
 
-    await menu.getByRole('button', { name: 'Support', exact: true }).click();
+    await menu.getByRole('button', { name: /^Support / }).click();
     await expect(page).toHaveURL(/\/support$/);
     await expect(menu).toBeHidden();
 
