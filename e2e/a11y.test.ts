@@ -133,6 +133,25 @@ const CASES: AuditCase[] = [
   },
   { route: '/account', state: 'loaded', signedIn: true },
   {
+    route: '/account',
+    state: 'profile saved',
+    signedIn: true,
+    arrange: async (page) => {
+      await page.getByRole('button', { name: 'Save profile' }).click();
+      await expect(page.getByText('Profile updated')).toBeInViewport();
+    },
+  },
+  {
+    route: '/discover',
+    state: 'update required with an order under way',
+    signedIn: true,
+    arrange: async (page) => {
+      expect((await page.request.post('/dev/orders/1/status', { data: { status: 'ready' } })).ok()).toBeTruthy();
+      await offerUpdate(page, true);
+      await expect(page.getByRole('button', { name: 'Show my order' })).toBeVisible();
+    },
+  },
+  {
     route: '/discover',
     state: 'search typed',
     signedIn: true,
