@@ -32,7 +32,7 @@ type AuditCase = {
 };
 
 const openMenu = async (page: Page) => {
-  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Open menu', exact: true }).click();
   await dialogOpen(page, 'Menu');
 };
 const openCitySheet = async (page: Page) => {
@@ -360,7 +360,7 @@ test.describe('text at 200 %', () => {
     } },
     { name: 'signed-in frame', route: '/discover', signedIn: true },
     { name: 'menu panel', route: '/discover', signedIn: true, arrange: async (page) => {
-      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: 'Open menu', exact: true }).click();
       await dialogOpen(page, 'Menu');
     } },
     { name: 'city sheet', route: '/discover', signedIn: true, arrange: async (page) => {

@@ -73,7 +73,7 @@ test.describe('account page', () => {
     await page.getByTestId('city-sheet').getByRole('button', { name: picked, exact: true }).click();
     await expect(cityButton).toHaveAccessibleName(`City ${picked}. Change city`);
 
-    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Open menu', exact: true }).click();
     await page.getByTestId('customer-menu').getByRole('button', { name: /Account Profile/ }).click();
     await expect(page).toHaveURL(/\/account$/);
     await page.getByRole('button', { name: 'Sign out' }).click();

@@ -4,7 +4,7 @@ import { DINER } from './helpers';
 
 /** Opens a destination of the shell's menu, as a diner would. */
 export async function openFromMenu(page: Page, title: string) {
-  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Open menu', exact: true }).click();
   await page.getByTestId('customer-menu').getByRole('button', { name: new RegExp(`${title} `) }).click();
 }
 

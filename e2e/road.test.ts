@@ -187,7 +187,7 @@ test.describe('the road to the cart', () => {
     const closed = counters.find((counter) => counter.is_active !== true)!;
     await signIn(page);
     await openVenue(page, 'PUN-HJ3');
-    const card = page.getByRole('button', { name: `${closed.name}, Closed` });
+    const card = page.getByRole('button', { name: new RegExp(`${closed.name} .* Closed`) });
     await expect(card).toHaveCSS('opacity', '0.55');
     await card.click({ force: true });
     await expect(page).toHaveURL(/\/location\/PUN-HJ3$/);

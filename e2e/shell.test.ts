@@ -50,7 +50,7 @@ test.describe('signed-in frame', () => {
 
   test('the menu lists the seven destinations in three sections and navigates', async ({ page }) => {
     await signIn(page);
-    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Open menu', exact: true }).click();
 
     const menu = page.getByTestId('customer-menu');
     await expect(menu).toBeVisible();
@@ -74,7 +74,7 @@ test.describe('signed-in frame', () => {
     await page.getByRole('tab', { name: 'Account' }).click();
     await expect(page).toHaveURL(/\/account$/);
 
-    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Open menu', exact: true }).click();
     await expect(page.getByTestId('customer-menu')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('customer-menu')).toBeHidden();
