@@ -1,12 +1,11 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency, statusTone } from '../../domain/formats';
 import { isCancellableOrderStatus } from '../../domain/orderStatus';
-import { pickupQrImageUrl } from '../../service/addresses';
 import type { OrderTracking, PickupQr } from '../../domain/types';
-import { firstParam, textOf } from '../../domain/values';
+import { firstParam } from '../../domain/values';
 import { ApiError, userFacingError } from '../../service/api';
 import { cancelOrder, fetchPickupQr, fetchTracking, rateOrder, startPayment } from '../../service/ordersApi';
 import { setSecureScreen } from '../../service/setSecureScreen';
@@ -23,16 +22,15 @@ import {
   colors,
   confirmDialog,
   fonts,
-  radii,
   spacing,
   accessibleState,
-  white,
 } from '../../ui';
+import { useGoToList } from '../shell/useGoToList';
+import { PickupQrCard } from './PickupQrCard';
 import { queueLine, trackingTitle } from './trackingRules';
 
 /** How often the screen reloads on its own. */
 const TRACKING_RELOAD_MS = 30_000;
-const QR_SIZE = 260;
 const STARS = [1, 2, 3, 4, 5] as const;
 
 export default function OrderDetailScreen() {
@@ -43,6 +41,7 @@ export default function OrderDetailScreen() {
 
 function OrderTrackingView({ id }: { id: string }) {
   const router = useRouter();
+  const goToList = useGoToList();
   const token = useAuthStore((s) => s.accessToken);
   // Opened by a link or a reload, this screen (outside the guard) mounts before the stored session is read.
   const hydrated = useAuthStore((s) => s.hydrated);
@@ -57,9 +56,13 @@ function OrderTrackingView({ id }: { id: string }) {
   const [rated, setRated] = useState(false);
   // The service refused the session and no refresh saved it: only signing in again helps.
   const [refused, setRefused] = useState(false);
+  // "Refresh QR" answers beside the code, where the diner is looking.
+  const [refreshingQr, setRefreshingQr] = useState(false);
+  const [qrFailure, setQrFailure] = useState('');
 
-  const load = useCallback(async () => {
-    if (!id) return;
+  /** Loads the order and its code; resolves with the failure's text, or '' when it landed. */
+  const load = useCallback(async (): Promise<string> => {
+    if (!id) return '';
     setMessage('');
     setRefused(false);
     try {
@@ -69,9 +72,13 @@ function OrderTrackingView({ id }: { id: string }) {
       if (data?.status !== 'cancelled') {
         setPickup(await fetchPickupQr(id, token));
       }
+      setQrFailure('');
+      return '';
     } catch (error) {
       setRefused(error instanceof ApiError && error.status === 401);
-      setMessage(userFacingError(error, 'Failed to load order'));
+      const text = userFacingError(error, 'Failed to load order');
+      setMessage(text);
+      return text;
     } finally {
       setLoading(false);
     }
@@ -96,6 +103,17 @@ function OrderTrackingView({ id }: { id: string }) {
   useCustomerOrderSocket(() => {
     void load();
   });
+
+  async function refreshQr() {
+    setRefreshingQr(true);
+    setQrFailure('');
+    const failed = await load();
+    if (failed) {
+      setMessage('');
+      setQrFailure(`Could not refresh the pickup code. ${failed}`);
+    }
+    setRefreshingQr(false);
+  }
 
   async function completePayment() {
     setPaying(true);
@@ -169,7 +187,6 @@ function OrderTrackingView({ id }: { id: string }) {
   const items = Array.isArray(order.items) ? order.items : [];
   const timeline = Array.isArray(order.timeline) ? order.timeline : [];
   const tokenNumber = order.token_number ?? '';
-  const watermark = textOf(pickup?.watermark);
 
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
@@ -198,26 +215,14 @@ function OrderTrackingView({ id }: { id: string }) {
           </Card>
         ) : null}
 
-        <Text style={styles.heading} accessibilityRole="header">
-          Show this to staff
-        </Text>
-        <Card style={[styles.gap, styles.center]}>
-          <Text style={styles.text}>Short-lived pickup QR. Ask staff to scan it; refresh if it expires.</Text>
-          {pickup && typeof pickup.qr_payload === 'string' && pickup.qr_payload !== '' ? (
-            <View style={styles.qrFrame}>
-              <Image
-                source={{ uri: pickupQrImageUrl(pickup.qr_payload, QR_SIZE) }}
-                style={styles.qr}
-                accessibilityRole="image"
-                accessibilityLabel="Pickup QR"
-                testID="pickup-qr"
-              />
-            </View>
-          ) : null}
-          <Text style={styles.tokenLine}>{`Token ${tokenNumber}`}</Text>
-          {watermark !== '' ? <Text style={styles.watermark}>{watermark}</Text> : null}
-          <Button title="Refresh QR" variant="ghost" onPress={() => void load()} />
-        </Card>
+        <PickupQrCard
+          status={order.status}
+          pickup={pickup}
+          tokenNumber={tokenNumber}
+          refreshing={refreshingQr}
+          failure={qrFailure}
+          onRefresh={() => void refreshQr()}
+        />
 
         <Text style={styles.heading} accessibilityRole="header">
           Items
@@ -281,7 +286,7 @@ function OrderTrackingView({ id }: { id: string }) {
         {rated ? <SuccessBanner message="Thanks for your feedback" /> : null}
         <ErrorBanner message={message} />
         {signIn}
-        <Button title="Back to orders" variant="secondary" onPress={() => router.push('/orders')} />
+        <Button title="Back to orders" variant="secondary" onPress={() => goToList('/orders')} />
       </ScreenScrollPad>
     </ScrollView>
   );
@@ -307,10 +312,6 @@ const styles = StyleSheet.create({
   heading: { fontFamily: fonts.display, fontSize: 18, fontWeight: '700', color: colors.text },
   cardHeading: { fontFamily: fonts.bodySemi, fontSize: 16, fontWeight: '600', color: colors.text },
   text: { fontFamily: fonts.body, fontSize: 15, color: colors.textSecondary },
-  qrFrame: { backgroundColor: white, padding: spacing.sm, borderRadius: radii.md },
-  qr: { width: QR_SIZE, height: QR_SIZE },
-  tokenLine: { fontFamily: fonts.bodySemi, fontSize: 16, fontWeight: '600', color: colors.text },
-  watermark: { fontFamily: fonts.body, fontSize: 12, color: colors.muted, textAlign: 'center' },
   step: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dot: { width: 12, height: 12, borderRadius: 6 },
   stars: { flexDirection: 'row', gap: spacing.sm },
