@@ -1,5 +1,5 @@
-import { Link, useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Link, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { keepSession, login, loginRoles } from '../../service/authApi';
@@ -32,25 +32,35 @@ export default function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
-  const [notice, setNotice] = useState('');
+  const [notice, setNotice] = useState(() => signInNotice.peek());
   const [loading, setLoading] = useState(false);
   const passwordRef = useRef<TextInput>(null);
   const movedOn = useRef(false);
-  const shownBefore = useRef(false);
+  const navigation = useNavigation();
 
-  // Shown anew (back from recovery or sign-up), the form starts empty; the first showing keeps what was
-  // typed before the page's script ran. A screen that sent the diner here may have left a word.
-  useFocusEffect(
-    useCallback(() => {
-      if (shownBefore.current) {
-        setEmail('');
-        setPassword('');
-        setMessage('');
-      }
-      shownBefore.current = true;
+  // Shown anew (back from recovery or sign-up), the form starts empty: only after the screen was really
+  // left, so nothing typed into the page before its script ran is lost. A screen that sent the diner here
+  // may have left a word.
+  useEffect(() => {
+    let left = false;
+    // Shown once: the first showing read it already.
+    signInNotice.take();
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!left) return;
+      left = false;
+      setEmail('');
+      setPassword('');
+      setMessage('');
       setNotice(signInNotice.take());
-    }, []),
-  );
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
 
   // Storage that never answers must not leave the diner on a blank signed-in area.
   useEffect(() => {

@@ -5,6 +5,9 @@ export const signInNotice = {
   leave(text: string) {
     pending = text;
   },
+  peek(): string {
+    return pending;
+  },
   /** The notice left, once: a later showing of the sign-in screen has none. */
   take(): string {
     const text = pending;
