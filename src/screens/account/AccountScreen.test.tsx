@@ -225,7 +225,7 @@ describe('changing the password', () => {
     expect(post).toHaveBeenCalledWith('/v1/auth/change-password', { current_password: ' Diner#2026 ', new_password: GOOD }, 'a1');
     expectSignedOutWithEmptyCart();
     expect(screen.getByText('Sign-in screen')).toBeTruthy();
-    expect(signInNotice.take()).toBe('Password updated. Sign in again.');
+    expect(signInNotice.take()).toEqual({ text: 'Password updated. Sign in again.' });
   });
 
   it('an empty current password is left for the service to judge', async () => {

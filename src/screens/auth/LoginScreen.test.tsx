@@ -119,6 +119,8 @@ describe('shown anew', () => {
     await submit('diner@example.com', 'wrong');
     expect(screen.getByText('Incorrect email or password.')).toBeTruthy();
     act(() => router.push('/forgot-password'));
+    // As recovery's "Back to sign in" does.
+    signInNotice.startAfresh();
     await act(async () => router.dismissTo('/'));
     expect(screen.queryByText('Incorrect email or password.')).toBeNull();
     expect(screen.getByLabelText('Email').props.value).toBe('');

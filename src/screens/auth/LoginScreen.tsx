@@ -38,28 +38,18 @@ export default function LoginScreen() {
   const movedOn = useRef(false);
   const navigation = useNavigation();
 
-  // Shown anew (back from recovery or sign-up), the form starts empty: only after the screen was really
-  // left, so nothing typed into the page before its script ran is lost. A screen that sent the diner here
-  // may have left a word.
+  // Sent back here (from recovery, sign-up or a password change), the form starts afresh, with the word
+  // the other screen left. Only then: nothing typed into the page before its script ran is lost.
   useEffect(() => {
-    let left = false;
-    // Shown once: the first showing read it already.
     signInNotice.take();
-    const offBlur = navigation.addListener('blur', () => {
-      left = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (!left) return;
-      left = false;
+    return navigation.addListener('focus', () => {
+      const back = signInNotice.take();
+      if (!back) return;
       setEmail('');
       setPassword('');
       setMessage('');
-      setNotice(signInNotice.take());
+      setNotice(back.text);
     });
-    return () => {
-      offBlur();
-      offFocus();
-    };
   }, [navigation]);
 
   // Storage that never answers must not leave the diner on a blank signed-in area.

@@ -74,15 +74,15 @@ describe('setting the new password', () => {
     await submit({ password: GOOD, confirm: GOOD });
     expect(screen).toHavePathname('/');
     expect(router.canGoBack()).toBe(false);
-    expect(signInNotice.take()).toBe('Password updated. Sign in again.');
+    expect(signInNotice.take()).toEqual({ text: 'Password updated. Sign in again.' });
   });
 
-  it('"Back to sign in" leaves the reset without a word', () => {
+  it('"Back to sign in" asks for a fresh form, without a word', () => {
     renderReset('/reset-password');
     fireEvent.press(screen.getByRole('link', { name: 'Back to sign in' }));
     expect(screen).toHavePathname('/');
     expect(router.canGoBack()).toBe(false);
-    expect(signInNotice.take()).toBe('');
+    expect(signInNotice.take()).toEqual({ text: '' });
   });
 
   it('opened over the sign-in screen, a reset returns to that one, with no way back', async () => {

@@ -1,18 +1,23 @@
-// A word for the sign-in screen from the screen that sends the diner there ("Password updated. Sign in again.").
-let pending = '';
+// A screen that sends the diner back to sign-in asks it to start afresh, with a word to show when it has one
+// ("Password updated. Sign in again.").
+let pending: { text: string } | null = null;
 
 export const signInNotice = {
   leave(text: string) {
-    pending = text;
+    pending = { text };
+  },
+  /** A fresh form, keeping a word already left. */
+  startAfresh() {
+    pending = pending ?? { text: '' };
   },
   peek(): string {
-    return pending;
+    return pending?.text ?? '';
   },
-  /** The notice left, once: a later showing of the sign-in screen has none. */
-  take(): string {
-    const text = pending;
-    pending = '';
-    return text;
+  /** The request, once: a later showing of the sign-in screen keeps its form. */
+  take(): { text: string } | null {
+    const taken = pending;
+    pending = null;
+    return taken;
   },
 };
 

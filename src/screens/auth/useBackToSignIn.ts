@@ -1,5 +1,7 @@
 import { useRootNavigationState, useRouter } from 'expo-router';
 
+import { signInNotice } from './signInNotice';
+
 type StateLike = { routes?: readonly { name: string; state?: StateLike }[] } | undefined;
 
 function routeNames(state: StateLike, into: string[] = []): string[] {
@@ -26,6 +28,7 @@ export function useBackToSignIn(): () => void {
   const router = useRouter();
   const state = useRootNavigationState() as StateLike;
   return () => {
+    signInNotice.startAfresh();
     const under = signInUnderneath(state);
     if (under) router.dismissTo(under);
     else router.replace('/');
