@@ -32,7 +32,7 @@ type AuditCase = {
 };
 
 const openMenu = async (page: Page) => {
-  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Open menu', exact: true }).click();
   await dialogOpen(page, 'Menu');
 };
 const openCitySheet = async (page: Page) => {
@@ -128,10 +128,29 @@ const CASES: AuditCase[] = [
     arrange: async (page) => {
       await page.getByLabel('Message', { exact: true }).fill('veg under 400 calories');
       await page.getByRole('button', { name: 'Send', exact: true }).click();
-      await expect(page.getByRole('button', { name: /^Add .* to cart$/ }).first()).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Add to cart, / }).first()).toBeVisible();
     },
   },
   { route: '/account', state: 'loaded', signedIn: true },
+  {
+    route: '/account',
+    state: 'profile saved',
+    signedIn: true,
+    arrange: async (page) => {
+      await page.getByRole('button', { name: 'Save profile' }).click();
+      await expect(page.getByText('Profile updated')).toBeInViewport();
+    },
+  },
+  {
+    route: '/discover',
+    state: 'update required with an order under way',
+    signedIn: true,
+    arrange: async (page) => {
+      expect((await page.request.post('/dev/orders/1/status', { data: { status: 'ready' } })).ok()).toBeTruthy();
+      await offerUpdate(page, true);
+      await expect(page.getByRole('button', { name: 'Show my order' })).toBeVisible();
+    },
+  },
   {
     route: '/discover',
     state: 'search typed',
@@ -341,7 +360,7 @@ test.describe('text at 200 %', () => {
     } },
     { name: 'signed-in frame', route: '/discover', signedIn: true },
     { name: 'menu panel', route: '/discover', signedIn: true, arrange: async (page) => {
-      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: 'Open menu', exact: true }).click();
       await dialogOpen(page, 'Menu');
     } },
     { name: 'city sheet', route: '/discover', signedIn: true, arrange: async (page) => {

@@ -27,7 +27,7 @@ test.describe('account page', () => {
     await page.getByRole('button', { name: 'Save profile' }).click();
     await expect(page.getByText('Enter a valid phone number.')).toBeVisible();
 
-    await page.getByRole('button', { name: 'My orders', exact: true }).click();
+    await page.getByRole('button', { name: /My orders Token/ }).click();
     await expect(page).toHaveURL(/\/orders$/);
   });
 
@@ -73,8 +73,8 @@ test.describe('account page', () => {
     await page.getByTestId('city-sheet').getByRole('button', { name: picked, exact: true }).click();
     await expect(cityButton).toHaveAccessibleName(`City ${picked}. Change city`);
 
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.getByRole('button', { name: 'Account', exact: true }).click();
+    await page.getByRole('button', { name: 'Open menu', exact: true }).click();
+    await page.getByTestId('customer-menu').getByRole('button', { name: /Account Profile/ }).click();
     await expect(page).toHaveURL(/\/account$/);
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(page.getByRole('heading', { name: 'Welcome back' }).filter({ visible: true })).toBeVisible();

@@ -27,10 +27,10 @@ test.describe('food coach', () => {
     await expect(dishes.first()).toContainText(/ · ₹\d/);
     await expect(page.getByTestId('cart-badge')).toBeHidden();
 
-    await dishes.nth(0).getByRole('button', { name: /^Add .* to cart$/ }).click();
+    await dishes.nth(0).getByRole('button', { name: /^Add to cart, / }).click();
     await expect(page.getByTestId('cart-badge')).toHaveText('1');
-    await dishes.nth(1).getByRole('button', { name: /^Add .* to cart$/ }).click();
-    await dishes.nth(1).getByRole('button', { name: /^Add .* to cart$/ }).click();
+    await dishes.nth(1).getByRole('button', { name: /^Add to cart, / }).click();
+    await dishes.nth(1).getByRole('button', { name: /^Add to cart, / }).click();
     await expect(page.getByTestId('cart-badge')).toHaveText('3');
 
     // The cart outlives the coach: a full-screen page shows the floating bar.

@@ -61,7 +61,7 @@ test('every screen works under the content security policy, with nothing reporte
 
   await signIn(page);
   await settled(page);
-  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Open menu', exact: true }).click();
   await dialogOpen(page, 'Menu');
   for (const route of ['/nearby', '/location/HQ-FC1', '/orders/1', '/account', '/cart', '/orders']) {
     await page.goto(route);

@@ -4,8 +4,8 @@ import { DINER } from './helpers';
 
 /** Opens a destination of the shell's menu, as a diner would. */
 export async function openFromMenu(page: Page, title: string) {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByTestId('customer-menu').getByRole('button', { name: title, exact: true }).click();
+  await page.getByRole('button', { name: 'Open menu', exact: true }).click();
+  await page.getByTestId('customer-menu').getByRole('button', { name: new RegExp(`${title} `) }).click();
 }
 
 /** An access token of the demo diner, for setting up a ticket straight through the service. */

@@ -18,7 +18,7 @@ test.describe('orders list', () => {
     await expect(page.getByRole('heading', { name: 'Past orders' })).toBeVisible();
     // The seeded past orders of the demo diner.
     await expect(page.getByText(/^TL-1001/)).toBeVisible();
-    const card = page.getByRole('button', { name: new RegExp(`, TL-\\d+, .*`) }).filter({ hasText: 'Track →' });
+    const card = page.getByRole('button', { name: /TL-\d+/ }).filter({ hasText: 'Track →' });
     await expect(card).toHaveCount(1);
     await expect(card.getByText('Ready for pickup')).toBeVisible({ timeout: 15_000 });
     await setOrderStatus(page.request, id, 'completed');

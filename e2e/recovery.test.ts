@@ -45,11 +45,48 @@ test.describe('password recovery', () => {
     await page.getByRole('button', { name: 'Update password' }).click();
     await expect(page.getByText('Welcome back')).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByText('Password updated. Sign in again.')).toBeVisible();
 
     await fillSignIn(page, account.email, account.password);
     await expect(page.getByText('Incorrect email or password.')).toBeVisible();
     await fillSignIn(page, account.email, NEW_PASSWORD);
     await expect(page).toHaveURL(/\/discover$/);
+  });
+
+  test('back on sign-in from recovery or sign-up, the old error and password are gone', async ({ page }) => {
+    await page.goto('/');
+    const ways: [string, string][] = [
+      ['Forgot password?', 'Back to sign in'],
+      ['Create account', 'Sign in'],
+    ];
+    for (const [away, back] of ways) {
+      await fillSignIn(page, 'diner@example.com', 'not-the-password');
+      await expect(page.getByText('Incorrect email or password.')).toBeVisible();
+      await page.getByRole('link', { name: away }).click();
+      await page.getByRole('link', { name: back, exact: true }).click();
+      await expect(page.getByText('Welcome back')).toBeVisible();
+      await expect(page.getByText('Incorrect email or password.')).toHaveCount(0);
+      await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+      await expect(page.getByLabel('Email', { exact: true })).toHaveValue('');
+    }
+  });
+
+  test('a reset from a link in a new tab ends on sign-in, and Back does not return to the form', async ({ page }) => {
+    const account = await registerDiner(page, 'linkreset');
+    const asked = await page.request.post('/api/v1/auth/forgot-password', { data: { email: account.email } });
+    const otp = (await asked.json()).data.debug_otps[0].otp as string;
+    const verified = await page.request.post('/api/v1/auth/verify-reset-otp', { data: { email: account.email, otp } });
+    const token = (await verified.json()).data.reset_token as string;
+
+    await page.goto(`/reset-password?token=${encodeURIComponent(token)}`);
+    await expect(page.getByLabel('Reset token', { exact: true })).toHaveValue(token);
+    await fillByLabel(page, { 'New password': NEW_PASSWORD, 'Confirm password': NEW_PASSWORD });
+    await page.getByRole('button', { name: 'Update password' }).click();
+    await expect(page.getByText('Password updated. Sign in again.')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await page.goBack();
+    await expect(page).not.toHaveURL(/reset-password/);
+    await expect(page.getByRole('heading', { name: 'New password' })).toHaveCount(0);
   });
 
   test('a reset link fills the token and leaves nothing of it in the address bar or the history', async ({ page }) => {

@@ -45,7 +45,7 @@ test.describe('the road to the cart', () => {
 
     await page.getByRole('button', { name: 'Nearby', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Nearby', exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: /^Trayloop HQ Food Court, [\d.]+ km · Hyderabad$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Trayloop HQ Food Court [\d.]+ km · Hyderabad/ })).toBeVisible();
     await page.getByRole('button', { name: 'Best menus' }).click();
     await expect(page.getByRole('heading', { name: 'Cafeterias & counters' })).toBeVisible();
     await page.getByRole('button', { name: 'All', exact: true }).click();
@@ -55,7 +55,7 @@ test.describe('the road to the cart', () => {
     await expect(page).toHaveURL(/\/location\/HQ-FC1$/);
     await expect(page.getByRole('heading', { name: 'Pick a counter' })).toBeVisible();
     await expect(page.getByText('Hyderabad · Spice Route Kitchens')).toBeVisible();
-    await page.getByRole('button', { name: `${menu.counter.name}, Open` }).click();
+    await page.getByRole('button', { name: new RegExp(`${menu.counter.name} .* Open`) }).click();
     await expect(page).toHaveURL(/\/location\/HQ-FC1\/counter\/C1$/);
     await expect(page.getByText(`${available.length} dishes`, { exact: true })).toBeVisible();
 
@@ -104,7 +104,7 @@ test.describe('the road to the cart', () => {
     const counters = await serviceGet<Counter[]>(page.request, '/v1/customer/locations/HQ-FC1/counters');
     await signIn(page);
     await page.getByRole('button', { name: 'HQ Food Court — Level 1', exact: true }).click();
-    await page.getByRole('button', { name: `${counters[0].name}, Open` }).click();
+    await page.getByRole('button', { name: new RegExp(`${counters[0].name} .* Open`) }).click();
     await addDish(page);
     await page.goBack();
     await page.goBack();
@@ -122,16 +122,16 @@ test.describe('the road to the cart', () => {
     await expect(page).toHaveURL(/\/location\/HQ-FC1$/);
 
     // The cart is empty now: any counter opens without a question; then another counter asks.
-    await page.getByRole('button', { name: new RegExp(`^${counters[1].name}, `) }).click();
+    await page.getByRole('button', { name: new RegExp(`${counters[1].name} `) }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await addDish(page);
     await page.goBack();
-    await page.getByRole('button', { name: `${counters[0].name}, Open` }).click();
+    await page.getByRole('button', { name: new RegExp(`${counters[0].name} .* Open`) }).click();
     const switching = page.getByRole('alertdialog', { name: 'Switch counter?' });
     await expect(switching.getByText('Your cart will be cleared.')).toBeVisible();
     await switching.getByRole('button', { name: 'Cancel' }).click();
     await expect(page).toHaveURL(/\/location\/HQ-FC1$/);
-    await page.getByRole('button', { name: `${counters[0].name}, Open` }).click();
+    await page.getByRole('button', { name: new RegExp(`${counters[0].name} .* Open`) }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Continue' }).click();
     await expect(page).toHaveURL(/\/counter\/C1$/);
     await expect(menuCartBar(page)).toHaveCount(0);
@@ -145,7 +145,7 @@ test.describe('the road to the cart', () => {
     const first = found.dishes[0];
     await signIn(page);
     await homeSearch(page).fill('masala dosa');
-    await page.getByTestId('dish-matches').getByRole('button', { name: new RegExp(`^${first.name}, `) }).first().click();
+    await page.getByTestId('dish-matches').getByRole('button', { name: new RegExp(`^${first.name} `) }).first().click();
     await expect(page).toHaveURL(new RegExp(`/location/${first.location_code}/counter/${first.counter_code}$`));
     await expect(page.getByRole('heading', { name: first.counter_name, exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: `Add ${first.name}` })).toBeVisible();
@@ -174,7 +174,7 @@ test.describe('the road to the cart', () => {
     const reply = await page.request.post(`/dev/orders/${past.id}/status`, { data: { status: 'preparing' } });
     expect(reply.ok()).toBeTruthy();
     // Live orders come first: the changed order moves to the front with its new status.
-    await expect(strip.getByRole('button').first()).toHaveAccessibleName(new RegExp(`^${past.vendor_name}, .*, Preparing$`));
+    await expect(strip.getByRole('button').first()).toHaveAccessibleName(new RegExp(`^${past.vendor_name} .* Preparing`));
     await strip.getByRole('button').first().click();
     await expect(page).toHaveURL(new RegExp(`/orders/${past.id}$`));
     await page.goBack();
@@ -187,7 +187,7 @@ test.describe('the road to the cart', () => {
     const closed = counters.find((counter) => counter.is_active !== true)!;
     await signIn(page);
     await openVenue(page, 'PUN-HJ3');
-    const card = page.getByRole('button', { name: `${closed.name}, Closed` });
+    const card = page.getByRole('button', { name: new RegExp(`${closed.name} .* Closed`) });
     await expect(card).toHaveCSS('opacity', '0.55');
     await card.click({ force: true });
     await expect(page).toHaveURL(/\/location\/PUN-HJ3$/);

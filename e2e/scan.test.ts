@@ -138,7 +138,7 @@ test.describe('Scan & Go with the camera', () => {
 test.describe('Scan & Go without the camera', () => {
   test('typed codes open the venue’s counters; an empty field asks for a code', async ({ page }) => {
     // The shell's menu button shares the name; the form's button carries it as its text.
-    const openMenu = page.getByRole('button', { name: 'Open menu' }).filter({ hasText: 'Open menu' });
+    const openMenu = page.getByRole('button', { name: 'Open menu', exact: true }).filter({ hasText: 'Open menu' });
     await signIn(page);
     await page.goto('/qr');
     await page.getByText('Can’t scan? Enter code manually').click();

@@ -50,7 +50,7 @@ test.describe('signed-in frame', () => {
 
   test('the menu lists the seven destinations in three sections and navigates', async ({ page }) => {
     await signIn(page);
-    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Open menu', exact: true }).click();
 
     const menu = page.getByTestId('customer-menu');
     await expect(menu).toBeVisible();
@@ -58,9 +58,9 @@ test.describe('signed-in frame', () => {
     await expect(menu.getByText(DINER.email)).toBeVisible();
     await expect(menu.getByText('Trayloop Staff')).toBeVisible();
     const titles = ['Home', 'Scan & Go', 'Cart', 'My orders', 'Support', 'Food coach', 'Account'];
-    for (const title of titles) await expect(menu.getByRole('button', { name: title, exact: true })).toBeVisible();
+    for (const title of titles) await expect(menu.getByRole('button', { name: new RegExp(`${title} `) })).toBeVisible();
 
-    await menu.getByRole('button', { name: 'Support', exact: true }).click();
+    await menu.getByRole('button', { name: /Support Help/ }).click();
     await expect(page).toHaveURL(/\/support$/);
     await expect(menu).toBeHidden();
 
@@ -74,7 +74,7 @@ test.describe('signed-in frame', () => {
     await page.getByRole('tab', { name: 'Account' }).click();
     await expect(page).toHaveURL(/\/account$/);
 
-    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Open menu', exact: true }).click();
     await expect(page.getByTestId('customer-menu')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('customer-menu')).toBeHidden();
@@ -185,6 +185,22 @@ test.describe('update gate', () => {
     await page.keyboard.press('Escape');
     await page.evaluate(() => window.history.back());
     await page.waitForTimeout(500);
+    await expect(page.getByText('Update required')).toBeVisible();
+  });
+
+  test('a required update never strands a paid order: "Show my order" opens its tracking and pickup QR only', async ({ page }) => {
+    await signIn(page);
+    expect((await page.request.post('/dev/orders/1/status', { data: { status: 'ready' } })).ok()).toBeTruthy();
+    await release(page, { version: '2.0.0', build_number: 200, mandatory_update: true });
+    await page.goto('/discover');
+    await expect(page.getByText('Update required')).toBeVisible();
+    await page.getByRole('button', { name: 'Show my order' }).click();
+    await expect(page).toHaveURL(/\/orders\/1$/);
+    await expect(page.getByText('Show this to staff')).toBeVisible();
+    await expect(page.getByTestId('pickup-qr')).toBeVisible();
+    await expect(page.getByText('Update required')).toBeHidden();
+    // Anywhere else the update is still required.
+    await page.goBack();
     await expect(page.getByText('Update required')).toBeVisible();
   });
 });

@@ -56,7 +56,7 @@ test.describe('support chat', () => {
     // The centre kept its state under the chat, banner included.
     await expect(page.getByText('Chat opened with support.')).toBeVisible();
     await expect(page.getByRole('button', { name: /Charged twice for TL-1001\. Open chat$/ })).toBeVisible();
-    await expect(page.getByText('Open · Payment · Waiting On Platform')).toBeVisible();
+    await expect(page.getByText('Open · Payment · Waiting on platform')).toBeVisible();
   });
 
   test('the phone and e-mail links hand off to the browser and leave the app where it was', async ({ page }) => {
@@ -84,13 +84,15 @@ test.describe('support chat', () => {
     await page.getByRole('button', { name: 'Voice call', exact: true }).click();
     await expect(dialog(page)).toContainText('Voice call requested');
     await expect(dialog(page)).toContainText('The other party will see a ringing invite.');
-    await expect(page.getByText('Incoming / ringing voice invite')).toBeVisible();
+    // The diner's own request rings the vendor: no invitation for the diner to answer.
+    await expect(page.getByText('Calling the vendor…')).toBeVisible();
+    await expect(page.getByTestId('call-invite')).toBeHidden();
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Voice call requested with the vendor.')).toBeVisible();
 
     // The vendor's agent picks up.
     await expect(page.getByText('Call active — use website for mic audio if needed')).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByText('Incoming / ringing voice invite')).toBeHidden();
+    await expect(page.getByText('Calling the vendor…')).toBeHidden();
     await page.getByRole('button', { name: 'End', exact: true }).click();
     await expect(page.getByText('Voice call ended.')).toBeVisible();
     await expect(page.getByTestId('call-active')).toBeHidden();
@@ -125,6 +127,36 @@ test.describe('support chat', () => {
     await expect(page.getByText('Some history')).toBeVisible();
     await expect(composer(page)).not.toBeEditable();
     await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Voice call', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'To vendor', exact: true })).toHaveCount(0);
+  });
+
+  test('"← Back" in a chat opened from a link, or on a ticket that is not there, leads to the support centre', async ({ page }) => {
+    const id = await startChat(page, 'Back from a link');
+    for (const address of [`/support/${id}`, '/support/99999']) {
+      await page.goto(address);
+      await expect(page.getByRole('link', { name: 'Back' })).toBeVisible();
+      await page.getByRole('link', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/\/support$/);
+      await expect(page.getByText('Customer care')).toBeVisible();
+    }
+  });
+
+  test('a link’s ticket id stays one escaped segment: it never steers a call to another path', async ({ page }) => {
+    const paths: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) paths.push(new URL(request.url()).pathname);
+    });
+    const sockets: string[] = [];
+    page.on('websocket', (socket) => sockets.push(new URL(socket.url()).pathname));
+    await page.goto('/support/..%2F..%2Forders%2F1%2Fcancel%3F');
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(paths.filter((path) => path.startsWith('/api/v1/orders/'))).toEqual([]);
+    expect(paths).toContain('/api/v1/support/tickets/..%2F..%2Forders%2F1%2Fcancel%3F');
+    expect(sockets.filter((path) => path.startsWith('/ws/support/'))).toEqual(['/ws/support/..%2F..%2Forders%2F1%2Fcancel%3F/']);
+    await page.getByRole('link', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/support$/);
   });
 
   test('other people’s texts are plain text that wraps and scrolls', async ({ page }) => {

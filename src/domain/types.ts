@@ -202,6 +202,9 @@ export type Notification = {
 export type TicketCall = {
   id?: Id | null;
   status?: string | null;
+  /** Who asked for the call, and whom it rings. */
+  requested_by?: string | null;
+  target_role?: string | null;
 };
 
 /** A support ticket as the service sends it. */

@@ -13,7 +13,7 @@ export type ChatReply = {
 
 export type AgentReply = {
   message?: string | null;
-  ticket?: { ticket_number?: string | null } | null;
+  ticket?: { id?: unknown; ticket_number?: string | null } | null;
 };
 
 export async function askCoach(message: string, sessionId: CoachSessionId, token: string | null): Promise<ChatReply | null> {

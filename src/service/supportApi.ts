@@ -4,6 +4,27 @@ import { api } from './api';
 
 const tickets = '/v1/support/tickets';
 
+export const NO_SUCH_TICKET = 'Ticket not found';
+
+/**
+ * The ticket's identifier as one escaped path segment, for its calls and its socket: a chat opens from a
+ * link anyone can write. "." and ".." would climb out of the tickets path (URL parsers resolve them,
+ * escaped or not): no ticket has them.
+ */
+export function ticketSegment(id: string): string {
+  if (id === '.' || id === '..') throw new Error(NO_SUCH_TICKET);
+  try {
+    return encodeURIComponent(id);
+  } catch {
+    // Broken UTF-16 cannot be encoded; such characters stand as U+FFFD.
+    return encodeURIComponent(id.replace(/[\uD800-\uDFFF]/g, '\uFFFD'));
+  }
+}
+
+export function ticketPath(id: string, rest = ''): string {
+  return `${tickets}/${ticketSegment(id)}${rest}`;
+}
+
 export async function listMyTickets(token: string | null): Promise<Ticket[] | null> {
   return (await api.get<Ticket[] | null>(`${tickets}/mine`, token)).data;
 }
@@ -15,32 +36,32 @@ export async function createTicket(ticket: NewTicket, token: string | null): Pro
 }
 
 export async function fetchTicket(ticketId: string, token: string | null): Promise<Ticket | null> {
-  return (await api.get<Ticket | null>(`${tickets}/${ticketId}`, token)).data;
+  return (await api.get<Ticket | null>(ticketPath(ticketId), token)).data;
 }
 
 /** The messages come as a list or inside a page record: `shownMessages` reads either. */
 export async function fetchTicketMessages(ticketId: string, token: string | null): Promise<unknown> {
-  return (await api.get<unknown>(`${tickets}/${ticketId}/messages`, token)).data;
+  return (await api.get<unknown>(ticketPath(ticketId, '/messages'), token)).data;
 }
 
 export async function postTicketMessage(ticketId: string, body: string, token: string | null): Promise<void> {
-  await api.post(`${tickets}/${ticketId}/messages`, { body }, token);
+  await api.post(ticketPath(ticketId, '/messages'), { body }, token);
 }
 
 export async function setTicketStatus(ticketId: string, status: 'in_progress' | 'resolved', token: string | null): Promise<void> {
-  await api.patch(`${tickets}/${ticketId}`, { status }, token);
+  await api.patch(ticketPath(ticketId), { status }, token);
 }
 
 export async function escalateTicket(ticketId: string, to: 'vendor' | 'platform', token: string | null): Promise<void> {
-  await api.post(`${tickets}/${ticketId}/escalate`, { to, note: '' }, token);
+  await api.post(ticketPath(ticketId, '/escalate'), { to, note: '' }, token);
 }
 
 export async function requestTicketCall(ticketId: string, targetRole: string, token: string | null): Promise<void> {
-  await api.post(`${tickets}/${ticketId}/calls`, { target_role: targetRole }, token);
+  await api.post(ticketPath(ticketId, '/calls'), { target_role: targetRole }, token);
 }
 
 export type CallAction = 'accept' | 'decline' | 'end';
 
 export async function answerTicketCall(ticketId: string, callId: Id, action: CallAction, token: string | null): Promise<void> {
-  await api.post(`${tickets}/${ticketId}/calls/${callId}`, { action }, token);
+  await api.post(ticketPath(ticketId, `/calls/${callId}`), { action }, token);
 }

@@ -6,6 +6,7 @@ import { useAuthStore, type User } from '../../service/useAuthStore';
 import { EMPTY_ORDERING_CONTEXT, useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
 import { useNotificationStore } from '../../stores/useNotificationStore';
+import { signInNotice } from '../auth/signInNotice';
 import AccountScreen from './AccountScreen';
 
 const diner: User = { id: 7, email: 'diner@example.com', roles: ['customer'], organization: { id: 1, name: 'Demo Campus' } };
@@ -224,6 +225,7 @@ describe('changing the password', () => {
     expect(post).toHaveBeenCalledWith('/v1/auth/change-password', { current_password: ' Diner#2026 ', new_password: GOOD }, 'a1');
     expectSignedOutWithEmptyCart();
     expect(screen.getByText('Sign-in screen')).toBeTruthy();
+    expect(signInNotice.take()).toEqual({ text: 'Password updated. Sign in again.' });
   });
 
   it('an empty current password is left for the service to judge', async () => {
@@ -258,7 +260,33 @@ describe('changing the password', () => {
   });
 });
 
+/** The page's texts in the order they are drawn. */
+function textsInOrder(): string[] {
+  const texts: string[] = [];
+  const walk = (node: unknown) => {
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node && typeof node === 'object' && 'children' in node) walk((node as { children: unknown }).children);
+  };
+  walk(screen.toJSON());
+  return texts;
+}
+
 describe('banners and sign-out', () => {
+  it('each message stands beside the action that raised it, not out of sight below', async () => {
+    patch.mockRejectedValueOnce(new ApiError('Phone number is not valid.', 400)).mockResolvedValue({ success: true });
+    renderAccount();
+    await act(async () => undefined);
+    const before = (text: string, other: string) => textsInOrder().indexOf(text) < textsInOrder().indexOf(other);
+    await press('Save profile');
+    expect(before('Phone number is not valid.', 'Change password')).toBe(true);
+    await press('Save profile');
+    expect(before('Profile updated', 'Change password')).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('New password'), 'short');
+    await press('Update password');
+    expect(before('Change password', 'Password must be at least 9 characters')).toBe(true);
+  });
+
   it('profile and password share one pair of banners; a new action on either side clears both', async () => {
     patch.mockResolvedValue({ success: true });
     renderAccount();

@@ -19,8 +19,10 @@ import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing } from '../../ui/theme';
 import { NewPasswordFields, newPasswordProblem } from '../auth/NewPasswordFields';
+import { PASSWORD_UPDATED, signInNotice } from '../auth/signInNotice';
 import { OrderAlertsRow } from './OrderAlertsRow';
 import { profileFields, type ProfileFields } from './profileFields';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -54,6 +56,8 @@ export default function AccountScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
+  // The banners stand beside the action that raised them, where the diner is looking.
+  const [messageFor, setMessageFor] = useState<'profile' | 'password'>('password');
   const [savingProfile, setSavingProfile] = useState(false);
   const [changingPassword, setChangingPassword] = useState(false);
   const newPasswordRef = useRef<TextInput>(null);
@@ -77,6 +81,7 @@ export default function AccountScreen() {
   async function saveProfile() {
     setError('');
     setSuccess('');
+    setMessageFor('profile');
     if (!accessToken || !isGiven(userId)) {
       setError('Sign in required');
       return;
@@ -117,6 +122,7 @@ export default function AccountScreen() {
   async function submitPasswordChange() {
     setError('');
     setSuccess('');
+    setMessageFor('password');
     const problem = newPasswordProblem(newPassword, confirmation);
     if (problem) {
       setError(problem);
@@ -125,7 +131,8 @@ export default function AccountScreen() {
     setChangingPassword(true);
     try {
       await changePassword(currentPassword, newPassword, accessToken);
-      setSuccess('Password updated. Sign in again.');
+      setSuccess(PASSWORD_UPDATED);
+      signInNotice.leave(PASSWORD_UPDATED);
       // Even when the diner has left this screen meanwhile: the service has ended the session.
       leaveSession('password-changed');
     } catch (failure) {
@@ -136,6 +143,12 @@ export default function AccountScreen() {
   }
 
   const organizationName = stringOr(user?.organization?.name);
+  const banners = (
+    <>
+      <ErrorBanner message={error} />
+      <SuccessBanner message={success} />
+    </>
+  );
 
   return (
     <KeyboardFrame>
@@ -165,7 +178,7 @@ export default function AccountScreen() {
         {SHORTCUTS.map((entry) => (
           <PressableCard
             key={entry.title}
-            accessibilityLabel={entry.title}
+            accessibilityLabel={shownTextLabel(entry.title)}
             accessibilityHint={entry.subtitle}
             onPress={() => router.push(entry.href)}
             style={styles.row}
@@ -201,6 +214,7 @@ export default function AccountScreen() {
           placeholder="Floor, desk, building…"
         />
         <Button title="Save profile" loading={savingProfile} onPress={saveProfile} />
+        {messageFor === 'profile' ? banners : null}
 
         <Text style={styles.heading} accessibilityRole="header">
           Change password
@@ -227,8 +241,7 @@ export default function AccountScreen() {
           }}
         />
 
-        <ErrorBanner message={error} />
-        <SuccessBanner message={success} />
+        {messageFor === 'password' ? banners : null}
 
         <Button title="Update password" loading={changingPassword} onPress={submitPasswordChange} />
         <Button title="Sign out" variant="secondary" onPress={() => leaveSession('sign-out')} />

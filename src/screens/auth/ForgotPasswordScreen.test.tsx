@@ -169,6 +169,38 @@ describe('verifying the code', () => {
   });
 });
 
+describe('from the code step', () => {
+  async function atCodeStep() {
+    post.mockResolvedValueOnce({ success: true, data: { message: 'Check your inbox.', otp_sent: true } });
+    renderForgot();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'diner@example.com');
+    await press('Send reset notification');
+    fireEvent.changeText(screen.getByLabelText('OTP'), '123');
+  }
+
+  it('"Send a new code" asks again for the same address and empties the code; a refusal shows', async () => {
+    await atCodeStep();
+    post.mockResolvedValueOnce({ success: true, data: { message: 'Sent again.', otp_sent: true } });
+    await press('Send a new code');
+    expect(post).toHaveBeenLastCalledWith('/v1/auth/forgot-password', { email: 'diner@example.com' });
+    expect(screen.getByText('Sent again.')).toBeTruthy();
+    expect(screen.getByLabelText('OTP').props.value).toBe('');
+    post.mockRejectedValueOnce(new ApiError('Too many reset requests for this address. Try again in an hour.', 429));
+    await press('Send a new code');
+    expect(screen.getByText('Too many reset requests for this address. Try again in an hour.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Verify OTP' })).toBeTruthy();
+  });
+
+  it('"Use another email" goes back to the e-mail step with nothing of the code step left', async () => {
+    await atCodeStep();
+    fireEvent.press(screen.getByRole('link', { name: 'Use another email' }));
+    expect(screen.queryByLabelText('OTP')).toBeNull();
+    expect(screen.queryByText('Check your inbox.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Send reset notification' })).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('diner@example.com');
+  });
+});
+
 describe('links', () => {
   it.each([
     ['Back to sign in', '/', {}],

@@ -12,6 +12,7 @@ import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors } from '../../ui/theme';
 import { AuthFormFrame, AuthLink } from './AuthFormFrame';
+import { useBackToSignIn } from './useBackToSignIn';
 
 export type RecoveryMode = 'email' | 'otp' | 'done';
 
@@ -26,6 +27,7 @@ function developmentCode(debugOtps: unknown): string {
 
 export default function ForgotPasswordScreen() {
   const router = useRouter();
+  const backToSignIn = useBackToSignIn();
   const [mode, setMode] = useState<RecoveryMode>('email');
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
@@ -48,6 +50,8 @@ export default function ForgotPasswordScreen() {
       const data = (await forgotPassword(email.trim().toLowerCase())) ?? {};
       setNotice(stringOr(data.message) || SENT_NOTICE);
       setDevCode(developmentCode(data.debug_otps));
+      // A new code spends the one typed for the old.
+      setCode('');
       setMode(data.otp_sent === true ? 'otp' : 'done');
     } catch (failure) {
       setError(userFacingError(failure, 'Unable to send reset email'));
@@ -75,6 +79,15 @@ export default function ForgotPasswordScreen() {
     } finally {
       setLoading(false);
     }
+  }
+
+  /** Back to the e-mail step, with nothing of the code step left. */
+  function startOver() {
+    setMode('email');
+    setCode('');
+    setNotice('');
+    setError('');
+    setDevCode('');
   }
 
   const asksCode = mode === 'otp';
@@ -127,7 +140,14 @@ export default function ForgotPasswordScreen() {
       {mode === 'done' ? (
         <Button title="I received an OTP — verify" variant="secondary" onPress={() => setMode('otp')} />
       ) : null}
-      <AuthLink label="Back to sign in" onPress={() => router.dismissTo('/')} />
+      {asksCode ? (
+        <>
+          {/* The stand-in's limits on requests answer here like any other refusal. */}
+          <Button title="Send a new code" variant="secondary" disabled={loading} onPress={sendReset} />
+          <AuthLink label="Use another email" onPress={startOver} />
+        </>
+      ) : null}
+      <AuthLink label="Back to sign in" onPress={backToSignIn} />
       <AuthLink label="I already have a reset token" quiet onPress={() => router.push('/reset-password')} />
     </AuthFormFrame>
   );

@@ -1,10 +1,12 @@
 import { Text } from 'react-native';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api, ApiError } from '../../service/api';
 import { endSession } from '../../service/endSession';
 import { useAuthStore } from '../../service/useAuthStore';
 import LoginScreen from './LoginScreen';
+import { signInNotice } from './signInNotice';
 
 jest.mock('../../service/endSession', () => ({ endSession: jest.fn() }));
 
@@ -96,6 +98,44 @@ describe('sign-in checks', () => {
     expect(screen.getByLabelText('Email').props.value).toBe('diner@example.com');
     expect(screen.getByLabelText('Password').props.value).toBe('wrong');
     expect(useAuthStore.getState().isAuthenticated).toBe(false);
+  });
+});
+
+describe('shown anew', () => {
+  function renderOverRecovery() {
+    return renderRouter(
+      {
+        index: LoginScreen,
+        '(tabs)/discover': () => <Text>Home screen</Text>,
+        'forgot-password': () => <Text>Forgot screen</Text>,
+      },
+      { initialUrl: '/' },
+    );
+  }
+
+  it('after a refused sign-in and a trip to recovery, the form is empty and the old error gone', async () => {
+    post.mockRejectedValue(new ApiError('Incorrect email or password.', 401, 'INVALID_CREDENTIALS'));
+    renderOverRecovery();
+    await submit('diner@example.com', 'wrong');
+    expect(screen.getByText('Incorrect email or password.')).toBeTruthy();
+    act(() => router.push('/forgot-password'));
+    // As recovery's "Back to sign in" does.
+    signInNotice.startAfresh();
+    await act(async () => router.dismissTo('/'));
+    expect(screen.queryByText('Incorrect email or password.')).toBeNull();
+    expect(screen.getByLabelText('Email').props.value).toBe('');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
+  });
+
+  it('shows the word a finished reset left, once, and clears it with the next sign-in', async () => {
+    renderOverRecovery();
+    act(() => router.push('/forgot-password'));
+    signInNotice.leave('Password updated. Sign in again.');
+    await act(async () => router.dismissTo('/'));
+    expect(screen.getByText('Password updated. Sign in again.')).toBeTruthy();
+    post.mockRejectedValue(new ApiError('Incorrect email or password.', 401, 'INVALID_CREDENTIALS'));
+    await submit('diner@example.com', 'wrong');
+    expect(screen.queryByText('Password updated. Sign in again.')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { Link, useLocalSearchParams, useRouter } from 'expo-router';
+import { Link, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -11,12 +11,14 @@ import { Button } from '../../ui/Button';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { Screen } from '../../ui/Screen';
+import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, radii, spacing } from '../../ui/theme';
 import { preloadHome } from '../preloadHome';
 import { readQrLink, RETURN_PARAM } from '../venues/QrReturnLink';
 import { friendlyLoginError, isStaffAccount } from './loginRules';
 import { SessionNotKeptNotice } from './SessionNotKeptNotice';
+import { signInNotice } from './signInNotice';
 
 export const HYDRATION_FALLBACK_MS = 1200;
 
@@ -30,9 +32,25 @@ export default function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
+  const [notice, setNotice] = useState(() => signInNotice.peek());
   const [loading, setLoading] = useState(false);
   const passwordRef = useRef<TextInput>(null);
   const movedOn = useRef(false);
+  const navigation = useNavigation();
+
+  // Sent back here (from recovery, sign-up or a password change), the form starts afresh, with the word
+  // the other screen left. Only then: nothing typed into the page before its script ran is lost.
+  useEffect(() => {
+    signInNotice.take();
+    return navigation.addListener('focus', () => {
+      const back = signInNotice.take();
+      if (!back) return;
+      setEmail('');
+      setPassword('');
+      setMessage('');
+      setNotice(back.text);
+    });
+  }, [navigation]);
 
   // Storage that never answers must not leave the diner on a blank signed-in area.
   useEffect(() => {
@@ -57,6 +75,7 @@ export default function LoginScreen() {
 
   async function onSubmit() {
     setMessage('');
+    setNotice('');
     if (email.trim() === '' || password === '') {
       setMessage('Enter your email and password');
       return;
@@ -138,6 +157,7 @@ export default function LoginScreen() {
             </Link>
 
             {message !== '' ? <ErrorBanner message={message} /> : null}
+            <SuccessBanner message={notice} />
 
             <Button title="Sign in" loading={loading} onPress={onSubmit} />
 

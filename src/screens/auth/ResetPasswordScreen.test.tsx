@@ -5,6 +5,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { api, ApiError } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
 import ResetPasswordScreen from './ResetPasswordScreen';
+import { signInNotice } from './signInNotice';
 
 const GOOD = 'Brand#New22';
 
@@ -65,6 +66,23 @@ describe('setting the new password', () => {
     expect(screen).toHavePathname('/');
     expect(screen.getByText('Sign-in screen')).toBeTruthy();
     expect(useAuthStore.getState().isAuthenticated).toBe(false);
+  });
+
+  it('opened from a link with nothing under it, a reset puts sign-in in its place and leaves its word', async () => {
+    post.mockResolvedValue({ success: true, data: {} });
+    renderReset('/reset-password?token=tok');
+    await submit({ password: GOOD, confirm: GOOD });
+    expect(screen).toHavePathname('/');
+    expect(router.canGoBack()).toBe(false);
+    expect(signInNotice.take()).toEqual({ text: 'Password updated. Sign in again.' });
+  });
+
+  it('"Back to sign in" asks for a fresh form, without a word', () => {
+    renderReset('/reset-password');
+    fireEvent.press(screen.getByRole('link', { name: 'Back to sign in' }));
+    expect(screen).toHavePathname('/');
+    expect(router.canGoBack()).toBe(false);
+    expect(signInNotice.take()).toEqual({ text: '' });
   });
 
   it('opened over the sign-in screen, a reset returns to that one, with no way back', async () => {

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, type TextInput } from 'react-native';
 
@@ -8,12 +8,14 @@ import { resetPassword } from '../../service/authApi';
 import { Button } from '../../ui/Button';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { TextField } from '../../ui/TextField';
-import { AuthFormFrame } from './AuthFormFrame';
+import { AuthFormFrame, AuthLink } from './AuthFormFrame';
 import { NewPasswordFields, newPasswordProblem } from './NewPasswordFields';
+import { PASSWORD_UPDATED, signInNotice } from './signInNotice';
+import { useBackToSignIn } from './useBackToSignIn';
 
 export default function ResetPasswordScreen() {
-  const router = useRouter();
   const navigation = useNavigation();
+  const backToSignIn = useBackToSignIn();
   const params = useLocalSearchParams<{ token?: string | string[] }>();
   // Read once: a token typed over the handed one must not be replaced by it again.
   const [token, setToken] = useState(() => (typeof params.token === 'string' ? params.token : ''));
@@ -45,9 +47,10 @@ export default function ResetPasswordScreen() {
     setLoading(true);
     try {
       await resetPassword(token.trim(), password);
+      signInNotice.leave(PASSWORD_UPDATED);
       // Back to the sign-in screen already underneath, or in place of this one: never a second copy of it,
       // and no way back to a spent token.
-      router.dismissTo('/');
+      backToSignIn();
     } catch (failure) {
       setError(userFacingError(failure, 'Unable to reset password'));
     } finally {
@@ -79,6 +82,7 @@ export default function ResetPasswordScreen() {
       />
       <ErrorBanner message={error} />
       <Button title="Update password" loading={loading} onPress={onSubmit} />
+      <AuthLink label="Back to sign in" onPress={backToSignIn} />
     </AuthFormFrame>
   );
 }

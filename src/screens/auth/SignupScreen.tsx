@@ -10,9 +10,11 @@ import { ErrorBanner } from '../../ui/ErrorBanner';
 import { TextField } from '../../ui/TextField';
 import { AuthFormFrame, AuthLink, authStyles } from './AuthFormFrame';
 import { NewPasswordFields, newPasswordProblem } from './NewPasswordFields';
+import { useBackToSignIn } from './useBackToSignIn';
 
 export default function SignupScreen() {
   const router = useRouter();
+  const backToSignIn = useBackToSignIn();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [email, setEmail] = useState('');
@@ -97,7 +99,7 @@ export default function SignupScreen() {
       <Button title="Create account" loading={loading} onPress={onSubmit} />
       <View style={authStyles.footer}>
         <Text style={authStyles.footerText}>Already have an account? </Text>
-        <AuthLink label="Sign in" onPress={() => router.dismissTo('/')} />
+        <AuthLink label="Sign in" onPress={backToSignIn} />
       </View>
     </AuthFormFrame>
   );

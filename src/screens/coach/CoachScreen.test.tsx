@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { formatCurrency } from '../../domain/formats';
 import { api, ApiError } from '../../service/api';
@@ -95,15 +97,31 @@ describe('dishes', () => {
       `Millet bowl · ${formatCurrency(120)}`,
       `Seasonal salad · ${formatCurrency(95.5)}`,
     ]);
-    expect(screen.getAllByRole('button', { name: /^Add .* to cart$/ })).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Add Millet bowl to cart' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Add Millet bowl to cart' }));
+    expect(screen.getAllByRole('button', { name: /^Add to cart, / })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Add to cart, Millet bowl' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to cart, Millet bowl' }));
     expect(useCartStore.getState().items).toEqual([{ menu_item_id: 11, name: 'Millet bowl', price: 120, quantity: 2 }]);
     expect(useCartStore.getState().counter_id).toBeNull();
   });
 });
 
 describe('handing over', () => {
+  it('the hand-over that opened a ticket links to its chat; one without a ticket is plain text', async () => {
+    renderRouter(
+      { '(tabs)/coach': CoachScreen, '(tabs)/support/[id]': () => <Text>Ticket chat</Text> },
+      { initialUrl: '/coach' },
+    );
+    post.mockResolvedValueOnce({ success: true, data: { message: '' } });
+    await agent();
+    expect(screen.queryByRole('link', { name: 'Connected to support.' })).toBeNull();
+    post.mockResolvedValueOnce({ success: true, data: { ticket: { id: 12, ticket_number: 'SUP-1003' } } });
+    await agent();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('link', { name: 'Connected to support (SUP-1003).' }));
+    });
+    expect(screen).toHavePathname('/support/12');
+  });
+
   it('"Connect to agent" follows only the newest answer', async () => {
     post.mockResolvedValueOnce(chatReply({ answer: 'An agent can help', suggest_escalate: true }));
     render(<CoachScreen />);

@@ -1,5 +1,6 @@
+import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { formatCurrency } from '../../domain/formats';
 import { stringOr } from '../../domain/values';
@@ -22,7 +23,9 @@ import {
   handoverMessage,
   handoverSubject,
   handoverText,
+  handoverTicketId,
   readRecommendations,
+  revealOffset,
   suggestsAgent,
   type CoachEntry,
   type Recommendation,
@@ -32,6 +35,7 @@ const HINTS = ['“Something under 400 calories”', '“High protein vegetarian
 
 /** The AI meal coach: questions in free text, dishes into the cart with one tap, and a hand-over to a human. */
 export default function CoachScreen() {
+  const router = useRouter();
   const token = useAuthStore((s) => s.accessToken);
 
   const [entries, setEntries] = useState<CoachEntry[]>([]);
@@ -46,6 +50,21 @@ export default function CoachScreen() {
   // The conversation's identifier, read when a call starts; a reply to an older call must not replace a newer one's.
   const session = useRef<CoachSessionId>(null);
   const gate = useRef(latestReplyGate());
+
+  // A new answer below the fold is brought into sight once it has been laid out.
+  const scrollRef = useRef<ScrollView>(null);
+  const view = useRef({ offset: 0, height: 0 });
+  const revealed = useRef(0);
+  const onEntryLayout = (index: number, role: CoachEntry['role']) => (event: LayoutChangeEvent) => {
+    if (role !== 'assistant' || index < revealed.current) return;
+    revealed.current = index + 1;
+    const { y, height } = event.nativeEvent.layout;
+    const target = revealOffset(y, height, view.current.offset, view.current.height);
+    if (target !== null) scrollRef.current?.scrollTo({ y: target, animated: true });
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    view.current.offset = event.nativeEvent.contentOffset.y;
+  };
 
   const takeSession = (value: unknown) => {
     session.current = stringOr(value) || undefined;
@@ -89,7 +108,7 @@ export default function CoachScreen() {
       const reply = await handOverToAgent(message, session.current, handoverSubject(message), token);
       const text = handoverText(reply);
       setNotice(text);
-      setEntries((list) => [...list, { role: 'assistant', content: text }]);
+      setEntries((list) => [...list, { role: 'assistant', content: text, ticketId: handoverTicketId(reply) }]);
     } catch (failure) {
       setError(userFacingError(failure, 'Unable to connect to an agent'));
     } finally {
@@ -114,7 +133,17 @@ export default function CoachScreen() {
           <Text style={styles.lead}>Ask menu questions anytime. Refunds and unresolved issues connect to a human agent.</Text>
         </View>
 
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          ref={scrollRef}
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          onLayout={(event) => {
+            view.current.height = event.nativeEvent.layout.height;
+          }}
+        >
           {entries.length === 0 ? (
             <Card style={styles.hints}>
               <Text style={styles.hintsTitle} accessibilityRole="header">
@@ -133,10 +162,21 @@ export default function CoachScreen() {
               key={index}
               style={[styles.bubble, entry.role === 'user' ? styles.bubbleUser : styles.bubbleAssistant]}
               testID={entry.role === 'user' ? 'coach-user' : 'coach-assistant'}
+              onLayout={onEntryLayout(index, entry.role)}
             >
-              <Text style={[styles.content, entry.role === 'user' && styles.onBrand, breakAnywhere]} selectable>
-                {entry.content}
-              </Text>
+              {entry.role === 'assistant' && entry.ticketId !== undefined ? (
+                // The hand-over opens the chat it started.
+                <Pressable
+                  accessibilityRole="link"
+                  onPress={() => router.push({ pathname: '/support/[id]', params: { id: String(entry.ticketId) } })}
+                >
+                  <Text style={[styles.content, styles.link, breakAnywhere]}>{entry.content}</Text>
+                </Pressable>
+              ) : (
+                <Text style={[styles.content, entry.role === 'user' && styles.onBrand, breakAnywhere]} selectable>
+                  {entry.content}
+                </Text>
+              )}
               {entry.role === 'assistant'
                 ? (entry.recommendations ?? []).map((dish, dishIndex) => (
                     <View key={`${dishIndex}-${dish.name}`} style={styles.dish} testID="coach-dish">
@@ -147,7 +187,7 @@ export default function CoachScreen() {
                         <Button
                           title="Add to cart"
                           variant="soft"
-                          accessibilityLabel={`Add ${dish.name} to cart`}
+                          accessibilityLabel={`Add to cart, ${dish.name}`}
                           onPress={() => addToCart(dish)}
                           style={styles.addButton}
                         />
@@ -207,6 +247,7 @@ const styles = StyleSheet.create({
   bubbleAssistant: { alignSelf: 'flex-start', backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
   content: { fontFamily: fonts.body, fontSize: 15, lineHeight: 21, color: colors.text },
   onBrand: { color: white },
+  link: { color: colors.brand, textDecorationLine: 'underline' },
   dish: { gap: spacing.xs },
   dishText: { fontFamily: fonts.bodySemi, fontSize: 14, fontWeight: '600', color: colors.text },
   addButton: { minHeight: 40, alignSelf: 'flex-start' },

@@ -1,4 +1,5 @@
 import {
+  revealOffset,
   DEFAULT_AGENT_MESSAGE,
   canAddToCart,
   handoverMessage,
@@ -11,6 +12,19 @@ import {
 
 const user = (content: string): CoachEntry => ({ role: 'user', content });
 const answer = (suggestEscalate?: boolean): CoachEntry => ({ role: 'assistant', content: 'a', suggestEscalate });
+
+describe('revealOffset', () => {
+  // A view 500 tall at offset 200 shows 200 to 700.
+  it.each<[string, number, number, number | null]>([
+    ['in sight', 300, 100, null],
+    ['below the fold, short: its foot at the view’s foot', 800, 100, 400],
+    ['below the fold, taller than the view: its start at the top', 800, 900, 800],
+    ['partly below', 650, 100, 250],
+    ['above the view', 50, 100, 50],
+  ])('%s', (_label, top, height, offset) => {
+    expect(revealOffset(top, height, 200, 500)).toBe(offset);
+  });
+});
 
 describe('handoverSubject', () => {
   it.each([

@@ -10,7 +10,7 @@ export type Recommendation = {
 
 export type CoachEntry =
   | { role: 'user'; content: string }
-  | { role: 'assistant'; content: string; recommendations?: Recommendation[]; suggestEscalate?: boolean };
+  | { role: 'assistant'; content: string; recommendations?: Recommendation[]; suggestEscalate?: boolean; ticketId?: Id };
 
 export const SUBJECT_LENGTH = 80;
 export const DEFAULT_AGENT_MESSAGE = 'I need help from a human agent';
@@ -37,6 +37,22 @@ export function handoverText(reply: AgentReply | null | undefined): string {
   if (message !== '') return message;
   const number = reply?.ticket?.ticket_number;
   return `Connected to support${typeof number === 'string' && number !== '' ? ` (${number})` : ''}.`;
+}
+
+/** The support ticket a hand-over opened, when the reply names one the chat can open. */
+export function handoverTicketId(reply: AgentReply | null | undefined): Id | undefined {
+  const id = reply?.ticket?.id;
+  return isId(id) ? id : undefined;
+}
+
+/**
+ * Where to scroll so that an entry drawn at `top`, `height` tall, comes into a view `viewHeight` tall that
+ * stands at `offset`: null when it is in sight already. A tall entry shows its start.
+ */
+export function revealOffset(top: number, height: number, offset: number, viewHeight: number): number | null {
+  if (top >= offset && top + height <= offset + viewHeight) return null;
+  if (top < offset) return top;
+  return Math.max(0, Math.min(top, top + height - viewHeight));
 }
 
 /** Only the newest answer counts: a later answer without the suggestion hides the button again. */

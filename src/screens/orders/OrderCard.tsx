@@ -6,6 +6,7 @@ import { isActiveOrderStatus, orderCardLabel } from '../../domain/orderStatus';
 import type { Order } from '../../domain/types';
 import { PressableCard, StatusPill, colors, fonts, radii, spacing, white } from '../../ui';
 import { orderMetaLine } from './ordersListRules';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 
 export type OrderCardProps = { order: Order; onPress: () => void };
 
@@ -18,7 +19,7 @@ export function OrderCard({ order, onPress }: OrderCardProps) {
   return (
     <PressableCard
       onPress={onPress}
-      accessibilityLabel={`${title}, ${order.order_number}, ${label}, ${formatCurrency(order.total_amount)}`}
+      accessibilityLabel={shownTextLabel(`${title}, ${order.order_number}, ${label}, ${formatCurrency(order.total_amount)}`)}
       style={[styles.card, live && styles.live]}
     >
       <View style={styles.row}>

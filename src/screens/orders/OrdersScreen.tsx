@@ -15,6 +15,7 @@ import { Button, EmptyBlock, ErrorBanner, LoadingBlock, ScreenScrollPad, accessi
 import { OrderAgainButton } from './OrderAgainButton';
 import { OrderCard } from './OrderCard';
 import { PANEL_LIMIT, bellBadge, groupOrders } from './ordersListRules';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 
 export default function OrdersScreen() {
   const router = useRouter();
@@ -101,7 +102,7 @@ export default function OrdersScreen() {
                   <Pressable
                     key={item.id}
                     accessibilityRole="button"
-                    accessibilityLabel={`${item.title}: ${item.body}`}
+                    accessibilityLabel={shownTextLabel(`${item.title}: ${item.body}`)}
                     onPress={() => openOrder(orderId)}
                     style={styles.panelItem}
                   >

@@ -13,6 +13,7 @@ import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { StatusPill, colors, fonts, radii, raisedShadow, spacing } from '../../ui';
 import { useGoToList } from '../shell/useGoToList';
 import { chooseDockOrders, dockSubtitle, dockTitle } from './recentOrders';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 
 export type RecentOrdersDockProps = { variant?: 'inline' | 'dock' };
 
@@ -67,7 +68,7 @@ function OrderCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}, ${label}`}
+      accessibilityLabel={shownTextLabel(`${title}, ${subtitle}, ${label}`)}
       onPress={onOpen}
       style={({ pressed }) => [styles.card, live && styles.live, pressed && styles.pressed]}
     >

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, Modal } from 'react-native';
+import { router, Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Linking, Modal, Text } from 'react-native';
 
 import type { AppRelease } from '../../domain/types';
 import { setupWireServer } from '../../testing/wireServer';
 import { useAuthStore } from '../../service/useAuthStore';
 import { AppUpdateGate, isUsableDownloadUrl, UNUSABLE_LINK_MESSAGE } from './AppUpdateGate';
 import { getLatestRelease } from '../../service/releasesApi';
+import * as ordersApi from '../../service/ordersApi';
 
 jest.mock('../../service/buildInfo', () => ({
   currentAppVersion: () => '1.2.0',
@@ -137,6 +140,66 @@ describe('a required update', () => {
   });
 });
 
+describe('a required update and an order under way', () => {
+  const orders = jest.spyOn(ordersApi, 'listOrders');
+  afterEach(() => {
+    orders.mockReset();
+    useAuthStore.setState({ accessToken: null, isAuthenticated: false });
+  });
+
+  function renderApp() {
+    latest.mockResolvedValueOnce({ success: true, data: { ...base, build_number: 11, mandatory_update: true } });
+    return renderRouter(
+      {
+        _layout: () => (
+          <>
+            <Slot />
+            <AppUpdateGate />
+          </>
+        ),
+        index: () => <Text>Home</Text>,
+        'orders/[id]': () => <Text>Tracking</Text>,
+      },
+      { initialUrl: '/' },
+    );
+  }
+
+  it('offers "Show my order" for the newest live order: its tracking opens, everything else stays blocked', async () => {
+    useAuthStore.setState({ accessToken: 'tok', isAuthenticated: true });
+    orders.mockResolvedValue([
+      { id: 1, order_number: 'TL-1', status: 'completed', placed_at: '2026-01-03T10:00:00Z' },
+      { id: 2, order_number: 'TL-2', status: 'preparing', placed_at: '2026-01-01T10:00:00Z' },
+      { id: 3, order_number: 'TL-3', status: 'ready', placed_at: '2026-01-02T10:00:00Z' },
+    ] as never);
+    renderApp();
+    await act(async () => {});
+    expect(orders).toHaveBeenCalledWith('tok');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show my order' })));
+    expect(screen).toHavePathname('/orders/3');
+    expect(screen.queryByText('Update required')).toBeNull();
+    await act(async () => router.back());
+    expect(screen.getByText('Update required')).toBeTruthy();
+  });
+
+  it.each<[string, unknown]>([
+    ['no live order', [{ id: 1, order_number: 'TL-1', status: 'completed' }]],
+    ['a list that is not one', { items: [] }],
+  ])('with %s there is no way past the dialog', async (_name, reply) => {
+    useAuthStore.setState({ accessToken: 'tok', isAuthenticated: true });
+    orders.mockResolvedValue(reply as never);
+    renderApp();
+    await act(async () => {});
+    expect(screen.getByText('Update required')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Show my order' })).toBeNull();
+  });
+
+  it('signed out, no orders are asked for', async () => {
+    renderApp();
+    await act(async () => {});
+    expect(orders).not.toHaveBeenCalled();
+  });
+});
+
 describe('"Download & install"', () => {
   it.each<[string, Partial<AppRelease>, string | null]>([
     ['the download address', {}, 'https://downloads.example/trayloop.apk'],
@@ -154,7 +217,7 @@ describe('"Download & install"', () => {
     ['a script address', { download_url: 'javascript:alert(1)' }],
     ['an intent of another app', { download_url: 'intent://pay#Intent;scheme=upi;end' }],
     ['a file on the phone', { download_url: 'file:///sdcard/evil.apk' }],
-    ['a store page of another scheme', { download_url: '', store_url: 'market://details?id=evil' }],
+    ['a store page of another app’s scheme', { download_url: '', store_url: 'samsungapps://ProductDetail/com.trayloop' }],
   ])('does not open %s and says the link is unusable', async (_name, release) => {
     await showGate({ build_number: 11, ...release });
     expect(screen.queryByText(UNUSABLE_LINK_MESSAGE)).toBeNull();
@@ -172,6 +235,13 @@ describe('"Download & install"', () => {
     expect(screen.queryByRole('button', { name: 'Later' })).toBeNull();
     pressBack();
     expect(screen.getByText('Update required')).toBeTruthy();
+  });
+
+  it('opens the Android store’s own link of a required update', async () => {
+    await showGate({ mandatory_update: true, build_number: 11, download_url: '', store_url: 'market://details?id=com.trayloop' });
+    fireEvent.press(screen.getByRole('button', { name: 'Download & install' }));
+    expect(openURL).toHaveBeenCalledWith('market://details?id=com.trayloop');
+    expect(screen.queryByText(UNUSABLE_LINK_MESSAGE)).toBeNull();
   });
 
   it('opens a plain http link in a development build', async () => {
@@ -198,7 +268,12 @@ describe('isUsableDownloadUrl', () => {
     ['https://trayloop.example@evil.example/app.apk', false, false],
     ['https://downloads.example/a b.apk', false, false],
     ['javascript:alert(1)', false, false],
-    ['market://details?id=com.trayloop', false, false],
+    // The Android store's own scheme, and no other app's.
+    ['market://details?id=com.trayloop', true, true],
+    ['MARKET://details?id=com.trayloop', true, true],
+    ['intent://details?id=com.trayloop#Intent;scheme=market;end', false, false],
+    ['trayloop://update', false, false],
+    ['file:///sdcard/trayloop.apk', false, false],
     ['//downloads.example/trayloop.apk', false, false],
     ['', false, false],
   ])('%s: %p in development, %p in a release build', (url, development, release) => {

@@ -1,11 +1,15 @@
-import { useEffect, useState } from 'react';
+import { usePathname, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppRelease } from '../../domain/types';
-import { isRecord, trimmedString } from '../../domain/values';
+import { isActiveOrderStatus } from '../../domain/orderStatus';
+import type { AppRelease, Order } from '../../domain/types';
+import { isId, isRecord, trimmedString } from '../../domain/values';
 import { isBelowMinimum, isMandatoryUpdate, isUpdateAvailable } from '../../domain/versions';
 import { currentAppVersion, runningBuild } from '../../service/buildInfo';
+import { listOrders } from '../../service/ordersApi';
 import { getLatestRelease } from '../../service/releasesApi';
+import { useAuthStore } from '../../service/useAuthStore';
 // Each by its own path: the gate is part of the first load, and the ui index brings every control.
 import { Button } from '../../ui/Button';
 import { dialogFrameStyles } from '../../ui/DialogHost';
@@ -26,14 +30,14 @@ export function releaseDownloadUrl(release: AppRelease): string | null {
 
 /**
  * Whether the app may hand this address to the phone: a release record comes from the network, and any other
- * scheme could open an app or a page of the sender's choosing. Plain http only in development builds, for a
- * local stand-in.
+ * scheme could open an app or a page of the sender's choosing. The Android store's own scheme opens the store;
+ * plain http only in development builds, for a local stand-in.
  */
 export function isUsableDownloadUrl(url: string, development = isDevBuild): boolean {
   const match = /^([a-z][a-z0-9+.-]*):\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i.exec(url);
   if (!match) return false;
   const scheme = match[1].toLowerCase();
-  return scheme === 'https' || (development && scheme === 'http');
+  return scheme === 'https' || scheme === 'market' || (development && scheme === 'http');
 }
 
 /** Opens the release's address; false when there is one but it may not be opened. */
@@ -50,11 +54,37 @@ function openDownload(release: AppRelease): boolean {
   return true;
 }
 
+/** The diner's newest order still under way, whose pickup a required update must not block. */
+export function activeOrderId(orders: unknown): string | null {
+  if (!Array.isArray(orders)) return null;
+  const placed = (order: Order) => Date.parse(String(order.placed_at ?? '')) || 0;
+  const live = (orders as unknown[])
+    .filter((order): order is Order => isRecord(order) && isActiveOrderStatus((order as Order).status) && isId((order as Order).id))
+    .sort((a, b) => placed(b) - placed(a));
+  return live.length > 0 ? String(live[0].id) : null;
+}
+
+/** Lets the diner through to one order's tracking; once they leave it, the dialog is back. */
+function OrderPass({ orderId, onLeave }: { orderId: string; onLeave: () => void }) {
+  const pathname = usePathname();
+  const arrived = useRef(false);
+  const there = pathname === `/orders/${encodeURIComponent(orderId)}`;
+  useEffect(() => {
+    if (there) arrived.current = true;
+    else if (arrived.current) onLeave();
+  }, [there, onLeave]);
+  return null;
+}
+
 /** Offers (or requires) a newer build over the whole app, checked once per start. */
 export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
   const [release, setRelease] = useState<AppRelease | null>(null);
   const [putOff, setPutOff] = useState(false);
   const [unusableLink, setUnusableLink] = useState(false);
+  const token = useAuthStore((s) => s.accessToken);
+  const [liveOrderOf, setLiveOrderOf] = useState<{ token: string; id: string | null } | null>(null);
+  const [passFor, setPassFor] = useState<string | null>(null);
+  const router = useRouter();
 
   // A one-shot silent check, not a screen's load: a failure changes nothing, so it is not useLoad's.
   useEffect(() => {
@@ -74,7 +104,30 @@ export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
   }, [channel]);
 
   const mandatory = release !== null && isMandatoryUpdate(release, runningBuild());
-  const shown = release !== null && (mandatory || !putOff);
+  const shown = release !== null && (mandatory ? passFor === null : !putOff);
+
+  // A required update must not lock a diner out at the counter: an order under way stays reachable.
+  useEffect(() => {
+    if (!mandatory || !token) return undefined;
+    let current = true;
+    listOrders(token)
+      .then((orders) => {
+        if (current) setLiveOrderOf({ token, id: activeOrderId(orders) });
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [mandatory, token]);
+
+  // Only the current diner's order: one found under an earlier session does not count.
+  const liveOrder = mandatory && token && liveOrderOf?.token === token ? liveOrderOf.id : null;
+
+  const showOrder = (id: string) => {
+    setPassFor(id);
+    router.push({ pathname: '/orders/[id]', params: { id } });
+  };
+  const leavePass = useCallback(() => setPassFor(null), []);
 
   const back = () => {
     if (mandatory) return false;
@@ -83,6 +136,7 @@ export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
   };
   useWebBackAction(shown, back);
 
+  if (passFor !== null && mandatory) return <OrderPass orderId={passFor} onLeave={leavePass} />;
   if (!release || !shown) return null;
 
   const notes = trimmedString(release.release_notes) || FALLBACK_NOTES;
@@ -110,6 +164,9 @@ export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
             <Text style={styles.required} accessibilityRole="alert">
               {UNUSABLE_LINK_MESSAGE}
             </Text>
+          ) : null}
+          {mandatory && liveOrder !== null ? (
+            <Button title="Show my order" variant="secondary" onPress={() => showOrder(liveOrder)} />
           ) : null}
           {mandatory ? (
             <Text style={styles.required}>This update is required to continue using the app.</Text>

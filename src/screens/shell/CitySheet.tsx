@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accessibleState, colors, fonts, radii, scrim, spacing } from '../../ui';
 import { cityChoices, citySheetSubtitle, isCurrentCity } from './customerShellRules';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 
 export type CitySheetProps = {
   visible: boolean;
@@ -80,7 +81,7 @@ function SheetBody({ path, city, availableCities, resolving, onClose, onPick, on
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Use my location"
+          accessibilityLabel={shownTextLabel('Use my location')}
           accessibilityHint="Auto-select city from GPS"
           accessibilityState={{ disabled: resolving, busy: resolving }}
           disabled={resolving}

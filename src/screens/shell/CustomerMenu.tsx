@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accessibleState, colors, fonts, radii, scrim, spacing, white } from '../../ui';
 import { CUSTOMER_DESTINATIONS, SECTION_LABELS, isDestinationActive, menuHeadLine } from './customerShellRules';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 
 export type CustomerMenuProps = {
   visible: boolean;
@@ -64,7 +65,7 @@ export function CustomerMenu({ visible, path, email, onClose, onGo }: CustomerMe
                     <Pressable
                       key={destination.href}
                       accessibilityRole="button"
-                      accessibilityLabel={destination.title}
+                      accessibilityLabel={shownTextLabel(destination.title)}
                       accessibilityHint={destination.subtitle}
                       // aria-selected belongs to tabs and options; a link-like row says "current page".
                       {...accessibleState({ selected: active }, 'page')}

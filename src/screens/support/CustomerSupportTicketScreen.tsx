@@ -18,11 +18,17 @@ export default function CustomerSupportTicketScreen() {
   const token = useAuthStore((s) => s.accessToken);
   const cartHasItems = useCartStore(selectItemCount) > 0;
 
+  // A chat opened from a link or after a reload has nothing behind it: Back leads to the support centre.
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/support');
+  };
+
   if (!id) return null;
   return (
     <Screen edges={['left', 'right', 'bottom']}>
       <View style={[styles.fill, cartHasItems && styles.roomForCartBar]}>
-        <SupportChat ticketId={id} token={token} actor="customer" onBack={() => router.back()} />
+        <SupportChat ticketId={id} token={token} actor="customer" onBack={back} />
       </View>
     </Screen>
   );

@@ -201,6 +201,22 @@ describe('opening and errors', () => {
     expect(FakeSocket.all).toHaveLength(0);
   });
 
+  it('a ticket id from a link goes into every path and the socket as one escaped segment', async () => {
+    await open({ ticketId: '../../orders/1/cancel?' });
+    expect(gets()).toEqual([
+      '/v1/support/tickets/..%2F..%2Forders%2F1%2Fcancel%3F',
+      '/v1/support/tickets/..%2F..%2Forders%2F1%2Fcancel%3F/messages',
+    ]);
+    expect(FakeSocket.all.map((s) => s.url)).toEqual(['ws://localhost:8000/ws/support/..%2F..%2Forders%2F1%2Fcancel%3F/?token=tok']);
+  });
+
+  it.each(['.', '..'])('the dot segment %j asks nothing and shows "Ticket not found"', async (id) => {
+    await open({ ticketId: id, onBack: jest.fn() });
+    expect(get).not.toHaveBeenCalled();
+    expect(FakeSocket.all).toHaveLength(0);
+    expect(screen.getByText('Ticket not found')).toBeTruthy();
+  });
+
   it('shows "Opening chat…" until the first load ends', async () => {
     get.mockImplementation(() => new Promise(() => {}));
     await open();
@@ -325,6 +341,16 @@ describe('actions', () => {
     expect(screen.getByText('Unable to update call')).toBeTruthy();
   });
 
+  it('the diner who asked for a call sees it ringing the other side, and can cancel it', async () => {
+    ticket = { ...TICKET, active_call: { id: 41, status: 'ringing', requested_by: 'customer', target_role: 'vendor' } };
+    await open();
+    expect(screen.getByText('Calling the vendor…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Decline' })).toBeNull();
+    await press('Cancel call');
+    expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/calls/41', { action: 'end' }, 'tok');
+  });
+
   it('a call that is over shows no call row', async () => {
     ticket = { ...TICKET, active_call: { id: 41, status: 'ended' } };
     await open();
@@ -353,10 +379,13 @@ describe('actions', () => {
     expect(patch).toHaveBeenLastCalledWith('/v1/support/tickets/7', { status: 'in_progress' }, 'tok');
   });
 
-  it('a closed ticket keeps its history but the composer takes no typing', async () => {
+  it('a closed ticket keeps its history but the composer takes no typing and no chip shows', async () => {
     ticket = { ...TICKET, status: 'closed' };
-    await open();
+    await open({ actor: 'platform' });
     expect(screen.getByText('Sorry about that!')).toBeTruthy();
     expect(screen.getByLabelText('Message').props.editable).toBe(false);
+    for (const chip of ['Send to vendor', 'Voice call', 'Keep open', 'Resolve']) {
+      expect(screen.queryByRole('button', { name: chip })).toBeNull();
+    }
   });
 });

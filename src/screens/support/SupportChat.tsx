@@ -15,6 +15,7 @@ import {
   postTicketMessage,
   requestTicketCall,
   setTicketStatus,
+  ticketSegment,
   type CallAction,
 } from '../../service/supportApi';
 import { Button } from '../../ui/Button';
@@ -29,6 +30,7 @@ import { latestReplyGate } from '../../service/latestReply';
 import {
   callRowKind,
   callTargetRole,
+  callingText,
   chatControls,
   chatMeta,
   isNotice,
@@ -110,7 +112,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
     let reached = false;
     let refusal: string | undefined;
     try {
-      socket = new WebSocket(supportWsUrl(ticketId, token));
+      socket = new WebSocket(supportWsUrl(ticketSegment(ticketId), token));
       socket.onopen = () => {
         reached = true;
       };
@@ -254,7 +256,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
     );
   }
 
-  const callRow = callRowKind(ticket.active_call);
+  const callRow = callRowKind(ticket.active_call, actor);
   const readOnly = isReadOnly(ticket);
   const canSend = composer.trim() !== '';
 
@@ -267,8 +269,9 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
           {ticket.subject ?? ''}
         </Text>
         <Text style={styles.meta}>{chatMeta(ticket)}</Text>
+        {/* A closed ticket is history: nothing to route, ring or resolve. */}
         <View style={styles.actionRow}>
-          {chatControls(actor).map((control) => {
+          {(readOnly ? [] : chatControls(actor)).map((control) => {
             const filled = control.kind === 'status' && control.status === 'resolved';
             return (
               <Pressable
@@ -296,6 +299,12 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
                 style={styles.callButton}
               />
             </View>
+          </View>
+        ) : null}
+        {callRow === 'calling' ? (
+          <View style={styles.callRow} testID="call-calling">
+            <Text style={styles.callText}>{callingText(ticket.active_call)}</Text>
+            <Button title="Cancel call" variant="soft" loading={busy} onPress={() => respondCall('end')} style={styles.callButton} />
           </View>
         ) : null}
         {callRow === 'active' ? (

@@ -49,7 +49,7 @@ describe('the ticket list', () => {
   it('lists the tickets with their meta lines, and a tap opens the chat', async () => {
     await renderSupport();
     expect(get).toHaveBeenCalledWith('/v1/support/tickets/mine', 'tok');
-    expect(screen.getByText('In_progress · Payment · Waiting On Platform')).toBeTruthy();
+    expect(screen.getByText('In progress · Payment · Waiting on platform')).toBeTruthy();
     expect(screen.getByText('Resolved · Order')).toBeTruthy();
     expect(screen.getAllByText('Open chat →')).toHaveLength(2);
     await press('SUP-1004, Cold dosa. Open chat');

@@ -1,6 +1,7 @@
 import {
   callRowKind,
   callTargetRole,
+  callingText,
   chatControls,
   chatMeta,
   isNotice,
@@ -28,9 +29,10 @@ describe('priorityFor', () => {
 
 describe('meta lines', () => {
   it.each([
-    [{ status: 'open', category: 'order', current_handler: 'vendor' }, 'Open · Order · Waiting On Vendor'],
-    // The list keeps underscores as sent.
-    [{ status: 'in_progress', category: 'payment', current_handler: 'platform' }, 'In_progress · Payment · Waiting On Platform'],
+    [{ status: 'open', category: 'order', current_handler: 'vendor' }, 'Open · Order · Waiting on vendor'],
+    // Read as words, and the diner is "you".
+    [{ status: 'in_progress', category: 'order', current_handler: 'customer' }, 'In progress · Order · Waiting on you'],
+    [{ status: 'in_progress', category: 'payment', current_handler: 'platform' }, 'In progress · Payment · Waiting on platform'],
     [{ status: 'resolved', category: 'other', current_handler: '' }, 'Resolved · Other'],
     [{ status: 'open', category: 'other', current_handler: null }, 'Open · Other'],
   ])('ticket list %j', (ticket, line) => {
@@ -78,13 +80,24 @@ describe('callRowKind', () => {
     [{ id: 1, status: 'ringing' }, 'invite'],
     [{ id: 1, status: 'pending' }, 'invite'],
     [{ id: 1, status: 'RINGING' }, 'invite'],
-    [{ id: 1, status: 'accepted' }, 'active'],
+    [{ id: 1, status: 'ringing', requested_by: 'vendor', target_role: 'customer' }, 'invite'],
+    // One's own request rings the other side: no invitation to answer.
+    [{ id: 1, status: 'ringing', requested_by: 'customer', target_role: 'vendor' }, 'calling'],
+    [{ id: 1, status: 'accepted', requested_by: 'customer' }, 'active'],
     [{ id: 1, status: 'ended' }, null],
     [{ id: 1, status: 'declined' }, null],
     [{ id: 1 }, null],
     [null, null],
-  ])('%j → %s', (call, kind) => {
-    expect(callRowKind(call)).toBe(kind);
+  ])('%j to the diner → %s', (call, kind) => {
+    expect(callRowKind(call, 'customer')).toBe(kind);
+  });
+
+  it.each([
+    ['platform', 'Calling the platform team…'],
+    ['vendor', 'Calling the vendor…'],
+    [undefined, 'Calling…'],
+  ])('calling %s', (target, text) => {
+    expect(callingText({ id: 1, status: 'ringing', requested_by: 'customer', target_role: target })).toBe(text);
   });
 });
 

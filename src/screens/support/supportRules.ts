@@ -27,11 +27,14 @@ export function capitaliseWords(text: string): string {
 }
 
 
-/** The ticket list's meta line: status and category as sent, then who the ticket waits on. */
+/** The ticket list's meta line, read as words: status, category, then who the ticket waits on ("you", the diner). */
 export function ticketListMeta(ticket: Pick<Ticket, 'status' | 'category' | 'current_handler'>): string {
-  const handler = anyText(ticket.current_handler);
-  const line = `${anyText(ticket.status)} · ${anyText(ticket.category)}${handler ? ` · waiting on ${handler}` : ''}`;
-  return capitaliseWords(line);
+  const spaced = (value: unknown) => capitalise(anyText(value).replace(/_/g, ' ').trim());
+  const handler = anyText(ticket.current_handler).replace(/_/g, ' ').trim();
+  const waitingOn = handler === 'customer' ? 'you' : handler;
+  return [spaced(ticket.status), spaced(ticket.category), waitingOn ? `Waiting on ${waitingOn}` : '']
+    .filter((part) => part !== '')
+    .join(' · ');
 }
 
 /** The chat header's meta line: lane, handler and status, underscores read as spaces. */
@@ -73,12 +76,24 @@ export function chatControls(actor: SupportActor): ChatControl[] {
   return [{ key: 'to-vendor', label: 'Send to vendor', kind: 'escalate', to: 'vendor' }, VOICE_CALL, ...STATUS_CHIPS];
 }
 
-/** Which call row the ticket's call asks for: an open invitation, a call under way, or none. */
-export function callRowKind(call: TicketCall | null | undefined): 'invite' | 'active' | null {
+/**
+ * Which call row the ticket's call asks for: an open invitation, the participant's own call still ringing
+ * the other side, a call under way, or none.
+ */
+export function callRowKind(call: TicketCall | null | undefined, actor: SupportActor): 'invite' | 'calling' | 'active' | null {
   const status = anyText(call?.status).toLowerCase();
-  if (status === 'ringing' || status === 'pending') return 'invite';
+  if (status === 'ringing' || status === 'pending') return anyText(call?.requested_by) === actor ? 'calling' : 'invite';
   if (status === 'accepted') return 'active';
   return null;
+}
+
+/** The line over one's own ringing call: whom it rings. */
+export function callingText(call: TicketCall | null | undefined): string {
+  const target = anyText(call?.target_role);
+  if (target === 'platform') return 'Calling the platform team…';
+  if (target === 'vendor') return 'Calling the vendor…';
+  if (target === 'customer') return 'Calling the diner…';
+  return 'Calling…';
 }
 
 /** The list out of a messages reply: a bare list, or one under `items`; anything else is empty. */

@@ -35,6 +35,7 @@ import {
 } from './discoverRules';
 import { VenueLocationCard } from './VenueLocationCard';
 import { counterPath, venuePath } from './venueRoutes';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 
 const NO_COUNTERS = 'No counters linked at this venue yet';
 // Each keystroke redraws the list's whole window of rows: one screen on either side keeps it small.
@@ -293,7 +294,7 @@ const ScanChip = memo(function ScanChip({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Scan & Go: venue poster opens the menu"
+      accessibilityLabel={shownTextLabel('Scan & Go: venue poster opens the menu')}
       onPress={onPress}
       style={({ pressed }) => [styles.scan, pressed && styles.pressed]}
     >
@@ -369,7 +370,7 @@ const DishRow = memo(function DishRow({ dish, onOpen }: { dish: DishMatch; onOpe
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${dish.name}, ${subline}, ${price}`}
+      accessibilityLabel={shownTextLabel(`${dish.name}, ${subline}, ${price}`)}
       onPress={() => onOpen(dish)}
       style={({ pressed }) => [styles.dish, pressed && styles.pressed]}
     >
@@ -396,7 +397,7 @@ const NearbyRow = memo(function NearbyRow({ entry, onOpen }: { entry: NearbyVenu
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${line}`}
+      accessibilityLabel={shownTextLabel(`${title}, ${line}`)}
       onPress={() => void onOpen(entry)}
       style={({ pressed }) => [styles.nearby, pressed && styles.nearbyPressed]}
     >

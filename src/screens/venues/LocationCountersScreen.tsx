@@ -24,6 +24,7 @@ import {
 } from '../../ui';
 import { LoadFailureActions } from './LoadFailureActions';
 import { counterPath, decodeRouteCode } from './venueRoutes';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 
 type Loaded = { location: Location | null; counters: Counter[] };
 const NOTHING_LOADED: Loaded = { location: null, counters: [] };
@@ -133,7 +134,7 @@ function CounterCard({ counter, onOpen }: { counter: Counter; onOpen: (counter: 
   const count = typeof counter.menu_item_count === 'number' ? counter.menu_item_count : 0;
   return (
     <PressableCard
-      accessibilityLabel={`${name}, ${pill.label}`}
+      accessibilityLabel={shownTextLabel(`${name}, ${pill.label}`)}
       {...accessibleState({ disabled: !active })}
       onPress={() => onOpen(counter)}
       testID={`counter-${counter.code ?? counter.id}`}
