@@ -7,6 +7,7 @@ import { alertPlatform } from '../../service/alertPlatform';
 import { turnOnOrderAlerts } from '../../stores/turnOnOrderAlerts';
 import { useAlertPermission } from '../../stores/useAlertPermission';
 import { Card, PressableCard, colors, fonts, showDialog, spacing } from '../../ui';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 
 const BLOCKED_HELP =
   Platform.OS === 'web'
@@ -55,7 +56,7 @@ export function OrderAlertsRow() {
   }
   return (
     <PressableCard
-      accessibilityLabel="Order alerts"
+      accessibilityLabel={shownTextLabel('Order alerts')}
       accessibilityHint={row.subtitle}
       accessibilityState={{ busy }}
       onPress={onPress}
