@@ -108,6 +108,8 @@ export type CartItem = {
   /** Whole number, at least 1. */
   quantity: number;
   notes?: string;
+  /** The counter the dish was added from; never sent, only checked before an order goes out. */
+  counter_id?: Id;
 };
 
 /** What binds the next order to a food court, vendor, counter, venue and table. */

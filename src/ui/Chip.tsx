@@ -9,19 +9,22 @@ export type ChipProps = {
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Shown but not pressable, while what it would change is being used (an order being placed). */
+  disabled?: boolean;
 };
 
 // The chip never toggles itself; the caller owns the selection.
-export function Chip({ label, active = false, onPress, style, testID }: ChipProps) {
+export function Chip({ label, active = false, onPress, style, testID, disabled }: ChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       // A filter chip is a toggle button on the web.
-      {...accessibleState({ selected: active }, 'pressed')}
+      {...accessibleState(disabled === undefined ? { selected: active } : { selected: active, disabled }, 'pressed')}
+      disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={[styles.chip, active ? styles.active : styles.inactive, style]}
+      style={[styles.chip, active ? styles.active : styles.inactive, disabled && styles.disabled, style]}
     >
       <Text style={[styles.label, active ? styles.labelActive : styles.labelInactive]} numberOfLines={1}>
         {label}
@@ -45,4 +48,5 @@ const styles = StyleSheet.create({
   label: { fontFamily: fonts.bodySemi, fontSize: 14, fontWeight: '600' },
   labelInactive: { color: colors.text },
   labelActive: { color: white },
+  disabled: { opacity: 0.55 },
 });

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { cartSpansCounters } from '../../domain/cartCounter';
 import { formatCurrency } from '../../domain/formats';
 import { idOfRecord } from '../../domain/values';
 import { userFacingError } from '../../service/api';
@@ -28,8 +29,10 @@ import {
   ALL_METHODS,
   GATEWAYS,
   METHOD_CHIPS,
+  MIXED_COUNTERS,
   applyPaymentMethods,
   buildOrderBody,
+  cantPayMessage,
   cartAmounts,
   mainButtonTitle,
   paymentAlreadyStarted,
@@ -92,12 +95,23 @@ export default function CartScreen() {
   const amounts = cartAmounts(useCartStore((s) => s.subtotal()));
   const contextLine = [locationName, counterName].filter((part) => typeof part === 'string' && part !== '').join(' · ');
   const preOrderOn = preOrderOffered && preOrder;
+  const noMethod = METHOD_CHIPS.some(({ choice: method }) => methods[method]) ? null : cantPayMessage(methods, choice);
 
   async function checkout() {
     const cart = useCartStore.getState();
     // A second tap before the spinner shows must not start a second checkout.
     if (cart.items.length === 0 || running.current) return;
     setMessage('');
+    // Nothing is sent that the service would refuse after the order exists.
+    const unpayable = cantPayMessage(methods, choice);
+    if (unpayable !== null) {
+      setMessage(unpayable);
+      return;
+    }
+    if (cartSpansCounters(cart)) {
+      setMessage(MIXED_COUNTERS);
+      return;
+    }
     const pickup = preOrderOn ? readPickupTime(pickupTime) : ({ ok: true, scheduledAt: null } as const);
     if (!pickup.ok) {
       setMessage(pickup.message);
@@ -156,6 +170,8 @@ export default function CartScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={`Remove ${line.name}`}
                 hitSlop={8}
+                disabled={busy}
+                {...accessibleState({ disabled: busy })}
                 onPress={() => removeItem(line.menu_item_id)}
               >
                 <Text style={styles.remove}>Remove</Text>
@@ -166,6 +182,7 @@ export default function CartScreen() {
               onDec={() => updateQuantity(line.menu_item_id, line.quantity - 1)}
               onInc={() => updateQuantity(line.menu_item_id, line.quantity + 1)}
               itemName={line.name}
+              disabled={busy}
             />
           </Card>
         ))}
@@ -182,7 +199,8 @@ export default function CartScreen() {
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel="Schedule pickup (pre-order)"
-              {...accessibleState({ checked: preOrder })}
+              {...accessibleState({ checked: preOrder, disabled: busy })}
+              disabled={busy}
               onPress={() => setPreOrder((on) => !on)}
             >
               <Text style={styles.toggle}>{`${preOrder ? '✓ ' : ''}Schedule pickup (pre-order)`}</Text>
@@ -206,16 +224,17 @@ export default function CartScreen() {
         <Text style={styles.label}>Choose payment method</Text>
         <View style={styles.chips}>
           {METHOD_CHIPS.filter(({ choice: method }) => methods[method]).map(({ choice: method, label }) => (
-            <Chip key={method} label={label} active={choice === method} onPress={() => setChoice(method)} />
+            <Chip key={method} label={label} active={choice === method} disabled={busy} onPress={() => setChoice(method)} />
           ))}
         </View>
+        {noMethod !== null ? <Text style={styles.hint}>{noMethod}</Text> : null}
 
         {choice === 'pay_now' ? (
           <>
             <Text style={styles.label}>Gateway</Text>
             <View style={styles.chips}>
               {GATEWAYS.map((word) => (
-                <Chip key={word} label={word} active={gateway === word} onPress={() => setGateway(word)} />
+                <Chip key={word} label={word} active={gateway === word} disabled={busy} onPress={() => setGateway(word)} />
               ))}
             </View>
           </>

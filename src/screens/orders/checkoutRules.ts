@@ -22,6 +22,10 @@ export const METHOD_CHIPS: readonly { choice: PaymentChoice; label: string }[] =
 
 export const TAX_RATE = 0.05;
 
+export const NO_PAYMENT_METHOD = 'No way to pay is open for your organisation right now, so no order can be placed.';
+export const CHOOSE_PAYMENT_METHOD = 'Choose how to pay first.';
+export const MIXED_COUNTERS = 'Your cart holds dishes from more than one counter. Keep the dishes of one counter and try again.';
+
 export const PICKUP_TIME_UNREADABLE = 'Enter the pickup time as YYYY-MM-DDTHH:mm, for example 2026-09-16T13:30.';
 export const PICKUP_TIME_PAST = 'That pickup time has already passed. Choose a later time.';
 
@@ -56,6 +60,12 @@ export function applyPaymentMethods(
   else if (data.wallet === true) choice = 'wallet';
   else if (data.pay_at_counter === true) choice = 'pay_at_counter';
   return { methods, choice };
+}
+
+/** Why the chosen way to pay cannot be used, or null when it can. */
+export function cantPayMessage(methods: PaymentMethods, choice: PaymentChoice): string | null {
+  if (methods[choice]) return null;
+  return METHOD_CHIPS.some(({ choice: method }) => methods[method]) ? CHOOSE_PAYMENT_METHOD : NO_PAYMENT_METHOD;
 }
 
 /** Only a yes/no true turns pre-orders on; the text "true" does not. */
