@@ -233,6 +233,50 @@ describe('checkout', () => {
   });
 });
 
+describe('nothing is sent that cannot be ordered', () => {
+  it.each<[string, Record<string, boolean>, RegExp]>([
+    ['no way to pay is open', { wallet: false, pay_now: false, pay_at_counter: false }, /^No way to pay is open/],
+    ['the choice kept is not allowed', { pay_now: false }, /^Choose how to pay first/],
+  ])('%s: the button says why and creates no order', async (_case, methods, message) => {
+    serve({ 'GET /v1/organizations/me/payment-methods': () => ok(methods) });
+    await openCart();
+    await placeOrder();
+    expect(screen.getAllByText(message).length).toBeGreaterThan(0);
+    expect(calls('/v1/orders')).toHaveLength(0);
+  });
+
+  it('tells at once, where the chips would be, that no way to pay is open', async () => {
+    serve({ 'GET /v1/organizations/me/payment-methods': () => ok({ wallet: false, pay_now: false, pay_at_counter: false }) });
+    await openCart();
+    await settle(() => screen.queryByText(/^No way to pay is open/) !== null);
+    expect(screen.queryByRole('button', { name: 'Wallet' })).toBeNull();
+  });
+
+  it('refuses a cart whose lines came from two counters', async () => {
+    useCartStore.getState().addItem({ menu_item_id: 3, name: 'Aloo Paratha', price: 80, counter_id: 30 });
+    await openCart();
+    await placeOrder();
+    expect(screen.getByText(/^Your cart holds dishes from more than one counter/)).toBeTruthy();
+    expect(calls('/v1/orders')).toHaveLength(0);
+  });
+
+  it('holds the steppers, Remove and the chips while the order is being placed', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    serve({ 'POST /v1/orders': () => ({ ...ok({ id: 101 }), hold: held }) });
+    await openCart();
+    await press('Place order & pay');
+    await settle(() => calls('/v1/orders').length === 1);
+    for (const name of ['Remove Masala dosa', 'Add one Masala dosa', 'Remove one Filter coffee', 'Wallet', 'razorpay']) {
+      expect(screen.getByRole('button', { name }).props.accessibilityState).toMatchObject({ disabled: true });
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Add one Masala dosa' }));
+    expect(useCartStore.getState().items[0].quantity).toBe(2);
+    release();
+    await settle(() => screen.queryByText('Tracking screen') !== null);
+  });
+});
+
 describe('pre-order', () => {
   async function schedule(time: string) {
     await openCart();
