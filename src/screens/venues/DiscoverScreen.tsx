@@ -81,8 +81,13 @@ export default function DiscoverScreen() {
   const placesLoad = useLoad(placesTab ? `${tab}\n${token ?? ''}` : null, () => getLocations(token), {
     failureText: 'Failed to load',
     token,
+    failureScope: 'load',
   });
-  const nearbyLoad = useLoad(placesTab ? null : token ?? '', () => loadNearby(token), { failureText: 'Nearby unavailable', token });
+  const nearbyLoad = useLoad(placesTab ? null : token ?? '', () => loadNearby(token), {
+    failureText: 'Nearby unavailable',
+    token,
+    failureScope: 'load',
+  });
   const shownLoad = placesTab ? placesLoad : nearbyLoad;
   const places = placesLoad.data ?? NO_PLACES;
   const nearby = nearbyLoad.data ?? NO_NEARBY;
@@ -90,8 +95,8 @@ export default function DiscoverScreen() {
   // A venue refresh keeps its list and heading; a nearby load, refresh or not, counts as loading.
   const loading = placesTab ? !placesLoad.settled : !nearbyLoad.settled || nearbyLoad.pending !== null;
 
-  // What an action met (a food court without venues, say) shows until the tab, token or a
-  // refresh changes.
+  // What an action met (a food court without venues, say) shows until the next load starts: a
+  // tab picked, a new token or a refresh, so coming back to a tab never brings an old one back.
   const [round, setRound] = useState(0);
   const tag = `${tab}\n${token ?? ''}#${round}`;
   const latestTag = useRef(tag);
@@ -133,7 +138,10 @@ export default function DiscoverScreen() {
     setDishes([]);
   }, []);
 
-  const selectTab = useCallback((next: DiscoverTab) => setTab(next), []);
+  const selectTab = useCallback((next: DiscoverTab) => {
+    setRound((value) => value + 1);
+    setTab(next);
+  }, []);
 
   const retryShown = shownLoad.retry;
   const refresh = useCallback(() => {
@@ -207,7 +215,7 @@ export default function DiscoverScreen() {
   const searching = query.trim() !== '';
 
   let body;
-  if (loading && shown.length === 0 && nearby.length === 0) {
+  if (loading && (placesTab ? shown.length === 0 : nearby.length === 0)) {
     body = <LoadingBlock label="Finding food…" />;
   } else if (!placesTab && nearby.length === 0) {
     body = <EmptyBlock title="Nothing nearby" subtitle="Try All or search by name." />;
