@@ -212,9 +212,13 @@ describe('a scanned poster', () => {
     const after = useCartStore.getState();
     expect(after.items).toBe(before.items);
     expect(after).toMatchObject({ location_code: 'PUN-HJ1', counter_id: 5, table_code: 'T9' });
-    // The camera's next report of the code is tried again.
+    // The poster stays in view: its next reports ask nothing; another code, then this one again, do.
     await scan(POSTER);
-    expect(get).toHaveBeenCalledTimes(2);
+    await scan(POSTER);
+    expect(get).toHaveBeenCalledTimes(1);
+    await scan('PUN-HJ1');
+    await scan(POSTER);
+    expect(get).toHaveBeenCalledTimes(3);
     // The fields keep the failed codes for correction by hand.
     fireEvent.press(screen.getByText('Can’t scan? Enter code manually'));
     expect(screen.getByLabelText('Location code').props.value).toBe('HQ-FC1');

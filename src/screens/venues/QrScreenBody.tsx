@@ -75,6 +75,9 @@ export default function QrScreenBody() {
   const scanLock = useRef(false);
   const busy = useRef(false);
   const autoOpened = useRef(false);
+  // The scanned codes that last failed to open: a poster kept in view is asked about once, not
+  // at every report, until another code comes into view.
+  const failedScan = useRef<string | null>(null);
 
   // The name in the first column wins when it is not empty.
   const locationParam = firstParam(params.location_code) || firstParam(params.loc);
@@ -91,7 +94,7 @@ export default function QrScreenBody() {
     if (counterParam) setCounterText(counterParam);
   }
 
-  async function openMenu(locationCode?: string, counterCode?: string, scannedTable?: TableCodes | null) {
+  async function openMenu(locationCode?: string, counterCode?: string, scannedTable?: TableCodes | null, scanKey?: string) {
     setMessage('');
     const location = (locationCode ?? locationText).trim();
     const counter = (counterCode ?? counterText).trim();
@@ -127,6 +130,7 @@ export default function QrScreenBody() {
       );
     } catch (error) {
       setMessage(userFacingError(error, 'Unable to open this QR'));
+      if (scanKey !== undefined) failedScan.current = scanKey;
       scanLock.current = false;
     } finally {
       busy.current = false;
@@ -142,10 +146,14 @@ export default function QrScreenBody() {
     }
     const codes = parseVenueQr(data);
     if (!codes) return;
+    const table = tableFromScan(data);
+    const key = [codes.location, codes.counter, table?.code ?? '', table?.id ?? ''].join('\n');
+    if (key === failedScan.current) return;
+    failedScan.current = null;
     scanLock.current = true;
     setLocationText(codes.location);
     setCounterText(codes.counter);
-    void openMenu(codes.location, codes.counter, tableFromScan(data));
+    void openMenu(codes.location, codes.counter, table, key);
   }
 
   // The web scanner keeps the handler it started with: hand it one that always reaches this render's.
