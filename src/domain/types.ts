@@ -137,6 +137,8 @@ export type Order = {
   vendor_name?: string | null;
   /** ISO 8601 date-time text. */
   placed_at?: string | null;
+  /** A pre-order's pickup time, ISO 8601; absent or null for an order wanted at once. */
+  scheduled_at?: string | null;
 };
 
 export type OrderTrackingItem = {
@@ -167,6 +169,9 @@ export type OrderTracking = {
   total_amount: number;
   vendor_name?: string | null;
   placed_at?: string | null;
+  scheduled_at?: string | null;
+  /** The diner's stars, once given. */
+  rating?: number | null;
   can_complete_payment?: boolean | null;
   items: OrderTrackingItem[];
   timeline?: OrderTimelineStep[] | null;

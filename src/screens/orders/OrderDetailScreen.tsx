@@ -3,7 +3,7 @@ import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency, statusTone } from '../../domain/formats';
-import { isCancellableOrderStatus } from '../../domain/orderStatus';
+import { isCancellableOrderStatus, normalizeOrderStatus, orderDockLabel, paymentStatusLabel } from '../../domain/orderStatus';
 import { pickupQrImageUrl } from '../../service/addresses';
 import type { OrderTracking, PickupQr } from '../../domain/types';
 import { firstParam, textOf } from '../../domain/values';
@@ -28,12 +28,15 @@ import {
   accessibleState,
   white,
 } from '../../ui';
-import { queueLine, trackingTitle } from './trackingRules';
+import { givenRating, queueLine, refusedByService, scheduledText, trackingTitle } from './trackingRules';
 
 /** How often the screen reloads on its own. */
 const TRACKING_RELOAD_MS = 30_000;
 const QR_SIZE = 260;
 const STARS = [1, 2, 3, 4, 5] as const;
+
+/** Where an action's failure is shown: beside the control the diner just used. */
+type ActionPlace = 'pay' | 'qr' | 'cancel' | 'rate';
 
 export default function OrderDetailScreen() {
   const id = firstParam(useLocalSearchParams<{ id: string | string[] }>().id);
@@ -55,13 +58,17 @@ function OrderTrackingView({ id }: { id: string }) {
   const [message, setMessage] = useState('');
   const [rating, setRating] = useState(0);
   const [rated, setRated] = useState(false);
+  const [actionError, setActionError] = useState<{ at: ActionPlace; text: string } | null>(null);
+  // The service said no to a cancel: the button is not offered again on this visit.
+  const [cancelRefused, setCancelRefused] = useState(false);
   // The service refused the session and no refresh saved it: only signing in again helps.
   const [refused, setRefused] = useState(false);
 
-  const load = useCallback(async () => {
+  const load = useCallback(async (at?: ActionPlace) => {
     if (!id) return;
     setMessage('');
     setRefused(false);
+    if (at === 'qr') setActionError(null);
     try {
       const data = await fetchTracking(id, token);
       setOrder(data);
@@ -71,7 +78,9 @@ function OrderTrackingView({ id }: { id: string }) {
       }
     } catch (error) {
       setRefused(error instanceof ApiError && error.status === 401);
-      setMessage(userFacingError(error, 'Failed to load order'));
+      // A refresh the diner asked for fails beside its button; a background one at the foot.
+      if (at === 'qr') setActionError({ at, text: userFacingError(error, 'Failed to load order') });
+      else setMessage(userFacingError(error, 'Failed to load order'));
     } finally {
       setLoading(false);
     }
@@ -100,11 +109,12 @@ function OrderTrackingView({ id }: { id: string }) {
   async function completePayment() {
     setPaying(true);
     setMessage('');
+    setActionError(null);
     try {
       await startPayment({ order_id: id, gateway: 'demo', payment_method: 'upi' }, token);
       await load();
     } catch (error) {
-      setMessage(userFacingError(error, 'Unable to start payment'));
+      setActionError({ at: 'pay', text: userFacingError(error, 'Unable to start payment') });
     } finally {
       setPaying(false);
     }
@@ -121,11 +131,17 @@ function OrderTrackingView({ id }: { id: string }) {
     if (!confirmed) return;
     setCancelling(true);
     setMessage('');
+    setActionError(null);
     try {
       await cancelOrder(id, token);
       await load();
     } catch (error) {
-      setMessage(userFacingError(error, 'Unable to cancel order'));
+      setActionError({ at: 'cancel', text: userFacingError(error, 'Unable to cancel order') });
+      // The order moved on past what can be cancelled: show where it is now.
+      if (refusedByService(error)) {
+        setCancelRefused(true);
+        void load();
+      }
     } finally {
       setCancelling(false);
     }
@@ -133,11 +149,12 @@ function OrderTrackingView({ id }: { id: string }) {
 
   async function submitRating(stars: number) {
     setRating(stars);
+    setActionError(null);
     try {
       await rateOrder(id, stars, token);
       setRated(true);
     } catch (error) {
-      setMessage(userFacingError(error, 'Unable to submit rating'));
+      setActionError({ at: 'rate', text: userFacingError(error, 'Unable to submit rating') });
     }
   }
 
@@ -170,6 +187,12 @@ function OrderTrackingView({ id }: { id: string }) {
   const timeline = Array.isArray(order.timeline) ? order.timeline : [];
   const tokenNumber = order.token_number ?? '';
   const watermark = textOf(pickup?.watermark);
+  const errorAt = (at: ActionPlace) => <ErrorBanner message={actionError?.at === at ? actionError.text : ''} />;
+  const scheduled = scheduledText(order.scheduled_at);
+  // Stars are for an order picked up; one rated already shows its stars, not the buttons.
+  const rateable = normalizeOrderStatus(order.status) === 'completed';
+  const stars = rated ? rating : (givenRating(order.rating) ?? 0);
+  const ratingGiven = stars > 0 && (rated || givenRating(order.rating) !== null);
 
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
@@ -182,10 +205,11 @@ function OrderTrackingView({ id }: { id: string }) {
             {String(tokenNumber)}
           </Text>
           <View style={styles.pills}>
-            <StatusPill label={String(order.status ?? '')} tone={statusTone(order.status)} />
-            <StatusPill label={String(order.payment_status ?? '')} tone={statusTone(order.payment_status)} />
+            <StatusPill label={orderDockLabel(order.status)} tone={statusTone(order.status)} />
+            <StatusPill label={paymentStatusLabel(order.payment_status)} tone={statusTone(order.payment_status)} />
           </View>
           <Text style={styles.amount}>{formatCurrency(order.total_amount)}</Text>
+          {scheduled !== '' ? <Text style={styles.text}>{`Pickup ${scheduled}`}</Text> : null}
         </Card>
 
         {order.can_complete_payment === true ? (
@@ -195,6 +219,7 @@ function OrderTrackingView({ id }: { id: string }) {
             </Text>
             <Text style={styles.text}>Pay now before you arrive if you prefer.</Text>
             <Button title="Complete Payment" loading={paying} onPress={completePayment} />
+            {errorAt('pay')}
           </Card>
         ) : null}
 
@@ -216,7 +241,8 @@ function OrderTrackingView({ id }: { id: string }) {
           ) : null}
           <Text style={styles.tokenLine}>{`Token ${tokenNumber}`}</Text>
           {watermark !== '' ? <Text style={styles.watermark}>{watermark}</Text> : null}
-          <Button title="Refresh QR" variant="ghost" onPress={() => void load()} />
+          <Button title="Refresh QR" variant="ghost" onPress={() => void load('qr')} />
+          {errorAt('qr')}
         </Card>
 
         <Text style={styles.heading} accessibilityRole="header">
@@ -252,33 +278,45 @@ function OrderTrackingView({ id }: { id: string }) {
 
         {order.queue ? (
           <Card>
-            <Text style={styles.text}>{queueLine(order.queue)}</Text>
+            <Text style={styles.text}>{queueLine(order.queue, order.scheduled_at)}</Text>
           </Card>
         ) : null}
 
-        {isCancellableOrderStatus(order.status) ? (
+        {isCancellableOrderStatus(order.status) && !cancelRefused ? (
           <Button title="Cancel order" variant="danger" loading={cancelling} onPress={askToCancel} />
         ) : null}
+        {errorAt('cancel')}
 
-        <Text style={styles.heading} accessibilityRole="header">
-          Rate this order
-        </Text>
-        <View style={styles.stars}>
-          {STARS.map((n) => (
-            <Pressable
-              key={n}
-              accessibilityRole="button"
-              accessibilityLabel={n === 1 ? 'Rate 1 star' : `Rate ${n} stars`}
-              {...accessibleState({ selected: n <= rating, disabled: rated }, 'pressed')}
-              disabled={rated}
-              onPress={() => void submitRating(n)}
-              hitSlop={4}
-            >
-              <Text style={[styles.star, n <= rating && styles.starOn]}>★</Text>
-            </Pressable>
-          ))}
-        </View>
-        {rated ? <SuccessBanner message="Thanks for your feedback" /> : null}
+        {rateable ? (
+          <>
+            <Text style={styles.heading} accessibilityRole="header">
+              Rate this order
+            </Text>
+            {ratingGiven ? (
+              <Text style={[styles.stars, styles.star, styles.starOn]} accessibilityLabel={`You rated this order ${stars} of 5 stars`}>
+                {'★'.repeat(stars)}
+                <Text style={styles.star}>{'★'.repeat(5 - stars)}</Text>
+              </Text>
+            ) : (
+              <View style={styles.stars}>
+                {STARS.map((n) => (
+                  <Pressable
+                    key={n}
+                    accessibilityRole="button"
+                    accessibilityLabel={n === 1 ? 'Rate 1 star' : `Rate ${n} stars`}
+                    {...accessibleState({ selected: n <= rating }, 'pressed')}
+                    onPress={() => void submitRating(n)}
+                    hitSlop={4}
+                  >
+                    <Text style={[styles.star, n <= rating && styles.starOn]}>★</Text>
+                  </Pressable>
+                ))}
+              </View>
+            )}
+            {rated ? <SuccessBanner message="Thanks for your feedback" /> : null}
+            {errorAt('rate')}
+          </>
+        ) : null}
         <ErrorBanner message={message} />
         {signIn}
         <Button title="Back to orders" variant="secondary" onPress={() => router.push('/orders')} />
