@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { CameraView, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -61,6 +61,7 @@ export function tableFromScan(text: string): TableCodes | null {
 
 export default function QrScreenBody() {
   const router = useRouter();
+  const navigation = useNavigation();
   const params = useLocalSearchParams<QrParams>();
   const camera = useQrCameraPermission();
 
@@ -123,11 +124,18 @@ export default function QrScreenBody() {
         table_code: isId(table?.code) ? table.code : tableCode || null,
       });
       const counterFound = data?.counter?.code;
-      router.replace(
+      const target =
         typeof counterFound === 'string' && counterFound !== ''
           ? `/location/${encodeURIComponent(code)}/counter/${encodeURIComponent(counterFound)}`
-          : `/location/${encodeURIComponent(code)}`,
-      );
+          : `/location/${encodeURIComponent(code)}`;
+      // The menu opens as from the counters screen, over the signed-in frame with its tabs, and
+      // its Back leads to where the diner was before Scan & Go: this screen steps aside first.
+      // A diner who has already left gets the menu over the screen they went to.
+      if (navigation.isFocused()) {
+        if (navigation.canGoBack()) router.back();
+        else router.replace('/discover');
+      }
+      router.push(target);
     } catch (error) {
       setMessage(userFacingError(error, 'Unable to open this QR'));
       if (scanKey !== undefined) failedScan.current = scanKey;
