@@ -132,7 +132,7 @@ test.describe('no dead ends', () => {
     await expect(page).toHaveURL(/\/location\/HQ-FC1\/counter\/C1$/);
     await expect(page.getByRole('heading', { name: 'What’s cooking' })).toBeVisible();
 
-    await page.getByRole('button', { name: /back/i }).first().click();
+    await page.getByRole('link', { name: 'Go back' }).click();
     await expect(page).toHaveURL(/\/orders$/);
     await expect(page.getByRole('tab', { name: 'Orders' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();

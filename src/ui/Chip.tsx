@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 import { accessibleState } from './accessibleState';
 import { colors, fonts, radii, white } from './theme';
@@ -15,8 +16,13 @@ export type ChipProps = {
 
 // The chip never toggles itself; the caller owns the selection.
 export function Chip({ label, active = false, onPress, style, testID, disabled }: ChipProps) {
+  const node = useRef<View>(null);
   return (
     <Pressable
+      ref={node}
+      // A chip reached with the keyboard in a sideways row scrolls into view (the web's own
+      // scrolling leaves a chip that shows a sliver of itself where it is).
+      onFocus={() => (node.current as unknown as { scrollIntoView?: (options: object) => void } | null)?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' })}
       accessibilityRole="button"
       accessibilityLabel={label}
       // A filter chip is a toggle button on the web.

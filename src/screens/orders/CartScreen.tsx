@@ -18,13 +18,13 @@ import {
   ErrorBanner,
   QuantityStepper,
   ScreenScrollPad,
-  TextField,
   accessibleState,
   colors,
   fonts,
   spacing,
 } from '../../ui';
 import { checkoutKeyFor, forgetCheckoutKey } from './checkoutKey';
+import { PickupTimeField } from './PickupTimeField';
 import {
   ALL_METHODS,
   GATEWAYS,
@@ -205,19 +205,7 @@ export default function CartScreen() {
             >
               <Text style={styles.toggle}>{`${preOrder ? '✓ ' : ''}Schedule pickup (pre-order)`}</Text>
             </Pressable>
-            {preOrder ? (
-              <>
-                <Text style={styles.hint}>ISO datetime, e.g. 2026-09-16T13:30</Text>
-                <TextField
-                  label="Pickup time"
-                  placeholder="YYYY-MM-DDTHH:mm"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  value={pickupTime}
-                  onChangeText={setPickupTime}
-                />
-              </>
-            ) : null}
+            {preOrder ? <PickupTimeField value={pickupTime} onChange={setPickupTime} disabled={busy} /> : null}
           </Card>
         ) : null}
 
