@@ -152,6 +152,23 @@ test.describe('no dead ends', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
+  test('on a phone, Home’s title and Scan & Go scroll away with the list while the search and the tabs stay in reach', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 700 });
+    await signIn(page);
+    await homeSearch(page).fill('');
+    await expect(page.getByRole('button', { name: 'HQ Food Court — Level 1', exact: true })).toBeVisible();
+    const title = page.getByRole('heading', { name: 'Home', exact: true });
+    await expect(title).toBeInViewport();
+    await page.getByRole('button', { name: 'HQ Food Court — Level 1', exact: true }).hover();
+    await page.mouse.wheel(0, 600);
+    await expect(title).not.toBeInViewport();
+    await expect(homeSearch(page)).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Nearby', exact: true })).toBeInViewport();
+    await homeSearch(page).fill('pune');
+    await expect(page.getByRole('heading', { name: /^Places matching “pune” \(3\)$/ })).toBeVisible();
+    await expect(homeSearch(page)).toBeFocused();
+  });
+
   test('with no way to pay open, the cart says so and places no order', async ({ page }) => {
     await signIn(page);
     await addFault(page.request, {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_COORDS } from '../../domain/resolveCustomerCity';
@@ -206,70 +206,26 @@ export default function DiscoverScreen() {
 
   const searchIndex = useMemo(() => placeSearchIndex(places), [places]);
   const shown = useMemo(() => shownPlaces(searchIndex, query, city), [searchIndex, query, city]);
-  const renderPlace = useCallback(({ item }: { item: Location }) => <VenueRow place={item} onOpen={openLocation} />, [openLocation]);
-  const renderNearby = useCallback(
-    ({ item }: { item: NearbyVenue }) => <NearbyRow entry={item} onOpen={openNearbyClient} />,
-    [openNearbyClient],
-  );
   const openScan = useCallback(() => router.push('/qr'), [router]);
   const searching = query.trim() !== '';
 
-  let body;
+  // What the search cell and the heading cell draw: they read it from here, so the rows' cells
+  // keep their renderItem and are not redrawn at each keystroke.
+  let status: ReactNode = null;
   if (loading && (placesTab ? shown.length === 0 : nearby.length === 0)) {
-    body = <LoadingBlock label="Finding food…" />;
+    status = <LoadingBlock label="Finding food…" />;
   } else if (!placesTab && nearby.length === 0) {
-    body = <EmptyBlock title="Nothing nearby" subtitle="Try All or search by name." />;
-  } else if (!placesTab) {
-    body = (
-      <FlatList
-        data={nearby}
-        keyExtractor={nearbyKey}
-        renderItem={renderNearby}
-        ListHeaderComponent={loading ? null : <Text style={styles.section} accessibilityRole="header">Nearby</Text>}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand} colors={[colors.brand]} />}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        contentContainerStyle={styles.list}
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={shown}
-        keyExtractor={placeKey}
-        renderItem={renderPlace}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={WINDOW_SIZE}
-        ListHeaderComponent={
-          <PlacesHeader
-            dishes={dishes}
-            query={query}
-            heading={loading ? null : placesHeading(tab, query, city, shown.length)}
-            onOpenDish={openDish}
-          />
-        }
-        ListEmptyComponent={
-          loading ? null : searching ? (
-            <EmptyBlock title="No places match" subtitle="Try another name or clear the search." />
-          ) : (
-            <EmptyBlock title="No places found" subtitle="Try Scan & Go." />
-          )
-        }
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand} colors={[colors.brand]} />}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        contentContainerStyle={styles.list}
-      />
+    status = <EmptyBlock title="Nothing nearby" subtitle="Try All or search by name." />;
+  } else if (placesTab && shown.length === 0) {
+    status = searching ? (
+      <EmptyBlock title="No places match" subtitle="Try another name or clear the search." />
+    ) : (
+      <EmptyBlock title="No places found" subtitle="Try Scan & Go." />
     );
   }
-
-  return (
-    <Screen edges={['left', 'right']}>
-      <View style={styles.fixed}>
-        <HomeHeading organization={organization} />
-        <ScanChip onPress={openScan} />
-        <RecentOrdersDock variant="inline" />
+  const cells: HomeCells = {
+    controls: (
+      <View style={styles.controls}>
         <SearchBox
           value={query}
           onChangeText={setQuery}
@@ -280,10 +236,106 @@ export default function DiscoverScreen() {
         <TabRow tab={tab} onSelect={selectTab} />
         <ErrorBanner message={shownMessage} />
       </View>
-      {body}
+    ),
+    heading: placesTab ? (
+      <>
+        <PlacesHeader
+          dishes={dishes}
+          query={query}
+          heading={loading ? null : placesHeading(tab, query, city, shown.length)}
+          onOpenDish={openDish}
+        />
+        {status}
+      </>
+    ) : (
+      status ?? (loading ? null : <Text style={styles.section} accessibilityRole="header">Nearby</Text>)
+    ),
+  };
+
+  const renderPlace = useCallback(
+    ({ item }: { item: Location | HomeCell }) => (isHomeCell(item) ? <HomeCellView cell={item} /> : <VenueRow place={item} onOpen={openLocation} />),
+    [openLocation],
+  );
+  const renderNearby = useCallback(
+    ({ item }: { item: NearbyVenue | HomeCell }) =>
+      isHomeCell(item) ? <HomeCellView cell={item} /> : <NearbyRow entry={item} onOpen={openNearbyClient} />,
+    [openNearbyClient],
+  );
+  const placeRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...shown], [shown]);
+  const nearbyRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...(status === null ? nearby : NO_NEARBY)], [nearby, status]);
+  const top = <HomeTop organization={organization} onScan={openScan} />;
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand} colors={[colors.brand]} />;
+
+  // The title, Scan & Go and the orders strip scroll away with the list; the search and the tabs
+  // stay at the top, within reach while the diner types.
+  return (
+    <Screen edges={['left', 'right']}>
+      <HomeCellsContext.Provider value={cells}>
+        {placesTab ? (
+          <FlatList<Location | HomeCell>
+            key="places"
+            data={placeRows}
+            keyExtractor={rowKey(placeKey)}
+            renderItem={renderPlace}
+            ListHeaderComponent={top}
+            stickyHeaderIndices={STICKY_CONTROLS}
+            initialNumToRender={8}
+            maxToRenderPerBatch={6}
+            windowSize={WINDOW_SIZE}
+            refreshControl={refreshControl}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            contentContainerStyle={styles.list}
+          />
+        ) : (
+          <FlatList<NearbyVenue | HomeCell>
+            key="nearby"
+            data={nearbyRows}
+            keyExtractor={rowKey(nearbyKey)}
+            renderItem={renderNearby}
+            ListHeaderComponent={top}
+            stickyHeaderIndices={STICKY_CONTROLS}
+            refreshControl={status === null ? refreshControl : undefined}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            contentContainerStyle={styles.list}
+          />
+        )}
+      </HomeCellsContext.Provider>
     </Screen>
   );
 }
+
+type HomeCell = { cell: 'controls' | 'heading' };
+type HomeCells = { controls: ReactNode; heading: ReactNode };
+const CONTROLS_CELL: HomeCell = { cell: 'controls' };
+const HEADING_CELL: HomeCell = { cell: 'heading' };
+// The list's own header is index 0; the search cell comes right after it.
+const STICKY_CONTROLS = [1];
+const HomeCellsContext = createContext<HomeCells>({ controls: null, heading: null });
+
+function isHomeCell(item: unknown): item is HomeCell {
+  return item === CONTROLS_CELL || item === HEADING_CELL;
+}
+
+function rowKey<T>(keyOf: (row: T, index: number) => string) {
+  return (row: T | HomeCell, index: number) => (isHomeCell(row) ? `home-${row.cell}` : keyOf(row, index - 2));
+}
+
+function HomeCellView({ cell }: { cell: HomeCell }) {
+  const cells = useContext(HomeCellsContext);
+  return <>{cells[cell.cell]}</>;
+}
+
+const HomeTop = memo(function HomeTop({ organization, onScan }: { organization: string; onScan: () => void }) {
+  return (
+    <View style={styles.top}>
+      <HomeHeading organization={organization} />
+      <ScanChip onPress={onScan} />
+      <RecentOrdersDock variant="inline" />
+    </View>
+  );
+});
 
 const HomeHeading = memo(function HomeHeading({ organization }: { organization: string }) {
   return (
@@ -425,7 +477,8 @@ const NearbyRow = memo(function NearbyRow({ entry, onOpen }: { entry: NearbyVenu
 });
 
 const styles = StyleSheet.create({
-  fixed: { gap: spacing.sm + 2, paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
+  top: { gap: spacing.sm + 2, paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  controls: { gap: spacing.sm + 2, paddingHorizontal: spacing.md, paddingTop: spacing.sm + 2, paddingBottom: spacing.sm, backgroundColor: colors.bg },
   kicker: {
     fontFamily: fonts.bodyBold,
     fontSize: 12,
