@@ -155,7 +155,6 @@ test.describe('no dead ends', () => {
   test('on a phone, Home’s title and Scan & Go scroll away with the list while the search and the tabs stay in reach', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 700 });
     await signIn(page);
-    await homeSearch(page).fill('');
     await expect(page.getByRole('button', { name: 'HQ Food Court — Level 1', exact: true })).toBeVisible();
     const title = page.getByRole('heading', { name: 'Home', exact: true });
     await expect(title).toBeInViewport();
@@ -164,7 +163,9 @@ test.describe('no dead ends', () => {
     await expect(title).not.toBeInViewport();
     await expect(homeSearch(page)).toBeInViewport();
     await expect(page.getByRole('button', { name: 'Nearby', exact: true })).toBeInViewport();
-    await homeSearch(page).fill('pune');
+    // Typing narrows the list under the field, which keeps the keyboard.
+    await homeSearch(page).click();
+    await page.keyboard.type('pune');
     await expect(page.getByRole('heading', { name: /^Places matching “pune” \(3\)$/ })).toBeVisible();
     await expect(homeSearch(page)).toBeFocused();
   });
