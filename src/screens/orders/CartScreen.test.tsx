@@ -1,11 +1,14 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Text } from 'react-native';
 
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import { setupWireServer, type Reply, type Seen } from '../../testing/wireServer';
 import CartScreen from './CartScreen';
+
+jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null, DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } }));
 
 const wire = setupWireServer();
 
@@ -278,36 +281,39 @@ describe('nothing is sent that cannot be ordered', () => {
 });
 
 describe('pre-order', () => {
+  const picker = DateTimePickerAndroid.open as jest.Mock;
+
+  /** Picks a day and then a time with the platform's pickers; '' picks nothing. */
   async function schedule(time: string) {
+    picker.mockImplementation(({ onChange }: { onChange: (event: { type: string }, at?: Date) => void }) =>
+      onChange({ type: 'set' }, new Date(time)),
+    );
     await openCart();
     // The features call has reached the service; its reply may still be on the way.
     await settle(() => screen.queryByRole('checkbox', { name: 'Schedule pickup (pre-order)' }) !== null);
     await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Schedule pickup (pre-order)' })));
     expect(screen.getByText('✓ Schedule pickup (pre-order)')).toBeTruthy();
-    expect(screen.getByText('ISO datetime, e.g. 2026-09-16T13:30')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Pickup time'), time);
+    if (time !== '') await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pickup time, as soon as possible' })));
     await placeOrder();
   }
 
-  it('sends a local pickup time in UTC (the phone is five and a half hours ahead)', async () => {
+  it('sends a local pickup time picked by day and then time in UTC (the phone is five and a half hours ahead)', async () => {
     const year = new Date().getFullYear() + 1;
     await schedule(`${year}-09-16T13:30`);
+    expect(picker.mock.calls.map(([props]) => props.mode)).toEqual(['date', 'time']);
     expect(bodyOf(calls('/v1/orders')[0])).toMatchObject({ channel: 'pre_order', is_preorder: true, scheduled_at: `${year}-09-16T08:00:00.000Z` });
   });
 
-  it('sends no time for an empty field', async () => {
-    await schedule('  ');
+  it('sends no time when none is picked', async () => {
+    await schedule('');
     const body = bodyOf(calls('/v1/orders')[0]);
     expect(body).toMatchObject({ channel: 'pre_order', is_preorder: true });
     expect('scheduled_at' in body).toBe(false);
   });
 
-  it.each([
-    ['cannot be read', 'half past one', 'Enter the pickup time as YYYY-MM-DDTHH:mm, for example 2026-09-16T13:30.'],
-    ['lies in the past', '2020-01-01T10:00', 'That pickup time has already passed. Choose a later time.'],
-  ])('sends nothing when the time %s', async (_name, time, message) => {
-    await schedule(time);
-    expect(screen.getByText(message)).toBeTruthy();
+  it('sends nothing when the time picked has passed by the time the order goes', async () => {
+    await schedule('2020-01-01T10:00');
+    expect(screen.getByText('That pickup time has already passed. Choose a later time.')).toBeTruthy();
     expect(calls('/v1/orders')).toHaveLength(0);
   });
 });

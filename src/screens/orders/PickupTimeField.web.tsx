@@ -2,13 +2,8 @@ import { createElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii } from '../../ui/theme';
+import { localMinute } from './checkoutRules';
 import type { PickupTimeFieldProps } from './PickupTimeField';
-
-/** Local "YYYY-MM-DDTHH:mm" of a moment, the value format of a datetime-local field. */
-export function localMinute(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}`;
-}
 
 /** The pre-order's pickup time on the web: the browser's own day and time picker. */
 export function PickupTimeField({ value, onChange, disabled }: PickupTimeFieldProps) {

@@ -90,6 +90,12 @@ export function readPickupTime(
   return { ok: true, scheduledAt: date.toISOString() };
 }
 
+/** A moment as local "YYYY-MM-DDTHH:mm": what the pickup field holds (a datetime-local value). */
+export function localMinute(at: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
+
 export type OrderCart = Pick<OrderingContext, 'food_court_id' | 'vendor_id' | 'counter_id'> & { items: readonly CartItem[] };
 
 /** The body of POST /v1/orders; `scheduledAt` is already in UTC (see readPickupTime). */
