@@ -1,4 +1,5 @@
 import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDate, parseTimestamp } from '../../domain/formats';
@@ -16,7 +17,9 @@ export type PickupTimeFieldProps = {
 /** The pre-order's pickup time on the phone: the platform's own day and time pickers. */
 export function PickupTimeField({ value, onChange, disabled }: PickupTimeFieldProps) {
   const chosen = value !== '' ? parseTimestamp(value) : null;
-  const start = chosen ?? new Date(Date.now() + 30 * 60_000);
+  // Offered first: half an hour from when the field appeared.
+  const [soon] = useState(() => new Date(Date.now() + 30 * 60_000));
+  const start = chosen ?? soon;
 
   function pickOnAndroid() {
     DateTimePickerAndroid.open({
