@@ -8,8 +8,6 @@ import { useCartStore } from '../../stores/useCartStore';
 import { setupWireServer, type Reply, type Seen } from '../../testing/wireServer';
 import CartScreen from './CartScreen';
 
-jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null, DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } }));
-
 const wire = setupWireServer();
 
 const diner = { id: 1, email: 'diner@example.com', roles: ['customer'], organization: { id: 2, name: 'Demo' } };
