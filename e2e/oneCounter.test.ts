@@ -170,6 +170,22 @@ test.describe('no dead ends', () => {
     await expect(homeSearch(page)).toBeFocused();
   });
 
+  test('keyboard use on a phone: a sort chip taking focus scrolls into its row, and the search draws one rounded ring', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 700 });
+    await signIn(page);
+    await page.getByRole('button', { name: 'HQ Food Court — Level 1', exact: true }).click();
+    await page.getByTestId('counter-C1').click();
+    const chip = page.getByRole('button', { name: 'Price ↓', exact: true });
+    await chip.focus();
+    await expect(chip).toBeInViewport({ ratio: 0.9 });
+
+    const field = page.getByLabel('Search this menu');
+    await field.focus();
+    expect(await field.evaluate((el) => getComputedStyle(el).outlineWidth)).toBe('0px');
+    const box = page.getByTestId('search-box');
+    expect(await box.evaluate((el) => [getComputedStyle(el).outlineStyle, getComputedStyle(el).borderRadius])).toEqual(['solid', '14px']);
+  });
+
   test('with no way to pay open, the cart says so and places no order', async ({ page }) => {
     await signIn(page);
     await addFault(page.request, {
