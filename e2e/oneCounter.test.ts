@@ -182,7 +182,7 @@ test.describe('no dead ends', () => {
     const field = page.getByLabel('Search this menu');
     await field.focus();
     expect(await field.evaluate((el) => getComputedStyle(el).outlineWidth)).toBe('0px');
-    const box = page.getByTestId('search-box');
+    const box = page.getByTestId('search-box').filter({ has: field });
     expect(await box.evaluate((el) => [getComputedStyle(el).outlineStyle, getComputedStyle(el).borderRadius])).toEqual(['solid', '14px']);
   });
 

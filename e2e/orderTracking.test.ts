@@ -20,7 +20,7 @@ test.describe('order tracking', () => {
     await expect(page.getByRole('heading', { name: /^TL-\d+$/ })).toBeVisible();
     await expect(page.getByText(/^Queue /)).toBeVisible();
     for (const word of ['Confirmed', 'Preparing', 'Ready']) await expect(pill(page, word)).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByText('Ready for pickup')).toBeVisible();
+    await expect(page.getByText('Ready for pickup', { exact: true })).toBeVisible();
     await expect(page.getByText('Queue ready for pickup')).toBeVisible();
   });
 

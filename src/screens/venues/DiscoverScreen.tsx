@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_COORDS } from '../../domain/resolveCustomerCity';
 import type { DishMatch, Location, NearbyVenue } from '../../domain/types';
@@ -37,6 +37,9 @@ import { VenueLocationCard } from './VenueLocationCard';
 import { counterPath, venuePath } from './venueRoutes';
 
 const NO_COUNTERS = 'No counters linked at this venue yet';
+// The web's scroll view takes every scroll for a drag, also the one a narrowing list makes under
+// the search field as the diner types: there it would take the field's focus away.
+const DISMISS_KEYBOARD = Platform.OS === 'web' ? 'none' : 'on-drag';
 // Each keystroke redraws the list's whole window of rows: one screen on either side keeps it small.
 const WINDOW_SIZE = 3;
 
@@ -284,7 +287,7 @@ export default function DiscoverScreen() {
             windowSize={WINDOW_SIZE}
             refreshControl={refreshControl}
             keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
+            keyboardDismissMode={DISMISS_KEYBOARD}
             contentContainerStyle={styles.list}
           />
         ) : (
@@ -297,7 +300,7 @@ export default function DiscoverScreen() {
             stickyHeaderIndices={STICKY_CONTROLS}
             refreshControl={status === null ? refreshControl : undefined}
             keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
+            keyboardDismissMode={DISMISS_KEYBOARD}
             contentContainerStyle={styles.list}
           />
         )}
