@@ -10,7 +10,8 @@ test.describe('first load', () => {
     });
     await page.goto('/');
     await expect(page.getByText('Welcome back')).toBeVisible();
-    expect(scripts.length).toBeGreaterThan(0);
+    // The form comes with the page; the script is asked for after it has been drawn.
+    await expect.poll(() => scripts.length).toBeGreaterThan(0);
     for (const headers of scripts) {
       expect(headers['content-encoding']).toBe('br');
       expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
@@ -24,7 +25,7 @@ test.describe('first load', () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     let fontAsked = false;
-    await page.route(/\.ttf$/, async (route: Route) => {
+    await page.route(/\/Ionicons\.[0-9a-f]+\.(woff2|ttf)$/, async (route: Route) => {
       fontAsked = true;
       await held;
       await route.continue();

@@ -130,10 +130,10 @@ describe('who may call', () => {
     if (status !== 200) expect(res.json().errors[0].code).toBe('HOST_NOT_ALLOWED');
   });
 
-  it('answers the configured host and ALLOWED_HOSTS too', async () => {
-    const wide = await startApp({ HOST: '192.0.2.7', ALLOWED_HOSTS: ['trayloop.test'] });
+  it('answers the configured host, the host the web build was made for and ALLOWED_HOSTS too', async () => {
+    const wide = await startApp({ HOST: '192.0.2.7', ALLOWED_HOSTS: ['trayloop.test'], PUBLIC_URL: 'https://tunnel.trayloop.test' });
     try {
-      for (const host of ['192.0.2.7:8000', 'trayloop.test', 'localhost:8000']) {
+      for (const host of ['192.0.2.7:8000', 'trayloop.test', 'localhost:8000', 'tunnel.trayloop.test']) {
         expect((await wide.app.inject({ url: '/api/v1/releases/latest', headers: { host } })).statusCode).toBe(200);
       }
       expect((await wide.app.inject({ url: '/api/v1/releases/latest', headers: { host: '192.0.2.8' } })).statusCode).toBe(421);

@@ -23,6 +23,7 @@ import { releaseRoutes } from './routes/releases';
 import { supportRoutes } from './routes/support';
 import { venueRoutes } from './routes/venues';
 import { Scheduler } from './scheduler';
+import { securityHeaders } from './securityHeaders';
 import { createState } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { socketRoutes } from './sockets';
@@ -132,7 +133,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const ctx: ServerContext = {
     settings,
     state: createState(settings, now()),
-    tokens: new TokenStore(settings.ACCESS_TOKEN_TTL_S * 1000, settings.REFRESH_TOKEN_TTL_S * 1000, now),
+    tokens: new TokenStore(settings.ACCESS_TOKEN_TTL_S * 1000, settings.REFRESH_TOKEN_TTL_S * 1000, now, settings.REFRESH_REUSE_GRACE_S * 1000),
     now,
     hub: new SocketHub(),
     scheduler: new Scheduler(),
@@ -165,6 +166,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
+  // On every reply, refusals included: the page may not be framed, sniffed or leak its address onwards.
+  const headers = securityHeaders(settings);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
+  });
   app.addHook('onRequest', requestGuard(settings));
 
   // An empty JSON body (the app sends the JSON content type on every call) counts as no body.

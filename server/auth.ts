@@ -15,13 +15,16 @@ export class TokenStore {
   private access = new Map<string, Session>();
   private refresh = new Map<string, Session>();
   /** Refresh tokens already swapped, kept until they would have expired, so their reuse is noticed. */
-  private spent = new Map<string, Session>();
+  private spent = new Map<string, Session & { spentAt: number }>();
   private nextSession = 1;
 
   constructor(
-    private accessTtlMs: number,
+    /** Settable, so a test can shorten the lifetime of the tokens issued after it. */
+    public accessTtlMs: number,
     private refreshTtlMs: number,
     private now: () => number,
+    /** How long a just-swapped refresh token is only refused, not taken for a leak (two tabs racing). */
+    private reuseGraceMs = 0,
   ) {}
 
   issue(userId: number, session = this.nextSession++): TokenPair {
@@ -52,21 +55,23 @@ export class TokenStore {
 
   /**
    * Swaps a refresh token for a new pair; the old one is spent either way. A spent token shown again means it
-   * leaked, so the whole session ends, newer pairs included; the ended session is returned as `reused`.
+   * leaked, so the whole session ends, newer pairs included; the ended session is returned as `reused`. Within the
+   * grace after its swap it is only refused (`replaced`): a second tab that refreshed at the same moment is no thief.
    */
-  rotate(refreshToken: string): TokenPair | { reused: Session } | null {
+  rotate(refreshToken: string): TokenPair | { reused: Session } | { replaced: Session } | null {
     const key = digest(refreshToken);
     const session = this.refresh.get(key);
     if (!session) {
       const spent = this.spent.get(key);
       if (!spent || spent.expiresAt <= this.now()) return null;
+      if (this.now() - spent.spentAt < this.reuseGraceMs) return { replaced: spent };
       this.revokeSession(spent.session);
       return { reused: spent };
     }
     this.refresh.delete(key);
     if (session.expiresAt <= this.now()) return null;
     this.pruneSpent();
-    this.spent.set(key, session);
+    this.spent.set(key, { ...session, spentAt: this.now() });
     return this.issue(session.userId, session.session);
   }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { startApp, type Harness } from './testing/harness';
-import { pickEncoding } from './files';
+import { pickEncoding, prepareCompressedCopies } from './files';
 
 // A web folder with a hashed bundle, links inside and out, and dotfiles; beside it a secret it must not reach.
 let top: string;
@@ -94,6 +94,23 @@ describe('compression', () => {
     expect(res.headers.vary).toBe('Accept-Encoding');
     expect(res.rawPayload.length).toBeLessThan(BUNDLE.length / 4);
     expect(decode(res.rawPayload).toString()).toBe(BUNDLE);
+  });
+
+  // The first compressed copy of a big file was made on the event loop (72 ms once per file).
+  it('makes its copies before the service listens, never on the event loop', async () => {
+    const name = '/_expo/static/js/web/later-00112233445566778899aabbccddeeff.js';
+    fs.writeFileSync(path.join(web, name), BUNDLE.repeat(3));
+    const onLoop = [jest.spyOn(zlib, 'gzipSync'), jest.spyOn(zlib, 'brotliCompressSync'), jest.spyOn(fs, 'readFileSync')];
+    try {
+      expect(await prepareCompressedCopies(web)).toBeGreaterThanOrEqual(2);
+      const br = await get(name, { 'accept-encoding': 'br' });
+      const gzip = await get(name, { 'accept-encoding': 'gzip' });
+      expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(BUNDLE.repeat(3));
+      expect(zlib.gunzipSync(gzip.rawPayload).toString()).toBe(BUNDLE.repeat(3));
+      for (const spy of onLoop) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      for (const spy of onLoop) spy.mockRestore();
+    }
   });
 
   it('sends the file as it is without an accepted encoding, and small files always so', async () => {

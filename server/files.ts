@@ -114,6 +114,7 @@ export function pickEncoding(header: string | string[] | undefined): Encoding | 
 }
 
 const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 function brotliOptions(size: number, quality: number): zlib.BrotliOptions {
   return {
@@ -125,29 +126,79 @@ function brotliOptions(size: number, quality: number): zlib.BrotliOptions {
 }
 
 /**
- * Compressed copies, made once per file version. A first brotli request gets a quick copy while the
- * smallest one is made in the background; later requests get that.
+ * Compressed copies, made once per file version on zlib's thread pool, never on the event loop. A brotli copy
+ * is a quick one at first; the smallest one replaces it once made.
  */
 const compressed = new Map<string, Buffer>();
-const pending = new Set<string>();
+const making = new Map<string, Promise<Buffer>>();
 
-function compressedCopy(file: string, stat: fs.Stats, encoding: Encoding): Buffer {
+function compressedCopy(file: string, stat: fs.Stats, encoding: Encoding): Promise<Buffer> {
   const key = `${file}\0${stat.size}\0${stat.mtimeMs}\0${encoding}`;
   const kept = compressed.get(key);
-  if (kept) return kept;
-  const body = fs.readFileSync(file);
-  const quick = encoding === 'gzip' ? zlib.gzipSync(body, { level: 9 }) : zlib.brotliCompressSync(body, brotliOptions(body.length, 5));
-  compressed.set(key, quick);
-  if (encoding === 'br' && !pending.has(key)) {
-    pending.add(key);
-    brotli(body, brotliOptions(body.length, zlib.constants.BROTLI_MAX_QUALITY))
-      .then((best) => {
-        if (best.length < quick.length) compressed.set(key, best);
-      })
-      .catch(() => undefined)
-      .finally(() => pending.delete(key));
+  if (kept) return Promise.resolve(kept);
+  const under = making.get(key);
+  if (under) return under;
+  const made = (async () => {
+    const body = await fs.promises.readFile(file);
+    const quick = encoding === 'gzip' ? await gzip(body, { level: 9 }) : await brotli(body, brotliOptions(body.length, 5));
+    compressed.set(key, quick);
+    if (encoding === 'br') {
+      brotli(body, brotliOptions(body.length, zlib.constants.BROTLI_MAX_QUALITY))
+        .then((best) => {
+          if (best.length < quick.length) compressed.set(key, best);
+        })
+        .catch(() => undefined);
+    }
+    return quick;
+  })().finally(() => making.delete(key));
+  making.set(key, made);
+  return made;
+}
+
+function isCompressible(file: string, stat: fs.Stats) {
+  return COMPRESSIBLE.has(path.extname(file).toLowerCase()) && stat.size >= MIN_COMPRESS_BYTES;
+}
+
+/** Every file under `root` that could be served: dot entries left out, as `fileUnder` leaves them out. */
+export function servableFiles(root: string): string[] {
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (entry.name.startsWith('.')) continue;
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile()) files.push(full);
+    }
+  };
+  walk(root);
+  return files;
+}
+
+/** Makes the compressed copies of every file under `root`, so that no first visitor waits for one. */
+export async function prepareCompressedCopies(root: string): Promise<number> {
+  let count = 0;
+  const jobs: Promise<unknown>[] = [];
+  for (const file of servableFiles(root)) {
+    let real: string;
+    let stat: fs.Stats;
+    try {
+      real = fs.realpathSync(file);
+      stat = fs.statSync(real);
+    } catch {
+      continue;
+    }
+    if (!isCompressible(real, stat)) continue;
+    count += 1;
+    for (const encoding of ['br', 'gzip'] as const) jobs.push(compressedCopy(real, stat, encoding).catch(() => undefined));
   }
-  return quick;
+  await Promise.all(jobs);
+  return count;
 }
 
 function etagOf(stat: fs.Stats) {
@@ -167,7 +218,7 @@ function notModified(request: FastifyRequest, etag: string, stat: fs.Stats) {
   return Number.isFinite(since) && Math.floor(stat.mtimeMs / 1000) * 1000 <= since;
 }
 
-export function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cache: CachePolicy = 'revalidate') {
+export async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cache: CachePolicy = 'revalidate') {
   const extension = path.extname(file).toLowerCase();
   const type = TYPES[extension] ?? 'application/octet-stream';
   const stat = fs.statSync(file);
@@ -178,13 +229,13 @@ export function sendFile(request: FastifyRequest, reply: FastifyReply, file: str
   );
   reply.header('etag', etag);
   reply.header('last-modified', stat.mtime.toUTCString());
-  const compressible = COMPRESSIBLE.has(extension) && stat.size >= MIN_COMPRESS_BYTES;
+  const compressible = isCompressible(file, stat);
   if (compressible) reply.header('vary', 'Accept-Encoding');
   if (notModified(request, etag, stat)) return reply.status(304).send();
   reply.header('content-type', type);
   const encoding = compressible ? pickEncoding(request.headers['accept-encoding']) : null;
   if (encoding) {
-    const body = compressedCopy(file, stat, encoding);
+    const body = await compressedCopy(file, stat, encoding);
     reply.header('content-encoding', encoding);
     reply.header('content-length', body.length);
     return reply.send(body);

@@ -23,10 +23,13 @@ export function hostName(header: string | undefined): string | null {
   return plain ? plain[1] : null;
 }
 
-/** The names this service answers for: loopback, the address it listens on and ALLOWED_HOSTS. */
-export function allowedHostNames(settings: Pick<Settings, 'HOST' | 'ALLOWED_HOSTS'>): Set<string> {
+/** The names this service answers for: loopback, the address it listens on, PUBLIC_URL's and ALLOWED_HOSTS. */
+export function allowedHostNames(settings: Pick<Settings, 'HOST' | 'ALLOWED_HOSTS' | 'PUBLIC_URL'>): Set<string> {
   // 10.0.2.2 is how the Android emulator reaches this machine's loopback.
   const names = new Set(['localhost', '127.0.0.1', '::1', '10.0.2.2', ...settings.ALLOWED_HOSTS]);
+  // The web build was made for this address, so its pages and calls arrive by that name.
+  const published = hostName(/^[a-z]+:\/\/([^/]+)/i.exec(settings.PUBLIC_URL)?.[1]);
+  if (published) names.add(published);
   const host = settings.HOST.trim().toLowerCase().replace(/^\[|\]$/g, '');
   if (WILDCARD_HOSTS.includes(host)) {
     // Listening everywhere: a phone on the network reaches it by one of this machine's own addresses.

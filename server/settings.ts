@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export type SeedScale = 'default' | 'large';
@@ -11,6 +12,7 @@ export type Settings = {
   WEB_DIR: string;
   ACCESS_TOKEN_TTL_S: number;
   REFRESH_TOKEN_TTL_S: number;
+  REFRESH_REUSE_GRACE_S: number;
   DEMO_DINER_EMAIL: string;
   DEMO_DINER_PASSWORD: string;
   DEMO_DINER2_EMAIL: string;
@@ -32,9 +34,20 @@ export type Settings = {
   SEED_SCALE: SeedScale;
   BODY_LIMIT_BYTES: number;
   LOG_REQUESTS: boolean;
-  /** Wrong sign-ins of one account, and of one client address, before each further try must wait; 0 turns it off. */
+  /**
+   * Before each further sign-in must wait (0 turns a limit off): wrong tries of one account from one client
+   * address; wrong tries of one account from addresses it has not signed in from; accounts one address tried
+   * without getting in.
+   */
   LOGIN_MAX_FAILURES: number;
-  LOGIN_MAX_FAILURES_PER_ADDRESS: number;
+  LOGIN_MAX_FAILURES_PER_ACCOUNT: number;
+  LOGIN_MAX_ACCOUNTS_PER_ADDRESS: number;
+  /** The address the web build was made for, when it is not this machine's loopback (a tunnel, a LAN name). */
+  PUBLIC_URL: string;
+  /** The web build's own settings, read by the same names, so the page's policy allows exactly its hosts. */
+  APP_API_BASE_URL: string;
+  APP_WS_BASE_URL: string;
+  APP_QR_IMAGE_SERVICE_URL: string;
   RELEASE_VERSION: string;
   RELEASE_VERSION_CODE: number;
   RELEASE_MIN_VERSION: string;
@@ -82,6 +95,14 @@ export function isLoopbackHost(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
 }
 
+/** This machine's first IPv4 address on a network, where a phone on the same network reaches it; null offline. */
+export function networkAddress(): string | null {
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const entry of list ?? []) if (entry.family === 'IPv4' && !entry.internal) return entry.address;
+  }
+  return null;
+}
+
 /** The warning printed at start when development help is reachable from other machines. */
 export function exposureWarning(settings: Pick<Settings, 'HOST' | 'DEV_ENDPOINTS' | 'EXPOSE_DEBUG_OTPS'>): string | null {
   if (isLoopbackHost(settings.HOST)) return null;
@@ -98,8 +119,12 @@ export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'HOST', '127.0.0.1').trim();
   // Development help is on by default only while no other machine can reach the service.
   const devEndpoints = flag(env, 'DEV_ENDPOINTS', isLoopbackHost(host));
+  const port = int(env, 'PORT', 8000);
+  const publicUrl = text(env, 'PUBLIC_URL', '').trim().replace(/\/+$/, '');
+  // What `npm start` builds the web app against when nothing else is said.
+  const appBase = publicUrl || `http://localhost:${port}`;
   return {
-    PORT: int(env, 'PORT', 8000),
+    PORT: port,
     HOST: host,
     ALLOWED_HOSTS: text(env, 'ALLOWED_HOSTS', '')
       .split(',')
@@ -108,6 +133,7 @@ export function loadSettings(env: Env = process.env): Settings {
     WEB_DIR: path.isAbsolute(webDir) ? webDir : path.resolve(REPO_ROOT, webDir),
     ACCESS_TOKEN_TTL_S: int(env, 'ACCESS_TOKEN_TTL_S', 900),
     REFRESH_TOKEN_TTL_S: int(env, 'REFRESH_TOKEN_TTL_S', 30 * 24 * 3600),
+    REFRESH_REUSE_GRACE_S: int(env, 'REFRESH_REUSE_GRACE_S', 5),
     DEMO_DINER_EMAIL: text(env, 'DEMO_DINER_EMAIL', 'diner@example.com').trim().toLowerCase(),
     DEMO_DINER_PASSWORD: text(env, 'DEMO_DINER_PASSWORD', 'Diner#2026'),
     DEMO_DINER2_EMAIL: text(env, 'DEMO_DINER2_EMAIL', 'diner2@example.com').trim().toLowerCase(),
@@ -132,7 +158,12 @@ export function loadSettings(env: Env = process.env): Settings {
     BODY_LIMIT_BYTES: int(env, 'BODY_LIMIT_BYTES', 256 * 1024),
     LOG_REQUESTS: flag(env, 'LOG_REQUESTS', false),
     LOGIN_MAX_FAILURES: int(env, 'LOGIN_MAX_FAILURES', 10),
-    LOGIN_MAX_FAILURES_PER_ADDRESS: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 100),
+    LOGIN_MAX_FAILURES_PER_ACCOUNT: int(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 100),
+    LOGIN_MAX_ACCOUNTS_PER_ADDRESS: int(env, 'LOGIN_MAX_ACCOUNTS_PER_ADDRESS', 30),
+    PUBLIC_URL: publicUrl,
+    APP_API_BASE_URL: text(env, 'EXPO_PUBLIC_API_BASE_URL', `${appBase}/api`),
+    APP_WS_BASE_URL: text(env, 'EXPO_PUBLIC_WS_BASE_URL', ''),
+    APP_QR_IMAGE_SERVICE_URL: text(env, 'EXPO_PUBLIC_QR_IMAGE_SERVICE_URL', appBase),
     RELEASE_VERSION: text(env, 'RELEASE_VERSION', app.version),
     RELEASE_VERSION_CODE: int(env, 'RELEASE_VERSION_CODE', app.versionCode),
     RELEASE_MIN_VERSION: text(env, 'RELEASE_MIN_VERSION', text(env, 'RELEASE_VERSION', app.version)),

@@ -1,3 +1,6 @@
+import { randomBytes } from 'node:crypto';
+
+import { LoginRecords } from './loginBackoff';
 import type { PasswordHash } from './passwords';
 
 export type PaymentMethods = { wallet: boolean; pay_now: boolean; pay_at_counter: boolean };
@@ -235,6 +238,8 @@ export type CoachSession = {
   id: string;
   user_id: number;
   created_at: string;
+  /** Milliseconds of the last question or hand-over, for dropping idle conversations. */
+  used_at: number;
   turns: { role: 'user' | 'assistant'; content: string }[];
   constraints: CoachConstraints;
 };
@@ -242,7 +247,8 @@ export type CoachSession = {
 export type ResetRequest = {
   email: string;
   requested_at: number;
-  otp: { hash: string; expires_at: number; attempts: number } | null;
+  /** `sealed` holds the code itself, sealed under the state's `codeKey`, to send it again. */
+  otp: { hash: string; sealed: string; expires_at: number; attempts: number } | null;
 };
 
 export type ResetToken = { user_id: number; expires_at: number };
@@ -278,14 +284,19 @@ export class State {
   devices = new Map<number, Device>();
   tickets = new Map<number, Ticket>();
   coachSessions = new Map<string, CoachSession>();
+  /** When each diner sent their recent support messages and coach questions, by user id. */
+  messageTimes = new Map<number, number[]>();
   /** Keyed by lower-cased e-mail, known or not, so replies never tell accounts apart. */
   resetRequests = new Map<string, ResetRequest>();
-  /** When each address asked for a code, for the hourly limit. */
+  /** When codes were asked for, by "email:<e-mail>", "email:<e-mail>\n<client ip>" and "address:<client ip>". */
   resetRequestLog = new Map<string, number[]>();
+  resetSweptAt = 0;
+  /** Seals pending recovery codes; new with every state. */
+  codeKey = randomBytes(32);
   /** Keyed by the digest of the reset token. */
   resetTokens = new Map<string, ResetToken>();
-  /** Wrong sign-ins by "account:<e-mail>" and "address:<client ip>", for the back-off. */
-  loginFailures = new Map<string, { count: number; last: number }>();
+  /** The sign-in back-off's counts. */
+  login = new LoginRecords();
   /** A release set at run time, by platform and channel, over the settings' default. */
   releases = new Map<string, AppRelease>();
 

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { finishWebExport } from '../../scripts/finishWebExport.mjs';
 import { ROOT } from './service';
 
 export const BLANK_DIR = path.join(ROOT, 'bench', 'web', 'blank');
@@ -42,7 +43,7 @@ export function buildBoth(
   const outDir = options.outDir ?? OUT_DIR;
   const appDir = path.join(outDir, 'app');
   const blankDir = path.join(outDir, 'blank');
-  if (options.skip && fs.existsSync(path.join(appDir, 'index.html')) && fs.existsSync(path.join(blankDir, 'index.html'))) {
+  if (options.skip && fs.existsSync(path.join(appDir, 'index.html')) && fs.existsSync(path.join(blankDir, 'reference', 'index.html'))) {
     console.log('Reusing the builds in dist-bench/ (BENCH_SKIP_BUILD).');
     return { appDir, blankDir };
   }
@@ -53,8 +54,11 @@ export function buildBoth(
     EXPO_PUBLIC_QR_IMAGE_SERVICE_URL: apiOrigin,
     CI: '1',
   });
+  finishWebExport(appDir);
   if (options.appOnly) return { appDir, blankDir };
   ensureInstalled(BLANK_DIR);
   run(`npx expo export -p web --clear${maps} --output-dir "${blankDir}"`, BLANK_DIR, { CI: '1' });
+  // The keystroke reference: the same fixture rooted elsewhere, served under /reference by the blank's service.
+  run(`npx expo export -p web --clear --output-dir "${path.join(blankDir, 'reference')}"`, BLANK_DIR, { CI: '1', BENCH_REFERENCE: '1' });
   return { appDir, blankDir };
 }

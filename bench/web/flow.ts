@@ -12,6 +12,8 @@ export interface FlowContext {
   browser: Browser;
   /** Origin of the app served by the stand-in, e.g. http://localhost:8300. */
   appUrl: string;
+  /** Origin of the blank app; its keystroke reference is under /reference/. */
+  blankUrl: string;
   /** Median cold load of the blank app to its first text, in ms, from this run. */
   blankColdMedianMs: number;
   /** A fresh context (empty cache) and page; `cpuThrottle` 4 slows the CPU 4x through CDP. */

@@ -5,6 +5,7 @@ export interface LighthouseFigures {
   accessibility: number;
   bestPractices: number;
   lcpMs: number;
+  fcpMs: number;
   tbtMs: number;
   /** Titles of the failed audits of the three categories, with the elements they name. */
   failed: string[];
@@ -45,6 +46,7 @@ export async function runLighthouse(url: string, chromePath: string): Promise<Li
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
       lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+      fcpMs: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
       tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
       failed,
     };

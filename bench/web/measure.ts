@@ -150,6 +150,13 @@ export interface SignIn {
 export async function signInOn(page: Page, appUrl: string, account = DINER): Promise<SignIn> {
   if (!page.url().startsWith(appUrl)) await page.goto(appUrl + '/', { waitUntil: 'commit' });
   await page.getByText('Welcome back').waitFor({ timeout: 60_000 });
+  // The form is in the page before the app's script has run: time the press on a form that answers,
+  // as before it came pre-rendered (a press before then is kept and played back, and would count the
+  // script's load too).
+  await page.waitForFunction(() => (window as { __trayloopBoot?: { live: boolean } }).__trayloopBoot?.live !== false, undefined, {
+    timeout: 60_000,
+    polling: 20,
+  });
   await page.evaluate(
     ([cards]) => {
       window.__bench.watch('homeCards', cards, '/discover');

@@ -85,7 +85,12 @@ function exportedFonts(dir: string): number {
 function medianLighthouse(runs: LighthouseFigures[]): LighthouseFigures {
   const byScore = [...runs].sort((a, b) => a.performance - b.performance);
   const middle = byScore[Math.floor(byScore.length / 2)];
-  return { ...middle, lcpMs: median(runs.map((run) => run.lcpMs)), tbtMs: median(runs.map((run) => run.tbtMs)) };
+  return {
+    ...middle,
+    lcpMs: median(runs.map((run) => run.lcpMs)),
+    fcpMs: median(runs.map((run) => run.fcpMs)),
+    tbtMs: median(runs.map((run) => run.tbtMs)),
+  };
 }
 
 async function loadFlows(): Promise<Flow[]> {
@@ -118,7 +123,8 @@ async function main() {
   const builds = buildBoth(appOrigin, { skip: process.env.BENCH_SKIP_BUILD === '1' });
   if (process.env.BENCH_TOP === '1') await topPackages(appOrigin);
 
-  const app = await startService(BASE_PORT, builds.appDir);
+  // The build's own settings, so the service's content security policy names its hosts.
+  const app = await startService(BASE_PORT, builds.appDir, { EXPO_PUBLIC_API_BASE_URL: `${appOrigin}/api`, EXPO_PUBLIC_QR_IMAGE_SERVICE_URL: appOrigin });
   const blank = await startService(BASE_PORT + 1, builds.blankDir);
   const browser = await chromium.launch({ executablePath: chromePath, args: LAUNCH_ARGS });
   const ratios: Record<string, number> = {};
@@ -166,12 +172,13 @@ async function main() {
       const a = medianLighthouse(runs.app);
       const b = medianLighthouse(runs.blank);
       const line = (name: string, lh: LighthouseFigures) =>
-        `${name.padEnd(5)} performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices}, LCP ${fmtMs(lh.lcpMs)}, TBT ${fmtMs(lh.tbtMs)}`;
+        `${name.padEnd(5)} performance ${lh.performance}, accessibility ${lh.accessibility}, best practices ${lh.bestPractices}, FCP ${fmtMs(lh.fcpMs)}, LCP ${fmtMs(lh.lcpMs)}, TBT ${fmtMs(lh.tbtMs)}`;
       console.log(`\nLighthouse ${LIGHTHOUSE_RUNS > 1 ? `(median of ${LIGHTHOUSE_RUNS}) ` : ''}mobile preset, sign-in page`);
       console.log(`  ${line('app', a)}`);
-      console.log(`  ${line('blank', b)}   LCP ratio ${fmtRatio(a.lcpMs / b.lcpMs)}`);
+      console.log(`  ${line('blank', b)}   LCP ratio ${fmtRatio(a.lcpMs / b.lcpMs)}, FCP ratio ${fmtRatio(a.fcpMs / b.fcpMs)}`);
       for (const failure of a.failed) console.log(`  app audit below 90: ${failure}`);
       ratios.lcp = a.lcpMs / b.lcpMs;
+      ratios.fcp = a.fcpMs / b.fcpMs;
     }
 
     const flows = await loadFlows();
@@ -180,6 +187,7 @@ async function main() {
     const ctx: FlowContext = {
       browser,
       appUrl: app.url,
+      blankUrl: blank.url,
       blankColdMedianMs,
       async newPage(options = {}) {
         const opened = await openPage(browser, { cpuThrottle: options.cpuThrottle });

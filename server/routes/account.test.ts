@@ -127,6 +127,49 @@ describe('recovery', () => {
   });
 });
 
+describe('recovery requests', () => {
+  let r: Harness;
+  beforeEach(async () => {
+    r = await startApp({ EXPOSE_DEBUG_OTPS: true });
+  });
+  afterEach(() => r.close());
+  const ask = (email: string, remoteAddress: string) =>
+    r.app.inject({ method: 'POST', url: '/api/v1/auth/forgot-password', payload: { email }, remoteAddress });
+  const verify = (email: string, otp: string) => r.call('POST', '/api/v1/auth/verify-reset-otp', null, { email, otp });
+
+  // Anyone's ten requests once replaced the owner's code and then refused the owner for an hour.
+  it('asking on someone’s behalf neither spoils the code in their mail nor blocks them', async () => {
+    const sent = (await ask('diner@example.com', '10.0.0.1')).json().data.debug_otps[0].otp;
+    const others = await Promise.all(Array.from({ length: 10 }, () => ask('diner@example.com', '10.6.6.6')));
+    expect(others.map((reply) => reply.statusCode).sort()).toEqual([...Array(5).fill(200), ...Array(5).fill(429)]);
+    expect(others.find((reply) => reply.statusCode === 200)!.json().data.debug_otps[0].otp).toBe(sent);
+    const again = await ask('diner@example.com', '10.0.0.1');
+    expect(again.statusCode).toBe(200);
+    expect(again.json().data.debug_otps[0].otp).toBe(sent);
+    expect((await verify('diner@example.com', sent)).statusCode).toBe(200);
+  });
+
+  it('a new code once the old one is spent by wrong tries', async () => {
+    const first = (await ask('diner@example.com', '10.0.0.1')).json().data.debug_otps[0].otp;
+    const wrongCode = first === '000000' ? '111111' : '000000';
+    for (let n = 0; n < 5; n += 1) await verify('diner@example.com', wrongCode);
+    const second = (await ask('diner@example.com', '10.0.0.1')).json().data.debug_otps[0].otp;
+    expect((await verify('diner@example.com', second)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['one e-mail from one address', 5, (_n: number) => ask('diner@example.com', '10.0.0.1'), 'Too many reset requests for this address. Try again in an hour.'],
+    ['one e-mail from many addresses', 20, (n: number) => ask('diner@example.com', `10.0.1.${n}`), 'Too many reset requests for this address. Try again in an hour.'],
+    ['many e-mails from one address', 30, (n: number) => ask(`ghost${n}@example.com`, '10.0.0.1'), 'Too many reset requests from this network. Try again in an hour.'],
+  ])('%s: a burst gets %i through, then 429', async (_name, allowed, request, message) => {
+    const replies = await Promise.all(Array.from({ length: allowed + 5 }, (_, n) => request(n)));
+    expect(replies.filter((reply) => reply.statusCode === 200)).toHaveLength(allowed);
+    expect(replies.filter((reply) => reply.statusCode === 429).map((reply) => reply.json().errors[0])).toEqual(
+      Array(5).fill({ code: 'TOO_MANY_REQUESTS', message }),
+    );
+  });
+});
+
 describe('profile and password', () => {
   it('reads and updates only the diner’s own profile', async () => {
     const { token, user } = await h.login(DINER);
@@ -172,6 +215,10 @@ describe('what the app shows for each refusal', () => {
     t = await startApp({ EXPOSE_DEBUG_OTPS: true, RESET_OTP_TTL_S: 60, now: () => clock });
   });
   afterAll(() => t.close());
+  // Every case asks for codes; back to the seed, so the hourly request limits never decide one.
+  beforeEach(async () => {
+    await t.call('POST', '/dev/reset');
+  });
   const send = async (url: string, payload: unknown, token?: string) => {
     const res = await t.call('POST', url, token ?? null, payload);
     return { status: res.statusCode, error: res.json().errors?.[0], data: res.json().data };

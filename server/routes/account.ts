@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -13,8 +13,44 @@ import { profileView, userView } from '../views';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const OTP_TRIES = 5;
 const RESET_TOKEN_TTL_MS = 15 * 60_000;
-/** Codes one address may ask for in an hour. */
-const RESET_REQUESTS_PER_HOUR = 10;
+const HOUR_MS = 3600_000;
+const TOO_MANY_FOR_EMAIL = 'Too many reset requests for this address. Try again in an hour.';
+/**
+ * Reset requests an hour. Your own e-mail from your own address: 5 asks (each resends the live code). One
+ * e-mail from everywhere: 20, so a mailbox cannot be flooded; reaching it takes several addresses and still
+ * spoils no code, since requests resend the live one. One client address: 30 e-mails, room for a campus behind
+ * one address while a script asking for many mailboxes stops soon.
+ */
+const RESET_LIMITS = [
+  { key: (email: string, ip: string) => `email:${email}\n${ip}`, limit: 5, message: TOO_MANY_FOR_EMAIL },
+  { key: (email: string) => `email:${email}`, limit: 20, message: TOO_MANY_FOR_EMAIL },
+  { key: (_email: string, ip: string) => `address:${ip}`, limit: 30, message: 'Too many reset requests from this network. Try again in an hour.' },
+];
+const SWEEP_EVERY_MS = 60_000;
+
+/** Request times and codes past their use are dropped, so unknown addresses do not pile up. */
+function forgetOldRequests(ctx: ServerContext, now: number) {
+  const state = ctx.state;
+  if (now - state.resetSweptAt < SWEEP_EVERY_MS) return;
+  state.resetSweptAt = now;
+  for (const [key, times] of state.resetRequestLog) if (times.every((at) => at <= now - HOUR_MS)) state.resetRequestLog.delete(key);
+  for (const [key, entry] of state.resetRequests) if (!entry.otp || entry.otp.expires_at <= now) state.resetRequests.delete(key);
+}
+
+/** The code kept for sending again: sealed under a key of this run, so the state holds it in no readable form. */
+function sealCode(key: Buffer, code: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const data = Buffer.concat([cipher.update(code, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), data]).toString('base64url');
+}
+
+function openCode(key: Buffer, sealed: string): string {
+  const raw = Buffer.from(sealed, 'base64url');
+  const decipher = createDecipheriv('aes-256-gcm', key, raw.subarray(0, 12));
+  decipher.setAuthTag(raw.subarray(12, 28));
+  return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
+}
 const SENT = 'If an account exists, reset instructions were sent.';
 
 const digest = (text: string) => createHash('sha256').update(text).digest('base64url');
@@ -88,19 +124,32 @@ export function accountRoutes(ctx: ServerContext) {
       const email = requiredText(body, 'email', 'Enter your email', 254).toLowerCase();
       if (!EMAIL.test(email)) throw badRequest('Enter a valid email address.', 'email');
       const now = ctx.now();
-      const recent = (ctx.state.resetRequestLog.get(email) ?? []).filter((at) => at > now - 3600_000);
-      if (recent.length >= RESET_REQUESTS_PER_HOUR) {
-        throw new ApiFailure(429, 'TOO_MANY_REQUESTS', 'Too many reset requests for this address. Try again in an hour.');
-      }
-      ctx.state.resetRequestLog.set(email, [...recent, now]);
+      const log = ctx.state.resetRequestLog;
+      forgetOldRequests(ctx, now);
+      const keys = RESET_LIMITS.map(({ key, limit, message }) => ({ key: key(email, request.ip), limit, message }));
+      const recent = keys.map(({ key }) => (log.get(key) ?? []).filter((at) => at > now - HOUR_MS));
+      const over = keys.findIndex(({ limit }, n) => recent[n].length >= limit);
+      if (over !== -1) throw new ApiFailure(429, 'TOO_MANY_REQUESTS', keys[over].message);
+      keys.forEach(({ key }, n) => log.set(key, [...recent[n], now]));
       const user = ctx.state.userByEmail(email);
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      // An unknown address gets a code too (never sent anywhere), so wrong tries count to the same limit.
-      ctx.state.resetRequests.set(email, {
-        email,
-        requested_at: now,
-        otp: { hash: digest(`${email}:${code}`), expires_at: now + ctx.settings.RESET_OTP_TTL_S * 1000, attempts: 0 },
-      });
+      // A code still good is sent again rather than replaced, so asking on someone's behalf never spoils the
+      // code already in their mail.
+      const pending = ctx.state.resetRequests.get(email)?.otp;
+      const live = pending && pending.expires_at > now && pending.attempts < OTP_TRIES ? pending : null;
+      const code = live ? openCode(ctx.state.codeKey, live.sealed) : String(randomInt(0, 1_000_000)).padStart(6, '0');
+      if (!live) {
+        // An unknown address gets a code too (never sent anywhere), so wrong tries count to the same limit.
+        ctx.state.resetRequests.set(email, {
+          email,
+          requested_at: now,
+          otp: {
+            hash: digest(`${email}:${code}`),
+            sealed: sealCode(ctx.state.codeKey, code),
+            expires_at: now + ctx.settings.RESET_OTP_TTL_S * 1000,
+            attempts: 0,
+          },
+        });
+      }
       const data: Record<string, unknown> = { message: SENT, otp_sent: true };
       // The code travels only in the mail; a development service may hand it back for testing.
       if (ctx.settings.EXPOSE_DEBUG_OTPS && user) data.debug_otps = [{ email, otp: code }];

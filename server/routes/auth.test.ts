@@ -76,7 +76,7 @@ describe('tokens', () => {
     expect(stale.json().errors[0].code).toBe('TOKEN_EXPIRED');
   });
 
-  it('rotates the refresh token; the spent one shown again ends the pair issued from it', async () => {
+  it('rotates the refresh token; the spent one shown again after the grace ends the pair issued from it', async () => {
     const first = (await login()).json().data;
     const second = await refresh(first.refresh_token);
     expect(second.statusCode).toBe(200);
@@ -84,9 +84,26 @@ describe('tokens', () => {
     expect(pair.refresh_token).not.toBe(first.refresh_token);
     expect((await me(pair.access_token)).statusCode).toBe(200);
     // A spent token coming back means it leaked: whoever holds the newer pair loses it too.
-    expect((await refresh(first.refresh_token)).statusCode).toBe(401);
+    clock += 5_000;
+    expect((await refresh(first.refresh_token)).json().errors[0].code).toBe('INVALID_REFRESH_TOKEN');
     expect((await me(pair.access_token)).statusCode).toBe(401);
     expect((await refresh(pair.refresh_token)).statusCode).toBe(401);
+  });
+
+  it('refuses a token swapped a moment ago without ending the sign-in (a second tab refreshing at once)', async () => {
+    const first = (await login()).json().data;
+    const pair = (await refresh(first.refresh_token)).json().data;
+    clock += 4_900;
+    const late = await refresh(first.refresh_token);
+    expect(late.statusCode).toBe(401);
+    expect(late.json().errors[0].code).toBe('REFRESH_TOKEN_REPLACED');
+    expect((await me(pair.access_token)).statusCode).toBe(200);
+    const next = await refresh(pair.refresh_token);
+    expect(next.statusCode).toBe(200);
+    // Refused inside the grace still counts as spent: shown again later, it is a leak.
+    clock += 5_000;
+    expect((await refresh(first.refresh_token)).statusCode).toBe(401);
+    expect((await me(next.json().data.access_token)).statusCode).toBe(401);
   });
 });
 
@@ -124,7 +141,7 @@ describe('sockets and sessions', () => {
   };
 
   it('closes the sockets of a signed-out session and of a reused refresh token, not the others', async () => {
-    const h = await startApp();
+    const h = await startApp({ REFRESH_REUSE_GRACE_S: 0 });
     try {
       const base = await listen(h.app);
       const a = await open(h, base);
@@ -160,45 +177,107 @@ describe('sockets and sessions', () => {
 describe('sign-in back-off', () => {
   let now = 5_000_000;
   let guarded: FastifyInstance;
-  beforeEach(async () => {
-    guarded = await buildApp({ now: () => now, LOGIN_MAX_FAILURES: 3, LOGIN_MAX_FAILURES_PER_ADDRESS: 5 });
-  });
+  const start = async (options: Parameters<typeof buildApp>[0] = {}) => {
+    guarded = await buildApp({ now: () => now, ...options });
+  };
   afterEach(() => guarded.close());
   const attempt = (email: string, password: string, remoteAddress = '10.0.0.1') =>
     guarded.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email, password }, remoteAddress });
+  /** Statuses of tries sent all at once, counted. */
+  const burst = async (tries: [string, string, string?][]) => {
+    const replies = await Promise.all(tries.map(([email, password, address]) => attempt(email, password, address)));
+    const counts: Record<number, number> = {};
+    for (const reply of replies) counts[reply.statusCode] = (counts[reply.statusCode] ?? 0) + 1;
+    return { counts, last: replies[replies.length - 1] };
+  };
+  const wrong = (n: number, email = 'diner@example.com', address?: string) =>
+    Array.from({ length: n }, (_, i): [string, string, string?] => [email, `Guess#${i}`, address]);
 
-  it('makes an account wait after its limit, longer after each failure, from any address', async () => {
+  // Counted after the hash, a burst was checked before any of it counted: 60 wrong and the right one all got in.
+  it('counts each try before the hash, so a burst meets the limit of one account from one address', async () => {
+    await start();
+    const { counts, last } = await burst([...wrong(60), ['diner@example.com', 'Diner#2026']]);
+    expect(counts).toEqual({ 401: 10, 429: 51 });
+    expect(last.headers['retry-after']).toBe('1');
+    expect(last.json().errors[0]).toEqual({ code: 'TOO_MANY_ATTEMPTS', message: 'Too many sign-in attempts. Try again in 1 second.' });
+  });
+
+  it('makes that account wait from that address longer after each further failure', async () => {
+    await start({ LOGIN_MAX_FAILURES: 3 });
     for (let n = 0; n < 3; n += 1) expect((await attempt('diner@example.com', 'Guess#0001')).statusCode).toBe(401);
-    const held = await attempt('diner@example.com', 'Diner#2026', '10.0.0.2');
-    expect(held.statusCode).toBe(429);
-    expect(held.headers['retry-after']).toBe('1');
-    expect(held.json().errors[0]).toEqual({ code: 'TOO_MANY_ATTEMPTS', message: 'Too many sign-in attempts. Try again in 1 second.' });
+    expect((await attempt('diner@example.com', 'Diner#2026')).headers['retry-after']).toBe('1');
     now += 1000;
     expect((await attempt('diner@example.com', 'Guess#0002')).statusCode).toBe(401);
     expect((await attempt('diner@example.com', 'Diner#2026')).headers['retry-after']).toBe('2');
     now += 2000;
     expect((await attempt('diner@example.com', 'Diner#2026')).statusCode).toBe(200);
-    // The owner got in: the account counts afresh.
+    // In: that address counts afresh.
     expect((await attempt('diner@example.com', 'Guess#0003')).statusCode).toBe(401);
   });
 
-  it('makes one address wait after its limit across accounts, known or not', async () => {
-    for (let n = 0; n < 5; n += 1) expect((await attempt(`ghost${n}@example.com`, 'Guess#0001')).statusCode).toBe(401);
-    expect((await attempt('diner@example.com', 'Diner#2026')).statusCode).toBe(429);
+  // 25 wrong tries from elsewhere once held the owner's right password for 15 minutes.
+  it('slows only the guesser: the owner still gets in, from their usual address and from a new one', async () => {
+    await start();
+    expect((await attempt('diner@example.com', 'Diner#2026', '10.0.0.1')).statusCode).toBe(200);
+    const attack = await burst(wrong(25, 'diner@example.com', '10.6.6.6'));
+    expect(attack.counts).toEqual({ 401: 10, 429: 15 });
+    expect((await attempt('diner@example.com', 'Diner#2026', '10.0.0.1')).statusCode).toBe(200);
+    expect((await attempt('diner@example.com', 'Diner#2026', '10.0.0.2')).statusCode).toBe(200);
+  });
+
+  it('past the ceiling of an account guessed from many addresses, holds new addresses but never the usual one', async () => {
+    await start({ LOGIN_MAX_FAILURES: 3, LOGIN_MAX_FAILURES_PER_ACCOUNT: 6 });
+    expect((await attempt('diner@example.com', 'Diner#2026', '10.0.0.1')).statusCode).toBe(200);
+    await burst(['10.6.6.1', '10.6.6.2', '10.6.6.3'].flatMap((address) => wrong(3, 'diner@example.com', address)));
+    expect((await attempt('diner@example.com', 'Diner#2026', '10.0.0.2')).statusCode).toBe(429);
+    expect((await attempt('diner@example.com', 'Diner#2026', '10.0.0.1')).statusCode).toBe(200);
+  });
+
+  // 150 failures from one address (a campus behind one NAT) once held every account behind it.
+  it('counts the accounts an address tries, not its failures', async () => {
+    await start();
+    expect((await burst(wrong(150, 'diner2@example.com', '10.0.0.9'))).counts).toEqual({ 401: 10, 429: 140 });
     expect((await attempt('diner@example.com', 'Diner#2026', '10.0.0.9')).statusCode).toBe(200);
   });
 
-  it('forgets failures after a quiet quarter of an hour', async () => {
+  it('holds an address that tries many accounts, all at once or not, except at accounts it usually signs in to', async () => {
+    await start();
+    expect((await attempt('diner@example.com', 'Diner#2026', '10.0.0.9')).statusCode).toBe(200);
+    const spray = Array.from({ length: 150 }, (_, i): [string, string, string] => [`ghost${i}@example.com`, 'Summer#2026', '10.0.0.9']);
+    expect((await burst(spray)).counts).toEqual({ 401: 30, 429: 120 });
+    expect((await attempt('diner2@example.com', 'Diner2#2026', '10.0.0.9')).statusCode).toBe(429);
+    expect((await attempt('diner@example.com', 'Diner#2026', '10.0.0.9')).statusCode).toBe(200);
+    expect((await attempt('diner2@example.com', 'Diner2#2026', '10.0.0.8')).statusCode).toBe(200);
+  });
+
+  // Each failure with a 200 KB e-mail was kept until a success: 40 of them held 10 MB.
+  it('refuses an e-mail longer than an address can be before any work, and keeps nothing of it', async () => {
+    await start();
+    const long = `${'a'.repeat(200_000)}@example.com`;
+    const replies = await Promise.all(Array.from({ length: 40 }, () => attempt(long, 'Guess#0001')));
+    expect(new Set(replies.map((reply) => reply.statusCode))).toEqual(new Set([400]));
+    expect(replies[0].json().errors[0]).toMatchObject({ code: 'VALIDATION_ERROR', field: 'email' });
+    expect((await attempt(`${'a'.repeat(242)}@example.com`, 'Guess#0001')).statusCode).toBe(401);
+    expect((await attempt(`${'a'.repeat(243)}@example.com`, 'Guess#0001')).statusCode).toBe(400);
+    const { login } = guarded.ctx.state;
+    expect(JSON.stringify([...login.failures.keys(), ...login.accountsTried.keys()]).length).toBeLessThan(2000);
+  });
+
+  it('forgets failures after a quiet quarter of an hour, and drops their records', async () => {
+    await start({ LOGIN_MAX_FAILURES: 3 });
     for (let n = 0; n < 3; n += 1) await attempt('diner2@example.com', 'Guess#0001');
+    await burst(Array.from({ length: 20 }, (_, i): [string, string, string] => [`ghost${i}@example.com`, 'Guess#0001', `10.1.0.${i}`]));
     now += 15 * 60_000 + 1;
     expect((await attempt('diner2@example.com', 'Diner2#2026')).statusCode).toBe(200);
+    const { login } = guarded.ctx.state;
+    expect([login.failures.size, login.accountsTried.size]).toEqual([0, 0]);
   });
 });
 
 describe('password hashing', () => {
   // Synchronous scrypt let thirty parallel sign-ins stall every other call for over half a second.
   it('answers other calls while sign-ins are hashing', async () => {
-    const h = await startApp({ LOGIN_MAX_FAILURES: 0, LOGIN_MAX_FAILURES_PER_ADDRESS: 0 });
+    const h = await startApp({ LOGIN_MAX_FAILURES: 0, LOGIN_MAX_FAILURES_PER_ACCOUNT: 0, LOGIN_MAX_ACCOUNTS_PER_ADDRESS: 0 });
     try {
       const base = (await listen(h.app)).replace(/^ws/, 'http');
       const order: string[] = [];

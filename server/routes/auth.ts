@@ -3,22 +3,27 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { ApiFailure, failure, ok } from '../envelope';
-import { loginFailed, loginSucceeded, loginWait } from '../loginBackoff';
+import { loginSucceeded, startLoginTry } from '../loginBackoff';
 import { verifyPassword } from '../passwords';
 import { objectBody, requiredString, strictBody } from '../validate';
 import { userView } from '../views';
+
+/** The longest an e-mail address can be (RFC 5321's path limit less its brackets). */
+export const MAX_EMAIL_LENGTH = 254;
 
 export function authRoutes(ctx: ServerContext) {
   return async function plugin(app: FastifyInstance) {
     app.post('/v1/auth/login', async (request, reply) => {
       const body = objectBody(request.body);
       const email = requiredString(body, 'email', 'Enter your email and password.').trim().toLowerCase();
+      // Longer than any address can be: refused before it is hashed or remembered.
+      if (email.length > MAX_EMAIL_LENGTH) throw new ApiFailure(400, 'VALIDATION_ERROR', 'Enter a valid email address.', 'email');
       const password = body.password;
       if (typeof password !== 'string' || password === '') {
         throw new ApiFailure(400, 'VALIDATION_ERROR', 'Enter your email and password.', 'password');
       }
       // Unknown addresses count like real ones, so the back-off tells no accounts apart.
-      const wait = loginWait(ctx, email, request.ip);
+      const wait = startLoginTry(ctx, email, request.ip);
       if (wait > 0) {
         const seconds = Math.ceil(wait / 1000);
         const minutes = Math.ceil(seconds / 60);
@@ -31,11 +36,8 @@ export function authRoutes(ctx: ServerContext) {
       const user = ctx.state.userByEmail(email);
       // Verify even without a user so a missing account takes as long as a wrong password.
       const matches = await verifyPassword(password, user?.password ?? DUMMY_HASH);
-      if (!user || !matches || !user.active) {
-        loginFailed(ctx, email, request.ip);
-        throw new ApiFailure(401, 'INVALID_CREDENTIALS', 'Incorrect email or password.');
-      }
-      loginSucceeded(ctx, email);
+      if (!user || !matches || !user.active) throw new ApiFailure(401, 'INVALID_CREDENTIALS', 'Incorrect email or password.');
+      loginSucceeded(ctx, email, request.ip);
       const tokens = ctx.tokens.issue(user.id);
       return ok({ ...tokens, token_type: 'Bearer', expires_in: ctx.settings.ACCESS_TOKEN_TTL_S, user: userView(ctx.state, user) });
     });
@@ -47,6 +49,9 @@ export function authRoutes(ctx: ServerContext) {
         throw new ApiFailure(400, 'VALIDATION_ERROR', 'A refresh token is required.', 'refresh_token');
       }
       const pair = ctx.tokens.rotate(token);
+      if (pair && 'replaced' in pair) {
+        throw new ApiFailure(401, 'REFRESH_TOKEN_REPLACED', 'This sign-in was renewed a moment ago. Use the newest token.');
+      }
       if (pair && 'reused' in pair) ctx.hub.closeSession(pair.reused.session);
       if (!pair || 'reused' in pair) throw new ApiFailure(401, 'INVALID_REFRESH_TOKEN', 'Your session has ended. Sign in again.');
       return ok({ ...pair, token_type: 'Bearer', expires_in: ctx.settings.ACCESS_TOKEN_TTL_S });

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { describeConstraints, readConstraints, recommend, wantsHuman } from '../coach';
 import { iso, type ServerContext } from '../context';
+import { checkCoachSessions, checkOpenTickets, countMessage, DINER_LIMITS } from '../dinerLimits';
 import { badRequest, ok } from '../envelope';
 import { rupees } from '../pricing';
 import type { CoachSession, UserRecord } from '../state';
@@ -20,11 +21,16 @@ export function coachRoutes(ctx: ServerContext) {
   const sessionFor = (user: UserRecord, id: unknown): CoachSession => {
     if (id !== undefined && id !== null && typeof id !== 'string') throw badRequest('session_id must be text.', 'session_id');
     const existing = typeof id === 'string' ? ctx.state.coachSessions.get(id) : undefined;
-    if (existing && existing.user_id === user.id) return existing;
+    if (existing && existing.user_id === user.id && ctx.now() - existing.used_at <= DINER_LIMITS.coachIdleMs) {
+      existing.used_at = ctx.now();
+      return existing;
+    }
+    checkCoachSessions(ctx, user);
     const session: CoachSession = {
       id: `coach-${randomBytes(9).toString('base64url')}`,
       user_id: user.id,
       created_at: iso(ctx),
+      used_at: ctx.now(),
       turns: [],
       constraints: { vegetarian: null, max_calories: null, max_price: null, protein: false },
     };
@@ -47,6 +53,7 @@ export function coachRoutes(ctx: ServerContext) {
         throw badRequest('goals.healthy_only must be true or false.', 'goals.healthy_only');
       }
       const healthyOnly = goals.healthy_only === true;
+      countMessage(ctx, user);
       const session = sessionFor(user, body.session_id);
 
       if (wantsHuman(message)) {
@@ -92,6 +99,7 @@ export function coachRoutes(ctx: ServerContext) {
       const body = strictBody(request.body, ['message', 'session_id', 'subject']);
       const message = optionalString(body, 'message', 4000)?.trim() || 'I would like to talk to a support agent.';
       const subject = optionalString(body, 'subject', 200)?.trim() || message.slice(0, 80);
+      checkOpenTickets(ctx, user);
       const session = sessionFor(user, body.session_id);
       const category = /refund|money|charged|payment|wallet/i.test(message)
         ? 'payment'

@@ -182,6 +182,30 @@ describe('sessions', () => {
   });
 });
 
+describe('lifetimes', () => {
+  it('shortens token and pickup-code lifetimes for what is issued next, until a reset', async () => {
+    const res = await h.call('POST', '/dev/settings', null, { ACCESS_TOKEN_TTL_S: 1, PICKUP_QR_TTL_S: 2 });
+    expect(res.json().data).toEqual({ ACCESS_TOKEN_TTL_S: 1, PICKUP_QR_TTL_S: 2 });
+    const short = await h.login();
+    await sleep(1100);
+    expect((await h.call('GET', '/api/v1/auth/me', short.token)).statusCode).toBe(401);
+    expect((await h.call('GET', '/api/v1/auth/me', token)).statusCode).toBe(200);
+
+    await h.call('POST', '/dev/reset');
+    expect((await h.call('GET', '/dev/state')).json().data.settings).toMatchObject({ ACCESS_TOKEN_TTL_S: 900, PICKUP_QR_TTL_S: 60 });
+    const long = await h.login();
+    await sleep(1100);
+    expect((await h.call('GET', '/api/v1/auth/me', long.token)).statusCode).toBe(200);
+  });
+
+  it.each([[{ ACCESS_TOKEN_TTL_S: 0 }], [{ ACCESS_TOKEN_TTL_S: '5' }], [{ PICKUP_QR_TTL_S: 1.5 }], [{ ORDER_STEP_MS: 5 }]])(
+    'refuses %j',
+    async (payload) => {
+      expect((await h.call('POST', '/dev/settings', null, payload)).statusCode).toBe(400);
+    },
+  );
+});
+
 describe('socket frames', () => {
   it('sends a raw or JSON frame to the sockets of one path only', async () => {
     const mine = openSocket(`${base}/ws/orders/${orgId}/?token=${token}`);

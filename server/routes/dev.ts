@@ -19,8 +19,23 @@ const RELEASE_FIELDS = [
   'published_at',
 ] as const;
 
+/** Lifetimes a test may shorten while the service runs (`POST /dev/settings`); a reset restores them. */
+const LIFETIMES = ['ACCESS_TOKEN_TTL_S', 'PICKUP_QR_TTL_S'] as const;
+type Lifetimes = Record<(typeof LIFETIMES)[number], number>;
+const startLifetimes = new WeakMap<ServerContext, Lifetimes>();
+
+function setLifetimes(ctx: ServerContext, values: Partial<Lifetimes>) {
+  if (!startLifetimes.has(ctx)) {
+    startLifetimes.set(ctx, { ACCESS_TOKEN_TTL_S: ctx.settings.ACCESS_TOKEN_TTL_S, PICKUP_QR_TTL_S: ctx.settings.PICKUP_QR_TTL_S });
+  }
+  Object.assign(ctx.settings, values);
+  ctx.tokens.accessTtlMs = ctx.settings.ACCESS_TOKEN_TTL_S * 1000;
+}
+
 /** Resets the state to the seed; sessions of accounts that still exist stay signed in. */
 export function resetState(ctx: ServerContext) {
+  const started = startLifetimes.get(ctx);
+  if (started) setLifetimes(ctx, started);
   ctx.scheduler.clear();
   ctx.faults.clear();
   const before = ctx.state;
@@ -54,6 +69,7 @@ export function stateSummary(ctx: ServerContext) {
       PAYMENT_DELAY_MS: ctx.settings.PAYMENT_DELAY_MS,
       AGENT_REPLY_MS: ctx.settings.AGENT_REPLY_MS,
       PICKUP_QR_TTL_S: ctx.settings.PICKUP_QR_TTL_S,
+      ACCESS_TOKEN_TTL_S: ctx.settings.ACCESS_TOKEN_TTL_S,
       SEED_SCALE: ctx.settings.SEED_SCALE,
       EXPOSE_DEBUG_OTPS: ctx.settings.EXPOSE_DEBUG_OTPS,
     },
@@ -105,6 +121,22 @@ export function devRoutes(ctx: ServerContext) {
         userId = user.id;
       }
       return ok({ expired: ctx.tokens.expireAccess(userId) });
+    });
+
+    // Token and pickup-code lifetimes for what is issued from now on, so a browser test can wait through an expiry.
+    app.post('/settings', async (request) => {
+      const body = strictBody(request.body, LIFETIMES);
+      const values: Partial<Lifetimes> = {};
+      for (const name of LIFETIMES) {
+        const value = body[name];
+        if (value === undefined) continue;
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 86_400) {
+          throw badRequest(`${name} must be a whole number of seconds from 1 to 86400.`, name);
+        }
+        values[name] = value;
+      }
+      setLifetimes(ctx, values);
+      return ok({ ACCESS_TOKEN_TTL_S: ctx.settings.ACCESS_TOKEN_TTL_S, PICKUP_QR_TTL_S: ctx.settings.PICKUP_QR_TTL_S });
     });
 
     app.delete('/faults', async () => {

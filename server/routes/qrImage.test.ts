@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
+import { nodeFetch } from '../../src/testing/nodeFetch';
 import { REPO_ROOT } from '../settings';
-import { startApp, type Harness } from '../testing/harness';
+import { listen, startApp, type Harness } from '../testing/harness';
 
 // The decoder of the app's web camera scanner reads the codes back; its package exports only ES entry points
 // to jest, so the CommonJS build is loaded by path.
@@ -33,3 +34,25 @@ it.each(['trayloop-staff://pickup?order_id=12&token=7&order_number=TL-1012&exp=1
     expect(codes.map((code) => code.text)).toEqual([data]);
   },
 );
+
+it('caps the size at 1000 px and refuses text no code can hold', async () => {
+  const big = await h.call('GET', '/v1/create-qr-code/?size=5000x5000&data=TL-1');
+  expect(big.rawPayload.readUInt32BE(16)).toBe(1000);
+  const full = await h.call('GET', `/v1/create-qr-code/?data=${encodeURIComponent('₹'.repeat(1500))}`);
+  expect(full.statusCode).toBe(400);
+  expect(full.json().errors[0]).toMatchObject({ code: 'VALIDATION_ERROR', field: 'data' });
+});
+
+// Drawn on the event loop, ten large codes held a GET behind them for 816 ms.
+it('answers other calls while large codes are being drawn', async () => {
+  const base = (await listen(h.app)).replace(/^ws/, 'http');
+  const order: string[] = [];
+  const once = { headers: { connection: 'close' } };
+  const codes = Array.from({ length: 10 }, (_, n) =>
+    nodeFetch(`${base}/v1/create-qr-code/?size=1000x1000&data=${`${n}.`.padEnd(1500, 'x')}`, once).then(() => order.push('qr')),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const quick = nodeFetch(`${base}/api/v1/releases/latest`, once).then(() => order.push('release'));
+  await Promise.all([...codes, quick]);
+  expect(order.indexOf('release')).toBeLessThan(order.length - 1);
+});

@@ -13,6 +13,10 @@ beforeAll(async () => {
   other = (await h.login(DINER2)).token;
 });
 afterAll(() => h.close());
+// Each case opens tickets of its own; back to the seed, so the diner's cap on open tickets never decides one.
+beforeEach(async () => {
+  await h.call('POST', '/dev/reset');
+});
 
 async function openTicket(fields: Record<string, unknown> = {}) {
   const res = await h.call('POST', '/api/v1/support/tickets', token, {

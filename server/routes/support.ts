@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { iso, type ServerContext } from '../context';
+import { checkOpenTickets, countMessage } from '../dinerLimits';
 import { ApiFailure, badRequest, conflict, ok } from '../envelope';
 import type { Call, Ticket, UserRecord } from '../state';
 import {
@@ -61,6 +62,7 @@ export function supportRoutes(ctx: ServerContext) {
         const order = orderId === null ? undefined : ctx.state.orders.get(orderId);
         if (!order || order.user_id !== user.id) throw badRequest('Unknown order.', 'order_id');
       }
+      checkOpenTickets(ctx, user);
       const ticket = createTicket(ctx, user, { subject, description, category, priority, target, order_id: orderId, source: 'app' });
       return ok(ticketView(ctx, ticket));
     });
@@ -92,6 +94,7 @@ export function supportRoutes(ctx: ServerContext) {
       const body = strictBody(request.body, ['body']);
       const text = requiredText(body, 'body', 'Type a message first.', 4000);
       writable(ticket);
+      countMessage(ctx, user);
       const message = addMessage(ctx, ticket, { body: text, sender_role: 'customer', sender_name: fullName(user), kind: 'message' });
       if (ticket.status === 'resolved') {
         ticket.status = 'in_progress';

@@ -6,9 +6,10 @@ import * as webScreens from './lazyScreens.web';
 
 const APP_DIR = path.join(__dirname, '..', 'app');
 
-// Routes whose screens the first paint may need, that are too small to split, or (Scan & Go) that split
-// their screen themselves.
+// The page around the app (rendered at build, never bundled), routes whose screens the first paint may
+// need, that are too small to split, or (Scan & Go) that split their screen themselves.
 const FIRST_LOAD_ROUTES = [
+  '+html.tsx',
   '+not-found.tsx',
   '(auth)/_layout.tsx',
   '(auth)/login.tsx',

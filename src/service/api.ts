@@ -1,6 +1,8 @@
+import { refreshLockOutcome } from '../domain/refreshLockOutcome';
 import { isRecord } from '../domain/values';
 import { settings } from './settings';
-import { useAuthStore } from './useAuthStore';
+import { tabCoordination } from './tabCoordination';
+import { readStoredSession, saveSession, useAuthStore } from './useAuthStore';
 
 export type ApiErrorEntry = { code?: string; message?: string };
 
@@ -168,6 +170,43 @@ async function performRefresh(refreshToken: string, user: unknown): Promise<stri
   }
 }
 
+/**
+ * One refresh for every tab: under the session lock, and only after reading back what the tabs stored, since a
+ * refresh token another tab has already swapped would be taken by the service as stolen and end the sign-in.
+ */
+async function refreshAcrossTabs(refreshToken: string, user: unknown): Promise<string | null> {
+  const withLock = tabCoordination().withSessionLock;
+  if (!withLock) return performRefresh(refreshToken, user);
+  const store = useAuthStore;
+  let ran = false;
+  try {
+    return await withLock(async () => {
+      ran = true;
+      const local = store.getState();
+      // A notice from another tab, or a sign-out here, changed the session while this one waited.
+      if (local.refreshToken !== refreshToken) return local.refreshToken ? local.accessToken : null;
+      const stored = await readStoredSession();
+      const outcome = refreshLockOutcome(refreshToken, stored);
+      if (outcome.kind === 'signed-out') {
+        store.getState().clearAuth();
+        return null;
+      }
+      if (outcome.kind === 'adopt' && stored) {
+        store.setState({ ...stored, user: stored.user ?? local.user, isAuthenticated: true });
+        return stored.accessToken;
+      }
+      if (outcome.kind === 'refresh' && outcome.refreshToken !== refreshToken) store.setState({ refreshToken: outcome.refreshToken });
+      const fresh = await performRefresh(outcome.kind === 'refresh' ? outcome.refreshToken : refreshToken, user);
+      // Stored before the lock is let go, so the next tab in line reads the new pair.
+      if (fresh) await saveSession();
+      return fresh;
+    });
+  } catch {
+    // The lock itself failed: refresh as a lone tab would.
+    return ran ? null : performRefresh(refreshToken, user);
+  }
+}
+
 /** Renews the token pair; calls that meet 401 together share one refresh. */
 export async function refreshAccessToken(): Promise<string | null> {
   const { refreshToken, user } = useAuthStore.getState();
@@ -176,7 +215,7 @@ export async function refreshAccessToken(): Promise<string | null> {
     return null;
   }
   if (runningRefresh) return runningRefresh;
-  runningRefresh = performRefresh(refreshToken, user).finally(() => {
+  runningRefresh = refreshAcrossTabs(refreshToken, user).finally(() => {
     runningRefresh = null;
   });
   return runningRefresh;

@@ -4,6 +4,11 @@ import type { TextStorage } from './TextStorage';
 
 export type { TextStorage };
 
+/** The keystore is always there on the phone. */
+export function sessionSurvivesReload(): boolean {
+  return true;
+}
+
 /** The platform keystore: Android Keystore-backed on Android, Keychain on iOS. */
 export function createProtectedStorage(): TextStorage {
   return {

@@ -1,9 +1,11 @@
 import { create } from 'zustand';
-import { persist } from 'zustand/middleware';
+import { persist, type PersistStorage } from 'zustand/middleware';
 
 import { isRecord } from '../domain/values';
 import { createSafeJSONStorage } from './createSafeJSONStorage';
 import { endSession } from './endSession';
+import { noteSession } from './sessionHint';
+import { tabCoordination } from './tabCoordination';
 
 export const AUTH_STORAGE_KEY = 'trayloop-customer-auth-v1';
 
@@ -30,7 +32,47 @@ export type AuthState = {
   setHydrated: (hydrated: boolean) => void;
 };
 
-type StoredSession = Pick<AuthState, 'accessToken' | 'refreshToken' | 'user' | 'isAuthenticated'>;
+export type StoredSession = Pick<AuthState, 'accessToken' | 'refreshToken' | 'user' | 'isAuthenticated'>;
+
+const STORAGE_VERSION = 0;
+const tabs = tabCoordination();
+const protectedSession = createSafeJSONStorage<StoredSession>();
+
+/** The stored fields in a fixed order, to tell whether a write changes what other tabs would read. */
+function sessionText(session: StoredSession): string {
+  const { accessToken, refreshToken, user, isAuthenticated } = session;
+  return JSON.stringify({ accessToken, refreshToken, user, isAuthenticated });
+}
+
+// What the stored session last held as far as this tab knows; a write of the same again announces nothing,
+// so a tab taking over another tab's change does not echo it back.
+let lastShared: string | null = null;
+
+const sharedSession: PersistStorage<StoredSession> = {
+  getItem: async (name) => {
+    const value = await protectedSession.getItem(name);
+    const stored = value ? sanitizeStoredSession(value.state) : null;
+    if (stored) lastShared = sessionText(stored);
+    return value;
+  },
+  setItem: async (name, value) => {
+    await protectedSession.setItem(name, value);
+    const text = sessionText(value.state);
+    if (text === lastShared) return;
+    lastShared = text;
+    tabs.announce();
+  },
+  removeItem: (name) => protectedSession.removeItem(name),
+};
+
+function storedFields(state: StoredSession): StoredSession {
+  return {
+    accessToken: state.accessToken,
+    refreshToken: state.refreshToken,
+    user: state.user,
+    isAuthenticated: state.isAuthenticated,
+  };
+}
 
 export const useAuthStore = create<AuthState>()(
   persist(
@@ -52,13 +94,9 @@ export const useAuthStore = create<AuthState>()(
     }),
     {
       name: AUTH_STORAGE_KEY,
-      storage: createSafeJSONStorage<StoredSession>(),
-      partialize: (state): StoredSession => ({
-        accessToken: state.accessToken,
-        refreshToken: state.refreshToken,
-        user: state.user,
-        isAuthenticated: state.isAuthenticated,
-      }),
+      storage: sharedSession,
+      version: STORAGE_VERSION,
+      partialize: (state: AuthState): StoredSession => storedFields(state),
       // A stored value of the wrong shape counts as no session rather than a half one.
       merge: (persisted, current) => {
         const stored = sanitizeStoredSession(persisted);
@@ -71,6 +109,14 @@ export const useAuthStore = create<AuthState>()(
   ),
 );
 
+// The flag follows the session once the stored one has been read (before that the store holds only its
+// empty start, which says nothing about what is stored).
+useAuthStore.subscribe((state, previous) => {
+  if (state.hydrated && (!previous.hydrated || state.isAuthenticated !== previous.isAuthenticated)) {
+    noteSession(state.isAuthenticated);
+  }
+});
+
 export function sanitizeStoredSession(value: unknown): StoredSession | null {
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Record<string, unknown>;
@@ -81,3 +127,33 @@ export function sanitizeStoredSession(value: unknown): StoredSession | null {
   const isAuthenticated = v.isAuthenticated === true && (accessToken !== null || refreshToken !== null);
   return { accessToken, refreshToken, user, isAuthenticated };
 }
+
+/** The session as stored for every tab, read back now; null when nothing readable is stored. */
+export async function readStoredSession(): Promise<StoredSession | null> {
+  const value = await sharedSession.getItem(AUTH_STORAGE_KEY);
+  return value ? sanitizeStoredSession(value.state) : null;
+}
+
+/** Writes the session now and resolves once it is stored, so another tab reading after this sees it. */
+export async function saveSession(): Promise<void> {
+  await sharedSession.setItem(AUTH_STORAGE_KEY, { state: storedFields(useAuthStore.getState()), version: STORAGE_VERSION });
+}
+
+/** Takes over a sign-out, sign-in or renewed pair that another tab stored. */
+async function followOtherTab(): Promise<void> {
+  const before = useAuthStore.getState();
+  if (!before.hydrated) return;
+  const stored = await readStoredSession();
+  if (!stored) return;
+  const now = useAuthStore.getState();
+  // A change made here while the read ran is newer than what was read.
+  if (now.accessToken !== before.accessToken || now.refreshToken !== before.refreshToken) return;
+  if (sessionText(stored) === sessionText(storedFields(now))) return;
+  useAuthStore.setState(stored);
+}
+
+tabs.listen(() => {
+  // Under the lock, so a refresh running in any tab finishes (and stores its pair) before the read.
+  const run = tabs.withSessionLock ? tabs.withSessionLock(followOtherTab) : followOtherTab();
+  run.catch(() => undefined);
+});

@@ -9,6 +9,7 @@ import type { PushFields } from './useNotificationStore';
 class FakeSocket implements SocketLike {
   static made: FakeSocket[] = [];
   static failNext = 0;
+  onopen: SocketLike['onopen'] = null;
   onmessage: SocketLike['onmessage'] = null;
   onclose: SocketLike['onclose'] = null;
   onerror: SocketLike['onerror'] = null;
@@ -30,26 +31,40 @@ class FakeSocket implements SocketLike {
     this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
   }
 
-  serverClose() {
-    this.onerror?.({});
-    this.onclose?.({ code: 1006 });
+  accept() {
+    this.onopen?.({});
+  }
+
+  /** Without `accept()` first, this is a refused handshake. */
+  serverClose(code = 1006) {
+    if (code === 1006) this.onerror?.({});
+    this.onclose?.({ code });
   }
 }
 
 const original = { ...settings };
 let pushed: PushFields[];
 let updates: number;
+let session: { token: string | null; renewed: string[]; checked: string[] };
 
 function open(onUpdate: () => unknown = () => (updates += 1)) {
   return openOrderSocket({
     organizationId: 3,
     userId: 7,
-    token: 'a+b/c',
+    token: () => session.token,
+    renewToken: async (refused) => {
+      session.renewed.push(refused);
+    },
+    checkToken: async (token) => {
+      session.checked.push(token);
+    },
     notify: (fields) => pushed.push(fields),
     onUpdate,
     createSocket: (url) => new FakeSocket(url),
   });
 }
+
+const tokenOf = (socket: FakeSocket) => decodeURIComponent(socket.url.split('token=')[1]);
 
 const statusFrame = (extra: object = {}) => ({
   type: 'order.status_changed',
@@ -67,6 +82,7 @@ beforeEach(() => {
   FakeSocket.failNext = 0;
   pushed = [];
   updates = 0;
+  session = { token: 'a+b/c', renewed: [], checked: [] };
 });
 
 afterEach(() => {
@@ -158,6 +174,45 @@ describe('openOrderSocket', () => {
     expect(new Set(FakeSocket.made.map((s) => s.url)).size).toBe(1);
   });
 
+  it('a token refused as expired is renewed, and the next attempt takes the session’s current one', () => {
+    jest.useFakeTimers();
+    open();
+    FakeSocket.made[0].accept();
+    FakeSocket.made[0].serverClose(4001);
+    expect(session.renewed).toEqual(['a+b/c']);
+    session.token = 'renewed';
+    jest.advanceTimersByTime(3000);
+    expect(FakeSocket.made.map(tokenOf)).toEqual(['a+b/c', 'renewed']);
+    // A drop of the renewed socket reconnects with it and renews nothing.
+    FakeSocket.made[1].accept();
+    FakeSocket.made[1].serverClose();
+    jest.advanceTimersByTime(3000);
+    expect(FakeSocket.made.map(tokenOf)).toEqual(['a+b/c', 'renewed', 'renewed']);
+    expect(session.renewed).toEqual(['a+b/c']);
+    expect(session.checked).toEqual([]);
+  });
+
+  it('a handshake refused for a hidden reason has the token checked, and keeps retrying every 3000 ms', () => {
+    jest.useFakeTimers();
+    open();
+    FakeSocket.made[0].serverClose();
+    expect(session.checked).toEqual(['a+b/c']);
+    jest.advanceTimersByTime(3000);
+    expect(FakeSocket.made).toHaveLength(2);
+  });
+
+  it('a session left without a token opens nothing more', () => {
+    jest.useFakeTimers();
+    open();
+    FakeSocket.made[0].accept();
+    session.token = null;
+    FakeSocket.made[0].serverClose(4001);
+    jest.advanceTimersByTime(60000);
+    expect(FakeSocket.made).toHaveLength(1);
+    expect(session.renewed).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('retries 4000 ms after a socket that could not be created', () => {
     jest.useFakeTimers();
     FakeSocket.failNext = 2;
@@ -232,7 +287,7 @@ describe('against a real socket server', () => {
     const connection = openOrderSocket({
       organizationId: 'org-3',
       userId: 7,
-      token: 'tok en',
+      token: () => 'tok en',
       notify: (fields) => pushed.push(fields),
       onUpdate: () => (updates += 1),
       createSocket: (url) => new NodeWebSocket(url) as unknown as SocketLike,

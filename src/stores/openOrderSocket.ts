@@ -1,3 +1,4 @@
+import { closeCodeOf, failureTextOf, socketReconnectStep } from '../domain/socketReconnectStep';
 import type { Id } from '../domain/types';
 import { isGiven } from '../domain/values';
 import { ordersWsUrl } from '../service/addresses';
@@ -10,6 +11,7 @@ export const RECONNECT_AFTER_CLOSE_MS = 3000;
 
 /** The part of a WebSocket this connection uses. */
 export type SocketLike = {
+  onopen?: ((event?: unknown) => void) | null;
   onmessage: ((event: { data?: unknown }) => void) | null;
   onclose: ((event?: unknown) => void) | null;
   onerror: ((event?: unknown) => void) | null;
@@ -23,7 +25,12 @@ const platformSocket: SocketFactory = (url) => new WebSocket(url) as unknown as 
 export type OrderSocketOptions = {
   organizationId: Id;
   userId: Id;
-  token: string;
+  /** The session's access token as it is now; read at every attempt, so a reconnect never reuses a stale one. */
+  token: () => string | null;
+  /** The service refused this token: renew the session (the shared refresh). */
+  renewToken?: (refused: string) => Promise<unknown>;
+  /** Refused before opening, for a reason the platform hides: find out whether the token is still good. */
+  checkToken?: (token: string) => Promise<unknown>;
   /** Adds the in-app notification for a status change. */
   notify: (fields: PushFields) => void;
   /** Tells the holder to reload. */
@@ -72,8 +79,8 @@ export function orderFrameNotification(data: unknown, userId: Id): PushFields | 
 
 /**
  * Keeps one orders socket open for the diner until `stop`: reopened 3000 ms after
- * every close, and 4000 ms after a socket that could not be created. Nothing is
- * ever sent on it.
+ * every close, and 4000 ms after a socket that could not be created, each time with
+ * the session's current token; a refused token is renewed first. Nothing is ever sent on it.
  */
 export function openOrderSocket(options: OrderSocketOptions): OrderSocketConnection {
   const createSocket = options.createSocket ?? platformSocket;
@@ -105,25 +112,41 @@ export function openOrderSocket(options: OrderSocketOptions): OrderSocketConnect
 
   function connect() {
     if (stopped) return;
+    const token = options.token();
+    if (!token) return;
     let opened: SocketLike;
     try {
-      opened = createSocket(ordersWsUrl(options.organizationId, options.token));
+      opened = createSocket(ordersWsUrl(options.organizationId, token));
     } catch {
       schedule(RETRY_AFTER_FAILED_OPEN_MS);
       return;
     }
     socket = opened;
+    let reached = false;
+    let failure: string | undefined;
+    opened.onopen = () => {
+      reached = true;
+    };
     opened.onmessage = (event) => {
       if (stopped || socket !== opened) return;
+      reached = true;
       handleFrame(event?.data);
     };
-    opened.onclose = () => {
+    opened.onclose = (event) => {
       if (stopped || socket !== opened) return;
       socket = null;
+      const step = socketReconnectStep({ opened: reached, code: closeCodeOf(event), reason: failure }, token, options.token());
+      if (step.kind === 'stop') return;
+      // Their failures are the session's business, not the socket's.
+      if (step.kind === 'refresh') options.renewToken?.(token).catch(() => undefined);
+      if (step.kind === 'verify') options.checkToken?.(token).catch(() => undefined);
+      // The delay stays as it is: a renewed pair changes the session, and the holder then reconnects at once.
       schedule(RECONNECT_AFTER_CLOSE_MS);
     };
     // Errors are always followed by a close; some socket libraries throw when no one listens.
-    opened.onerror = () => {};
+    opened.onerror = (event) => {
+      failure = failureTextOf(event) ?? failure;
+    };
   }
 
   connect();

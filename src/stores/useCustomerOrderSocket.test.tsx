@@ -1,5 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { setupWireServer } from '../testing/wireServer';
+import { until } from '../testing/until';
 import { settings } from '../service/settings';
 import { useAuthStore, type User } from '../service/useAuthStore';
 import { useCustomerOrderSocket } from './useCustomerOrderSocket';
@@ -8,7 +10,7 @@ import { useNotificationStore } from './useNotificationStore';
 class FakeWebSocket {
   static made: FakeWebSocket[] = [];
   onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: (() => void) | null = null;
+  onclose: ((event?: { code: number }) => void) | null = null;
   onerror: (() => void) | null = null;
   closed = false;
 
@@ -23,6 +25,7 @@ class FakeWebSocket {
 
 const diner: User = { id: 7, email: 'diner@example.com', organization: { id: 3, name: 'Demo' } };
 const originalSocket = globalThis.WebSocket;
+const server = setupWireServer();
 const original = { ...settings };
 const open = () => FakeWebSocket.made.filter((socket) => !socket.closed);
 
@@ -33,8 +36,7 @@ function signIn(user: User | null = diner, accessToken: string | null = 'tok-1')
 beforeEach(() => {
   FakeWebSocket.made = [];
   globalThis.WebSocket = FakeWebSocket as unknown as typeof WebSocket;
-  settings.API_BASE_URL = 'https://svc.example/api';
-  settings.WS_BASE_URL = '';
+  settings.WS_BASE_URL = 'wss://svc.example';
   useNotificationStore.setState({ items: [], unread: 0 });
   signIn();
 });
@@ -109,4 +111,58 @@ it('gives each holder its own connection and notification', async () => {
   await act(async () => FakeWebSocket.made.forEach((socket) => socket.onmessage?.({ data: frame })));
   expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 1]);
   expect(useNotificationStore.getState().items).toHaveLength(2);
+});
+
+it('three holders whose token ran out share one refresh and reconnect with the new token at once', async () => {
+  server.handle((seen) =>
+    seen.path === '/api/v1/auth/refresh'
+      ? { status: 200, body: { success: true, data: { access_token: 'tok-2', refresh_token: 'ref-2' } } }
+      : { status: 401, body: { success: false, errors: [{ code: 'TOKEN_EXPIRED', message: 'Expired' }] } },
+  );
+  for (let i = 0; i < 3; i++) renderHook(() => useCustomerOrderSocket());
+  await act(async () => FakeWebSocket.made.forEach((socket) => socket.onclose?.({ code: 4001 })));
+  await act(() => until(() => FakeWebSocket.made.length === 6));
+  expect(FakeWebSocket.made.map((socket) => socket.url.split('token=')[1])).toEqual(['tok-1', 'tok-1', 'tok-1', 'tok-2', 'tok-2', 'tok-2']);
+  expect(server.seen.map((s) => s.path)).toEqual(['/api/v1/auth/refresh']);
+});
+
+it('a handshake refused for an expired token is found out through the API and renewed', async () => {
+  server.handle((seen) =>
+    seen.path === '/api/v1/auth/refresh'
+      ? { status: 200, body: { success: true, data: { access_token: 'tok-2', refresh_token: 'ref-2' } } }
+      : { status: 401, body: { success: false, errors: [{ code: 'TOKEN_EXPIRED', message: 'Expired' }] } },
+  );
+  renderHook(() => useCustomerOrderSocket());
+  renderHook(() => useCustomerOrderSocket());
+  await act(async () => FakeWebSocket.made.forEach((socket) => socket.onclose?.({ code: 1006 })));
+  await act(() => until(() => FakeWebSocket.made.length === 4));
+  expect(FakeWebSocket.made.map((socket) => socket.url.split('token=')[1])).toEqual(['tok-1', 'tok-1', 'tok-2', 'tok-2']);
+  expect(server.seen.map((s) => [s.path, s.headers.authorization])).toEqual([
+    ['/api/v1/auth/me', 'Bearer tok-1'],
+    ['/api/v1/auth/refresh', undefined],
+  ]);
+});
+
+it('a refused handshake with a good token, or with the service unreachable, renews nothing', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  try {
+    server.handle(() => ({ status: 200, body: { success: true, data: diner } }));
+    renderHook(() => useCustomerOrderSocket());
+    await act(async () => FakeWebSocket.made[0].onclose?.({ code: 1006 }));
+    jest.useRealTimers();
+    await until(() => server.seen.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.seen.map((s) => s.path)).toEqual(['/api/v1/auth/me']);
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: 'tok-1', isAuthenticated: true });
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it('a refusal whose renewal fails ends the session', async () => {
+  server.handle(() => ({ status: 401, body: { success: false, errors: [{ code: 'INVALID_REFRESH_TOKEN', message: 'Ended' }] } }));
+  renderHook(() => useCustomerOrderSocket());
+  await act(async () => FakeWebSocket.made[0].onclose?.({ code: 4001 }));
+  await act(() => until(() => !useAuthStore.getState().isAuthenticated));
+  expect(useAuthStore.getState()).toMatchObject({ accessToken: null, refreshToken: null });
 });

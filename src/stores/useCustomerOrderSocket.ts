@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { Id } from '../domain/types';
+import { checkSocketToken, renewSocketToken } from '../service/socketToken';
 import { idOfRecord, isRecord } from '../domain/values';
 import { useAuthStore } from '../service/useAuthStore';
 import { openOrderSocket } from './openOrderSocket';
@@ -13,7 +14,8 @@ function organizationIdOf(user: unknown): Id | null {
 /**
  * Holds the orders socket for as long as the calling screen is mounted: each status
  * change for this diner becomes an in-app notification and then calls `callback`.
- * The connection is rebuilt when the session changes, never for a new callback.
+ * The connection is rebuilt when the session changes, never for a new callback; a token the
+ * service refuses is renewed through the shared refresh, which then rebuilds it.
  */
 export function useCustomerOrderSocket(callback?: () => unknown): void {
   const latest = useRef(callback);
@@ -33,7 +35,9 @@ export function useCustomerOrderSocket(callback?: () => unknown): void {
     const connection = openOrderSocket({
       organizationId,
       userId,
-      token,
+      token: () => useAuthStore.getState().accessToken,
+      renewToken: renewSocketToken,
+      checkToken: checkSocketToken,
       notify: (fields) => useNotificationStore.getState().push(fields),
       onUpdate: () => latest.current?.(),
     });

@@ -129,6 +129,41 @@ describe('markAllRead', () => {
   });
 });
 
+describe('read marks and late list replies', () => {
+  const unreadList = { items: [{ id: 11, title: 'Ready', body: 'Pick up', is_read: false }, { id: 12, title: 'Preparing', body: 'Soon', is_read: false }], unread_count: 2 };
+
+  it('a list that set out before "mark all read" and lands after it keeps the badge away', async () => {
+    let answer!: () => void;
+    server.handle((seen) =>
+      seen.method === 'GET'
+        ? { status: 200, body: { success: true, data: unreadList }, hold: new Promise<void>((resolve) => (answer = resolve)) }
+        : { status: 200, body: { success: true, data: null } },
+    );
+    const hydrated = store().hydrateFromServer();
+    await until(() => server.seen.length === 1);
+    store().markAllRead();
+    answer();
+    await hydrated;
+    expect(store().unread).toBe(0);
+    expect(store().items.map((item) => item.read)).toEqual([true, true]);
+  });
+
+  it('a list the service answered before taking the mark in shows the seen items read, and a new one unread', async () => {
+    server.handle(() => ({ status: 200, body: { success: true, data: unreadList } }));
+    await store().hydrateFromServer();
+    store().markAllRead();
+    const stale = { items: [{ id: 13, title: 'Ready', body: 'Now', is_read: false }, ...unreadList.items], unread_count: 3 };
+    server.handle((seen) => (seen.method === 'GET' ? { status: 200, body: { success: true, data: stale } } : { status: 200, body: { success: true, data: null } }));
+    await store().hydrateFromServer();
+    expect(store().unread).toBe(1);
+    expect(store().items.map((item) => [item.id, item.read])).toEqual([
+      ['13', false],
+      ['11', true],
+      ['12', true],
+    ]);
+  });
+});
+
 describe('other notification calls', () => {
   it('marks one read and registers a device', async () => {
     await markNotificationRead(42);

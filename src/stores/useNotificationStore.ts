@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import type { Id, Notification } from '../domain/types';
+import { withReadMarks } from '../domain/withReadMarks';
 import { isStringOrNumber, textOf } from '../domain/values';
 import { api, type ApiEnvelope } from '../service/api';
 import { useAuthStore } from '../service/useAuthStore';
@@ -84,6 +85,23 @@ export function mapServer(entry: unknown, now = Date.now()): Notification | null
   return item;
 }
 
+// The diner's read marks: which items were seen, and how many times everything was marked read, so a list
+// reply that set out before a mark (or that the service answered before taking it in) cannot undo it.
+const SEEN_LIMIT = 400;
+const seenIds = new Set<string>();
+let marksMade = 0;
+
+function rememberSeen(items: readonly Notification[]) {
+  for (const item of items) {
+    seenIds.delete(item.id);
+    seenIds.add(item.id);
+  }
+  for (const id of seenIds) {
+    if (seenIds.size <= SEEN_LIMIT) break;
+    seenIds.delete(id);
+  }
+}
+
 export const useNotificationStore = create<NotificationState>()((set) => ({
   items: [],
   unread: 0,
@@ -95,6 +113,7 @@ export const useNotificationStore = create<NotificationState>()((set) => ({
   },
 
   hydrateFromServer: async () => {
+    const marksBefore = marksMade;
     let reply: ApiEnvelope<NotificationList>;
     try {
       reply = await fetchNotifications();
@@ -107,12 +126,12 @@ export const useNotificationStore = create<NotificationState>()((set) => ({
       .map((entry) => mapServer(entry, now))
       .filter((item): item is Notification => item !== null);
     const count = data.unread_count;
-    const unread =
-      typeof count === 'number' && Number.isFinite(count) ? count : items.filter((item) => !item.read).length;
-    set({ items, unread });
+    set(withReadMarks(items, typeof count === 'number' && Number.isFinite(count) ? count : null, { ids: seenIds, markedSinceAsked: marksMade !== marksBefore }));
   },
 
   markAllRead: () => {
+    marksMade += 1;
+    rememberSeen(useNotificationStore.getState().items);
     set((state) => ({ items: state.items.map((item) => (item.read ? item : { ...item, read: true })), unread: 0 }));
     markAllNotificationsRead().catch(() => {});
   },

@@ -5,5 +5,7 @@ const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+// The keystroke reference (src/reference) filters by the app's own pure rules.
+config.watchFolders = [...(config.watchFolders ?? []), path.join(__dirname, '..', '..', '..', 'src', 'domain')];
 
 module.exports = config;

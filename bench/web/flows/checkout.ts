@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Flow, FlowContext, FlowResult } from '../flow';
-import { fmtMs, fmtRatio, median, spread } from '../stats';
+import { fmtBytes, fmtMs, fmtRatio, median, spread } from '../stats';
 
 const RUNS = Math.max(9, Number(process.env.BENCH_CHECKOUT_RUNS) || 9);
 const TRACKING_RELOAD_MS = 30_000;
@@ -112,6 +112,13 @@ const flow: Flow = {
   async run(ctx: FlowContext): Promise<FlowResult> {
     const { page, context } = await ctx.newPage();
     await context.addInitScript({ content: PAGE_COUNTERS });
+    // Every font file the road of one order uses, from the sign-in page to tracking (the runs reload the
+    // page, so each file counts once). Fonts go out as they are: their size is what is sent.
+    const fonts = new Map<string, Promise<number>>();
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'font' || fonts.has(response.url())) return;
+      fonts.set(response.url(), response.body().then((body) => body.length, () => 0));
+    });
     await ctx.signIn(page);
     const runs = [];
     for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(ctx, page));
@@ -124,7 +131,9 @@ const flow: Flow = {
     const trackingTimers = (list: number[]) => list.filter((ms) => ms === TRACKING_RELOAD_MS).length;
     const leftSockets = runs.map((run) => run.after.sockets.length - run.before.sockets.length);
     const leftTimers = runs.map((run) => trackingTimers(run.after.intervals));
+    const fontBytes = await Promise.all(fonts.values());
     const lines = [
+      `fonts on the road   ${fontBytes.length} file${fontBytes.length === 1 ? '' : 's'}, ${fmtBytes(fontBytes.reduce((sum, n) => sum + n, 0))} from the sign-in page to tracking (goal 16 KiB)`,
       `press to token      ${spread(times)} over ${RUNS} runs;  ${fmtRatio(ratio)} of the blank cold-load median (${fmtMs(ctx.blankColdMedianMs)})`,
       `calls on the way    ${runs[runs.length - 1].calls.length}: ${callLine}`,
       `                    the least the screens need: POST /v1/orders, POST /v1/integrations/payments/initiate, GET /v1/orders/<id>/tracking, GET /v1/orders/<id>/pickup-qr, the orders socket and the QR picture`,

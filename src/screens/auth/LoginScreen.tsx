@@ -16,6 +16,7 @@ import { colors, radii, spacing } from '../../ui/theme';
 import { preloadHome } from '../preloadHome';
 import { readQrLink, RETURN_PARAM } from '../venues/QrReturnLink';
 import { friendlyLoginError, isStaffAccount } from './loginRules';
+import { SessionNotKeptNotice } from './SessionNotKeptNotice';
 
 export const HYDRATION_FALLBACK_MS = 1200;
 
@@ -141,6 +142,7 @@ export default function LoginScreen() {
             <Button title="Sign in" loading={loading} onPress={onSubmit} />
 
             <Text style={styles.hint}>{settings.DEMO_LOGIN_HINT}</Text>
+            <SessionNotKeptNotice />
 
             <View style={styles.footer}>
               <Text style={styles.footerText}>New diner? </Text>

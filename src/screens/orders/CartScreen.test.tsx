@@ -7,6 +7,7 @@ import { useAuthStore } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import { setupWireServer, type Reply, type Seen } from '../../testing/wireServer';
 import CartScreen from './CartScreen';
+import { releaseUnpaidOrder } from './unpaidOrder';
 
 const wire = setupWireServer();
 
@@ -80,6 +81,7 @@ async function placeOrder(title: string | RegExp = 'Place order & pay') {
 beforeEach(() => {
   useAuthStore.setState({ accessToken: 'tok', refreshToken: 'ref', user: diner as never, isAuthenticated: true, hydrated: true });
   fillCart();
+  releaseUnpaidOrder();
   serve();
 });
 
@@ -201,6 +203,23 @@ describe('checkout', () => {
     },
   );
 
+  it.each<[string, boolean, string]>([
+    ['with the kitchen: the first start went through, only its reply was lost', true, '/orders/101'],
+    ['not taken at the counter after all', false, '/cart'],
+  ])('reads a refused second pay-at-counter start from the order: %s', async (_name, atCounter, path) => {
+    const refusal = 'Complete a pay-at-counter order with the demo gateway and UPI.';
+    serve({
+      'POST /v1/integrations/payments/initiate': () => ({ status: 400, body: { success: false, data: null, errors: [{ code: 'VALIDATION_ERROR', message: refusal }] } }),
+      'GET /v1/orders/101/tracking': () => ok({ id: 101, status: 'confirmed', payment_status: 'pending', can_complete_payment: atCounter }),
+    });
+    await openCart();
+    await press('Pay at Counter');
+    await placeOrder('Place order — pay at counter');
+    expect(screen).toHavePathname(path);
+    expect(useCartStore.getState().items).toHaveLength(atCounter ? 0 : 2);
+    if (!atCounter) expect(screen.getByText(refusal)).toBeTruthy();
+  });
+
   it('uses a new key once the cart changes, and after a successful checkout', async () => {
     serve({ 'POST /v1/integrations/payments/initiate': () => fail(502, 'Payment gateway unreachable') });
     await openCart();
@@ -275,6 +294,64 @@ describe('nothing is sent that cannot be ordered', () => {
     expect(useCartStore.getState().items[0].quantity).toBe(2);
     release();
     await settle(() => screen.queryByText('Tracking screen') !== null);
+  });
+});
+
+describe('an order left unpaid', () => {
+  const short = 'Not enough money in your wallet: ₹20 available, ₹195 needed.';
+
+  /** Orders made by key, as the service keeps them: the same key gets the same order again. */
+  function serveByKey(routes: Routes = {}) {
+    const byKey = new Map<string, number>();
+    serve({
+      'POST /v1/orders': (seen) => {
+        const key = String(seen.headers['idempotency-key']);
+        if (!byKey.has(key)) byKey.set(key, 101 + byKey.size);
+        return ok({ id: byKey.get(key), order_number: `TL-${byKey.get(key)}` });
+      },
+      'POST /v1/integrations/payments/initiate': (seen) =>
+        bodyOf(seen).gateway === 'wallet' ? { status: 402, body: { success: false, data: null, errors: [{ code: 'INSUFFICIENT_BALANCE', message: short }] } } : ok({}),
+      ...routes,
+    });
+  }
+
+  it('after a wallet shortfall pays the same order another way from the cart', async () => {
+    serveByKey();
+    await openCart();
+    await press('Wallet');
+    await placeOrder('Pay with wallet');
+    expect(screen.getByText(short)).toBeTruthy();
+    expect(screen.getByText('Order TL-101 is placed but not paid. Pay it here another way; changing the cart cancels it.')).toBeTruthy();
+    await press('Pay Now');
+    await placeOrder();
+    expect(screen).toHavePathname('/orders/101');
+    expect(calls('/v1/integrations/payments/initiate').map((seen) => [bodyOf(seen).order_id, bodyOf(seen).gateway])).toEqual([
+      [101, 'wallet'],
+      [101, 'demo'],
+    ]);
+    expect(calls('/v1/orders/101/cancel')).toHaveLength(0);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['cancelled', ok({ id: 101, status: 'cancelled' }), 'The unpaid order TL-101 was cancelled, since the cart changed.'],
+    [
+      'refused',
+      fail(409, 'This order can no longer be cancelled.'),
+      'Could not cancel the unpaid order TL-101: This order can no longer be cancelled. You can cancel it under Orders.',
+    ],
+  ])('a changed cart first cancels the unpaid order, and says so: %s', async (_name, cancelReply, notice) => {
+    serveByKey({ 'POST /v1/orders/101/cancel': () => cancelReply });
+    await openCart();
+    await press('Wallet');
+    await placeOrder('Pay with wallet');
+    await act(async () => fireEvent.press(within(screen.getByTestId('cart-line-2')).getByRole('button', { name: 'Add one Filter coffee' })));
+    await settle(() => screen.queryByText(notice) !== null);
+    expect(calls('/v1/orders/101/cancel')).toHaveLength(1);
+    expect(screen.queryByText(/is placed but not paid/)).toBeNull();
+    await press('Pay Now');
+    await placeOrder();
+    expect(screen).toHavePathname('/orders/102');
+    expect(calls('/v1/orders/101/cancel')).toHaveLength(1);
   });
 });
 

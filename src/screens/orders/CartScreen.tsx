@@ -4,10 +4,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cartSpansCounters } from '../../domain/cartCounter';
 import { formatCurrency } from '../../domain/formats';
+import type { Id } from '../../domain/types';
 import { idOfRecord } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { fetchFeatures, fetchPaymentMethods } from '../../service/organizationApi';
-import { createOrder, startPayment } from '../../service/ordersApi';
+import { createOrder, fetchTracking, startPayment } from '../../service/ordersApi';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import {
@@ -18,12 +19,14 @@ import {
   ErrorBanner,
   QuantityStepper,
   ScreenScrollPad,
+  SuccessBanner,
   accessibleState,
   colors,
   fonts,
   spacing,
 } from '../../ui';
-import { checkoutKeyFor, forgetCheckoutKey } from './checkoutKey';
+import { useGoToList } from '../shell/useGoToList';
+import { checkoutKeyChanges, checkoutKeyFor, forgetCheckoutKey } from './checkoutKey';
 import { PickupTimeField } from './PickupTimeField';
 import {
   ALL_METHODS,
@@ -35,17 +38,38 @@ import {
   cantPayMessage,
   cartAmounts,
   mainButtonTitle,
-  paymentAlreadyStarted,
   paymentStartBody,
+  paymentStartedOn,
+  paymentStartVerdict,
   preOrderAvailable,
   readPickupTime,
   type Gateway,
   type PaymentChoice,
   type PaymentMethods,
 } from './checkoutRules';
+import {
+  cancelUnpaidOrder,
+  clearUnpaidNotice,
+  holdUnpaidOrder,
+  releaseUnpaidOrder,
+  unpaidOrderHint,
+  useUnpaidOrder,
+} from './unpaidOrder';
+
+/** A refused or unanswered payment start may hide one that went through: the order tells. */
+async function paymentWentThrough(orderId: Id, choice: PaymentChoice, error: unknown): Promise<boolean> {
+  const verdict = paymentStartVerdict(choice, error);
+  if (verdict !== 'ask-order') return verdict === 'started';
+  try {
+    return paymentStartedOn(await fetchTracking(String(orderId), useAuthStore.getState().accessToken), choice);
+  } catch {
+    return false;
+  }
+}
 
 export default function CartScreen() {
   const router = useRouter();
+  const goToList = useGoToList();
   const token = useAuthStore((s) => s.accessToken);
   const email = useAuthStore((s) => s.user?.email);
   const userId = useAuthStore((s) => s.user?.id ?? null);
@@ -55,6 +79,8 @@ export default function CartScreen() {
   const counterName = useCartStore((s) => s.counter_name);
   const updateQuantity = useCartStore((s) => s.updateQuantity);
   const removeItem = useCartStore((s) => s.removeItem);
+  const unpaid = useUnpaidOrder((s) => s.order);
+  const unpaidNotice = useUnpaidOrder((s) => s.notice);
 
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
@@ -119,16 +145,23 @@ export default function CartScreen() {
     }
     running.current = true;
     setBusy(true);
+    clearUnpaidNotice();
     try {
       const body = buildOrderBody(cart, preOrderOn, pickup.scheduledAt);
+      // Another pickup time or channel is another order: the unpaid one made before goes first.
+      if (checkoutKeyChanges(userId, body)) await cancelUnpaidOrder();
       const created = await createOrder(body, checkoutKeyFor(userId, body), token);
       const orderId = idOfRecord(created);
       if (orderId === null) throw new Error('Order failed');
       try {
         await startPayment(paymentStartBody(choice, gateway, orderId, email), token);
       } catch (error) {
-        if (!paymentAlreadyStarted(error)) throw error;
+        if (!(await paymentWentThrough(orderId, choice, error))) {
+          holdUnpaidOrder(orderId, created?.order_number);
+          throw error;
+        }
       }
+      releaseUnpaidOrder();
       useCartStore.getState().clearCart();
       forgetCheckoutKey();
       router.push({ pathname: '/orders/[id]', params: { id: String(orderId) } });
@@ -144,8 +177,9 @@ export default function CartScreen() {
     return (
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <ScreenScrollPad>
+          <UnpaidNotice notice={unpaidNotice} />
           <EmptyBlock title="Your cart is empty" subtitle="Pick a location and add something tasty." />
-          <Button title="Browse locations" onPress={() => router.push('/discover')} />
+          <Button title="Browse locations" onPress={() => goToList('/discover')} />
         </ScreenScrollPad>
       </ScrollView>
     );
@@ -160,6 +194,7 @@ export default function CartScreen() {
           </Text>
           {contextLine ? <Text style={styles.context}>{contextLine}</Text> : null}
         </View>
+        <UnpaidNotice notice={unpaidNotice} />
 
         {items.map((line) => (
           <Card key={String(line.menu_item_id)} style={styles.line} testID={`cart-line-${line.menu_item_id}`}>
@@ -229,11 +264,22 @@ export default function CartScreen() {
         ) : null}
 
         <ErrorBanner message={message} />
+        {unpaid ? (
+          <Text style={styles.hint} accessibilityLiveRegion="polite">
+            {unpaidOrderHint(unpaid)}
+          </Text>
+        ) : null}
         <Button title={mainButtonTitle(choice)} loading={busy} onPress={checkout} />
         <Text style={styles.note}>Pay at counter stays unpaid until staff collects QR/card at the stall.</Text>
       </ScreenScrollPad>
     </ScrollView>
   );
+}
+
+/** What became of the unpaid order when the cart changed. */
+function UnpaidNotice({ notice }: { notice: { text: string; failed: boolean } | null }) {
+  if (!notice) return null;
+  return notice.failed ? <ErrorBanner message={notice.text} /> : <SuccessBanner message={notice.text} />;
 }
 
 function AmountRow({ label, amount, strong = false }: { label: string; amount: number; strong?: boolean }) {

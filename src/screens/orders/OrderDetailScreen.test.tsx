@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
-import { Alert, Text } from 'react-native';
+import { Alert, PixelRatio, Text } from 'react-native';
 
 import type { OrderTracking } from '../../domain/types';
 import { api, ApiError } from '../../service/api';
@@ -116,9 +116,14 @@ describe('tracking an order', () => {
     expect(screen.getByText('Paid')).toBeTruthy();
     expect(screen.getByText('₹168')).toBeTruthy();
     const qr = screen.getByLabelText('Pickup QR');
+    // Asked at the screen's density, shown at 260 points.
+    const pixels = Math.round(260 * PixelRatio.get());
     expect(qr.props.source).toEqual({
-      uri: 'http://qr.test/v1/create-qr-code/?size=260x260&data=trayloop-staff%3A%2F%2Fpickup%3Forder_id%3D42%26token%3D7%26sig%3Da%20b',
+      uri: `http://qr.test/v1/create-qr-code/?size=${pixels}x${pixels}&data=trayloop-staff%3A%2F%2Fpickup%3Forder_id%3D42%26token%3D7%26sig%3Da%20b`,
+      width: pixels,
+      height: pixels,
     });
+    expect(qr.props.style).toMatchObject({ width: 260, height: 260 });
     expect(screen.getByText('Asha K. · TL-1042')).toBeTruthy();
     expect(screen.getByText('2× Masala dosa')).toBeTruthy();
     expect(screen.getByText('Progress')).toBeTruthy();
@@ -165,9 +170,50 @@ describe('tracking an order', () => {
     expect(screen.getByText('Items')).toBeTruthy();
     expect(screen.queryByText('Order not found.')).toBeNull();
     get.mockRejectedValueOnce(new ApiError('Network error — check API URL and connectivity', 0));
-    await press('Refresh QR');
+    await act(async () => statusMessage());
     expect(screen.getByText('Items')).toBeTruthy();
     expect(screen.getByText('Network error — check API URL and connectivity')).toBeTruthy();
+  });
+
+});
+
+describe('the pickup code', () => {
+  const NOW = Date.UTC(2026, 11, 25, 12, 0, 0);
+  const codeUntil = (at: number) => ({ qr_payload: `trayloop-staff://pickup?order_id=42&exp=${Math.floor(at / 1000)}&sig=x`, watermark: 'valid a minute' });
+
+  it('gives way to a message with "Refresh QR" once its time is up, even offline; a refresh brings a new one', async () => {
+    jest.useFakeTimers({ now: NOW });
+    let code = codeUntil(NOW + 60_000);
+    get.mockImplementation(async (path: string) => {
+      if (path.endsWith('/tracking')) return { success: true, data: order };
+      return { success: true, data: code };
+    });
+    await openTracking();
+    expect(screen.getByLabelText('Pickup QR')).toBeTruthy();
+    get.mockRejectedValue(new ApiError('Network error — check API URL and connectivity', 0));
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.queryByLabelText('Pickup QR')).toBeNull();
+    expect(screen.queryByText('valid a minute')).toBeNull();
+    expect(screen.getByText('This pickup code has expired. Refresh it to show staff a new one.')).toBeTruthy();
+
+    await press('Refresh QR');
+    expect(screen.getByText('Could not refresh the pickup code. Network error — check API URL and connectivity')).toBeTruthy();
+    expect(screen.queryByLabelText('Pickup QR')).toBeNull();
+
+    code = codeUntil(Date.now() + 60_000);
+    get.mockImplementation(async (path: string) => ({ success: true, data: path.endsWith('/tracking') ? order : code }));
+    await press('Refresh QR');
+    expect(screen.getByLabelText('Pickup QR').props.source.uri).toContain(`exp%3D${Math.floor((NOW + 120_000) / 1000)}`);
+    expect(screen.queryByText(/^Could not refresh the pickup code/)).toBeNull();
+    expect(screen.queryByText('This pickup code has expired. Refresh it to show staff a new one.')).toBeNull();
+  });
+
+  it.each(['cancelled', 'completed', 'Completed'])('is not shown for an order %s', async (status) => {
+    order = { ...tracked, status };
+    await openTracking();
+    expect(screen.queryByText('Show this to staff')).toBeNull();
+    expect(screen.queryByLabelText('Pickup QR')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Refresh QR' })).toBeNull();
   });
 });
 
@@ -242,8 +288,8 @@ describe('actions', () => {
     await act(async () => pressDialogButton('Cancel order'));
     expect(post).toHaveBeenCalledWith('/v1/orders/42/cancel', {}, 'tok');
     expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
-    // The code shown before the cancellation stays.
-    expect(screen.getByLabelText('Pickup QR')).toBeTruthy();
+    // The code held from before is kept, but there is nothing left to show staff.
+    expect(screen.queryByText('Show this to staff')).toBeNull();
   });
 
   it('shows why a cancellation was refused', async () => {

@@ -1,12 +1,11 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency, statusTone } from '../../domain/formats';
 import { isCancellableOrderStatus, normalizeOrderStatus, orderDockLabel, paymentStatusLabel } from '../../domain/orderStatus';
-import { pickupQrImageUrl } from '../../service/addresses';
 import type { OrderTracking, PickupQr } from '../../domain/types';
-import { firstParam, textOf } from '../../domain/values';
+import { firstParam } from '../../domain/values';
 import { ApiError, userFacingError } from '../../service/api';
 import { cancelOrder, fetchPickupQr, fetchTracking, rateOrder, startPayment } from '../../service/ordersApi';
 import { setSecureScreen } from '../../service/setSecureScreen';
@@ -23,20 +22,19 @@ import {
   colors,
   confirmDialog,
   fonts,
-  radii,
   spacing,
   accessibleState,
-  white,
 } from '../../ui';
+import { useGoToList } from '../shell/useGoToList';
+import { PickupQrCard } from './PickupQrCard';
 import { givenRating, queueLine, refusedByService, scheduledText, trackingTitle } from './trackingRules';
 
 /** How often the screen reloads on its own. */
 const TRACKING_RELOAD_MS = 30_000;
-const QR_SIZE = 260;
 const STARS = [1, 2, 3, 4, 5] as const;
 
 /** Where an action's failure is shown: beside the control the diner just used. */
-type ActionPlace = 'pay' | 'qr' | 'cancel' | 'rate';
+type ActionPlace = 'pay' | 'cancel' | 'rate';
 
 export default function OrderDetailScreen() {
   const id = firstParam(useLocalSearchParams<{ id: string | string[] }>().id);
@@ -46,6 +44,7 @@ export default function OrderDetailScreen() {
 
 function OrderTrackingView({ id }: { id: string }) {
   const router = useRouter();
+  const goToList = useGoToList();
   const token = useAuthStore((s) => s.accessToken);
   // Opened by a link or a reload, this screen (outside the guard) mounts before the stored session is read.
   const hydrated = useAuthStore((s) => s.hydrated);
@@ -63,12 +62,15 @@ function OrderTrackingView({ id }: { id: string }) {
   const [cancelRefused, setCancelRefused] = useState(false);
   // The service refused the session and no refresh saved it: only signing in again helps.
   const [refused, setRefused] = useState(false);
+  // "Refresh QR" answers beside the code, where the diner is looking.
+  const [refreshingQr, setRefreshingQr] = useState(false);
+  const [qrFailure, setQrFailure] = useState('');
 
-  const load = useCallback(async (at?: ActionPlace) => {
-    if (!id) return;
+  /** Loads the order and its code; resolves with the failure's text, or '' when it landed. */
+  const load = useCallback(async (): Promise<string> => {
+    if (!id) return '';
     setMessage('');
     setRefused(false);
-    if (at === 'qr') setActionError(null);
     try {
       const data = await fetchTracking(id, token);
       setOrder(data);
@@ -76,11 +78,13 @@ function OrderTrackingView({ id }: { id: string }) {
       if (data?.status !== 'cancelled') {
         setPickup(await fetchPickupQr(id, token));
       }
+      setQrFailure('');
+      return '';
     } catch (error) {
       setRefused(error instanceof ApiError && error.status === 401);
-      // A refresh the diner asked for fails beside its button; a background one at the foot.
-      if (at === 'qr') setActionError({ at, text: userFacingError(error, 'Failed to load order') });
-      else setMessage(userFacingError(error, 'Failed to load order'));
+      const text = userFacingError(error, 'Failed to load order');
+      setMessage(text);
+      return text;
     } finally {
       setLoading(false);
     }
@@ -105,6 +109,17 @@ function OrderTrackingView({ id }: { id: string }) {
   useCustomerOrderSocket(() => {
     void load();
   });
+
+  async function refreshQr() {
+    setRefreshingQr(true);
+    setQrFailure('');
+    const failed = await load();
+    if (failed) {
+      setMessage('');
+      setQrFailure(`Could not refresh the pickup code. ${failed}`);
+    }
+    setRefreshingQr(false);
+  }
 
   async function completePayment() {
     setPaying(true);
@@ -186,7 +201,6 @@ function OrderTrackingView({ id }: { id: string }) {
   const items = Array.isArray(order.items) ? order.items : [];
   const timeline = Array.isArray(order.timeline) ? order.timeline : [];
   const tokenNumber = order.token_number ?? '';
-  const watermark = textOf(pickup?.watermark);
   const errorAt = (at: ActionPlace) => <ErrorBanner message={actionError?.at === at ? actionError.text : ''} />;
   const scheduled = scheduledText(order.scheduled_at);
   // Stars are for an order picked up; one rated already shows its stars, not the buttons.
@@ -223,27 +237,14 @@ function OrderTrackingView({ id }: { id: string }) {
           </Card>
         ) : null}
 
-        <Text style={styles.heading} accessibilityRole="header">
-          Show this to staff
-        </Text>
-        <Card style={[styles.gap, styles.center]}>
-          <Text style={styles.text}>Short-lived pickup QR. Ask staff to scan it; refresh if it expires.</Text>
-          {pickup && typeof pickup.qr_payload === 'string' && pickup.qr_payload !== '' ? (
-            <View style={styles.qrFrame}>
-              <Image
-                source={{ uri: pickupQrImageUrl(pickup.qr_payload, QR_SIZE) }}
-                style={styles.qr}
-                accessibilityRole="image"
-                accessibilityLabel="Pickup QR"
-                testID="pickup-qr"
-              />
-            </View>
-          ) : null}
-          <Text style={styles.tokenLine}>{`Token ${tokenNumber}`}</Text>
-          {watermark !== '' ? <Text style={styles.watermark}>{watermark}</Text> : null}
-          <Button title="Refresh QR" variant="ghost" onPress={() => void load('qr')} />
-          {errorAt('qr')}
-        </Card>
+        <PickupQrCard
+          status={order.status}
+          pickup={pickup}
+          tokenNumber={tokenNumber}
+          refreshing={refreshingQr}
+          failure={qrFailure}
+          onRefresh={() => void refreshQr()}
+        />
 
         <Text style={styles.heading} accessibilityRole="header">
           Items
@@ -319,7 +320,7 @@ function OrderTrackingView({ id }: { id: string }) {
         ) : null}
         <ErrorBanner message={message} />
         {signIn}
-        <Button title="Back to orders" variant="secondary" onPress={() => router.push('/orders')} />
+        <Button title="Back to orders" variant="secondary" onPress={() => goToList('/orders')} />
       </ScreenScrollPad>
     </ScrollView>
   );
@@ -345,10 +346,6 @@ const styles = StyleSheet.create({
   heading: { fontFamily: fonts.display, fontSize: 18, fontWeight: '700', color: colors.text },
   cardHeading: { fontFamily: fonts.bodySemi, fontSize: 16, fontWeight: '600', color: colors.text },
   text: { fontFamily: fonts.body, fontSize: 15, color: colors.textSecondary },
-  qrFrame: { backgroundColor: white, padding: spacing.sm, borderRadius: radii.md },
-  qr: { width: QR_SIZE, height: QR_SIZE },
-  tokenLine: { fontFamily: fonts.bodySemi, fontSize: 16, fontWeight: '600', color: colors.text },
-  watermark: { fontFamily: fonts.body, fontSize: 12, color: colors.muted, textAlign: 'center' },
   step: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dot: { width: 12, height: 12, borderRadius: 6 },
   stars: { flexDirection: 'row', gap: spacing.sm },

@@ -142,6 +142,27 @@ describe('the orders list', () => {
     await openOrders();
     expect(screen.getByText('Failed to load orders')).toBeTruthy();
   });
+
+  it('a failed first load shows its message with "Try again", never "No orders yet"; trying again loads the list', async () => {
+    orders = [order(1, 'ready')];
+    get.mockRejectedValueOnce(new ApiError('Network error — check API URL and connectivity', 0));
+    await openOrders();
+    expect(screen.getByText('Network error — check API URL and connectivity')).toBeTruthy();
+    expect(screen.queryByText('No orders yet')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.getByLabelText('Vendor 1, TL-1, Ready for pickup, ₹120')).toBeTruthy();
+    expect(screen.queryByText('Network error — check API URL and connectivity')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('a failed load after an empty list keeps the empty block away too', async () => {
+    await openOrders();
+    expect(screen.getByText('No orders yet')).toBeTruthy();
+    get.mockRejectedValueOnce(new ApiError('Network error — check API URL and connectivity', 0));
+    await act(async () => statusMessage());
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByText('No orders yet')).toBeNull();
+  });
 });
 
 describe('the bell', () => {

@@ -10,7 +10,7 @@ import { useAuthStore } from '../../service/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { useNotificationStore } from '../../stores/useNotificationStore';
-import { EmptyBlock, ErrorBanner, LoadingBlock, ScreenScrollPad, accessibleState, colors, fonts, radii, spacing, white } from '../../ui';
+import { Button, EmptyBlock, ErrorBanner, LoadingBlock, ScreenScrollPad, accessibleState, colors, fonts, radii, spacing, white } from '../../ui';
 import { OrderCard } from './OrderCard';
 import { PANEL_LIMIT, bellBadge, groupOrders } from './ordersListRules';
 
@@ -39,6 +39,8 @@ export default function OrdersScreen() {
   const orders = list.data ?? [];
   const loading = !list.settled;
   const message = list.failure?.text ?? '';
+  // "No orders yet" only from a list that arrived: a failed load knows nothing of the diner's orders.
+  const empty = list.data !== undefined && orders.length === 0 && !list.failure;
 
   const openOrder = (id: Id) => router.push({ pathname: '/orders/[id]', params: { id: String(id) } });
 
@@ -113,11 +115,16 @@ export default function OrdersScreen() {
         ) : null}
 
         <ErrorBanner message={message} />
+        {message && !loading ? (
+          <View style={styles.retry}>
+            <Button title="Try again" variant="secondary" loading={list.pending === 'retry'} onPress={list.retry} />
+          </View>
+        ) : null}
 
         {loading ? (
           <LoadingBlock label="Fetching orders…" />
         ) : orders.length === 0 ? (
-          <EmptyBlock title="No orders yet" subtitle="Your next lunch run starts in Discover." />
+          empty ? <EmptyBlock title="No orders yet" subtitle="Your next lunch run starts in Discover." /> : null
         ) : (
           <>
             {active.length > 0 ? <Section title="Active" orders={active} onOpen={openOrder} /> : null}
@@ -143,6 +150,7 @@ function Section({ title, orders, onOpen }: { title: string; orders: Order[]; on
 }
 
 const styles = StyleSheet.create({
+  retry: { alignSelf: 'flex-start' },
   scroll: { flex: 1, backgroundColor: colors.bg },
   content: { paddingBottom: spacing.xxl },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

@@ -11,6 +11,7 @@ import { useAuthStore } from '../../service/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { StatusPill, colors, fonts, radii, raisedShadow, spacing } from '../../ui';
+import { useGoToList } from '../shell/useGoToList';
 import { chooseDockOrders, dockSubtitle, dockTitle } from './recentOrders';
 
 export type RecentOrdersDockProps = { variant?: 'inline' | 'dock' };
@@ -18,6 +19,7 @@ export type RecentOrdersDockProps = { variant?: 'inline' | 'dock' };
 /** Up to three of the diner's orders, live ones first, kept fresh by the orders socket. */
 export const RecentOrdersDock = memo(function RecentOrdersDock({ variant = 'inline' }: RecentOrdersDockProps) {
   const router = useRouter();
+  const goToList = useGoToList();
   const token = useAuthStore((s) => s.accessToken);
   // A new token loads, and so does every focus and socket message; without a token nothing is asked.
   // A background load: a failure shows nothing and keeps the cards of the last good one.
@@ -43,7 +45,7 @@ export const RecentOrdersDock = memo(function RecentOrdersDock({ variant = 'inli
           <Text style={styles.heading} accessibilityRole="header">
             Your orders
           </Text>
-          <Pressable accessibilityRole="link" accessibilityLabel="See all orders" hitSlop={8} onPress={() => router.push('/orders')}>
+          <Pressable accessibilityRole="link" accessibilityLabel="See all orders" hitSlop={8} onPress={() => goToList('/orders')}>
             <Text style={styles.link}>See all</Text>
           </Pressable>
         </View>

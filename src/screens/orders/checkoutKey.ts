@@ -43,6 +43,11 @@ export function checkoutKeyFor(userId: Id | null, orderBody: unknown): string {
   return held.key;
 }
 
+/** Whether this order body would be a new order rather than the one the cart's key made. */
+export function checkoutKeyChanges(userId: Id | null, orderBody: unknown): boolean {
+  return held !== null && (held.userId !== userId || held.body !== JSON.stringify(orderBody));
+}
+
 /** After a successful checkout: the same dishes ordered again later are a new order. */
 export function forgetCheckoutKey(): void {
   held = null;

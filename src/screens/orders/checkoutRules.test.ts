@@ -1,4 +1,5 @@
 import type { CartItem } from '../../domain/types';
+import { ApiError } from '../../service/api';
 import {
   ALL_METHODS,
   PICKUP_TIME_PAST,
@@ -7,6 +8,8 @@ import {
   buildOrderBody,
   cartAmounts,
   paymentStartBody,
+  paymentStartedOn,
+  paymentStartVerdict,
   preOrderAvailable,
   readPickupTime,
   type PaymentChoice,
@@ -152,5 +155,38 @@ describe('cartAmounts', () => {
     const amounts = cartAmounts(subtotal);
     expect(amounts.tax).toBeCloseTo(tax, 10);
     expect(amounts.total).toBeCloseTo(total, 10);
+  });
+});
+
+describe('which failed payment starts were made after all', () => {
+  const refusal = (status: number, code?: string, message = 'Refused') => new ApiError(message, status, code);
+  const repeatAtCounter = refusal(400, 'VALIDATION_ERROR', 'Complete a pay-at-counter order with the demo gateway and UPI.');
+
+  it.each<[string, PaymentChoice, unknown, ReturnType<typeof paymentStartVerdict>]>([
+    ['an order already paid', 'pay_now', refusal(409, 'ALREADY_PAID'), 'started'],
+    ['a payment under way', 'pay_now', refusal(409, 'PAYMENT_IN_PROGRESS'), 'started'],
+    ['a paid order, asked to pay from the wallet', 'wallet', refusal(409, 'ALREADY_PAID'), 'started'],
+    ['a second pay-at-counter start refused', 'pay_at_counter', repeatAtCounter, 'ask-order'],
+    ['a 400 to an online payment', 'pay_now', refusal(400, 'VALIDATION_ERROR'), 'failed'],
+    ['no reply at all', 'pay_at_counter', refusal(0, 'NETWORK_ERROR'), 'ask-order'],
+    ['a failing service', 'wallet', refusal(502), 'ask-order'],
+    ['a wallet shortfall', 'wallet', refusal(402, 'INSUFFICIENT_BALANCE'), 'failed'],
+    ['a cancelled order', 'pay_at_counter', refusal(409, 'ORDER_CANCELLED'), 'failed'],
+    ['a method the organisation refuses', 'pay_at_counter', refusal(403, 'METHOD_NOT_ALLOWED'), 'failed'],
+    ['a session that ended', 'pay_now', refusal(401, 'UNAUTHORIZED'), 'failed'],
+    ['an error of another kind', 'pay_now', new Error('boom'), 'failed'],
+  ])('%s: %s', (_name, choice, error, verdict) => {
+    expect(paymentStartVerdict(choice, error)).toBe(verdict);
+  });
+
+  it.each<[string, unknown, PaymentChoice, boolean]>([
+    ['waiting at the counter', { payment_status: 'pending', can_complete_payment: true }, 'pay_at_counter', true],
+    ['unpaid and not at the counter', { payment_status: 'pending', can_complete_payment: false }, 'pay_at_counter', false],
+    ['paid online meanwhile', { payment_status: 'Paid' }, 'pay_at_counter', true],
+    ['paying', { payment_status: 'processing' }, 'pay_now', true],
+    ['payable at the counter is no online payment', { payment_status: 'pending', can_complete_payment: true }, 'pay_now', false],
+    ['no record', null, 'wallet', false],
+  ])('tracking %s: %s', (_name, tracking, choice, started) => {
+    expect(paymentStartedOn(tracking, choice)).toBe(started);
   });
 });

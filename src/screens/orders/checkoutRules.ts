@@ -124,10 +124,31 @@ export function paymentStartBody(choice: PaymentChoice, gateway: Gateway, orderI
   };
 }
 
+export type PaymentStartVerdict =
+  /** The payment (or the pay-at-counter hand-over) went through before: only its reply was lost. */
+  | 'started'
+  /** The reply does not tell: the order itself says whether its payment started. */
+  | 'ask-order'
+  | 'failed';
+
 /**
- * A retried checkout gets the order made before (same idempotency key); if that order's payment
- * went through or is still running, only the reply was lost: the checkout is done, not failed.
+ * What a failed payment start means. A retried checkout gets the order made before (same idempotency key),
+ * so a refusal can be the service saying that the first start went through: a paid or paying order (409), or,
+ * for pay at counter, the refusal of a second pay-at-counter start (400: such an order is only ever completed
+ * online). No reply at all, or a failing service, may have hidden a start that went through.
  */
-export function paymentAlreadyStarted(error: unknown): boolean {
-  return error instanceof ApiError && error.status === 409 && (error.code === 'ALREADY_PAID' || error.code === 'PAYMENT_IN_PROGRESS');
+export function paymentStartVerdict(choice: PaymentChoice, error: unknown): PaymentStartVerdict {
+  if (!(error instanceof ApiError)) return 'failed';
+  if (error.status === 409 && (error.code === 'ALREADY_PAID' || error.code === 'PAYMENT_IN_PROGRESS')) return 'started';
+  if (choice === 'pay_at_counter' && error.status === 400) return 'ask-order';
+  if (error.status === 0 || error.status >= 500) return 'ask-order';
+  return 'failed';
+}
+
+/** Whether the order's tracking record shows the payment start of this choice as made. */
+export function paymentStartedOn(tracking: unknown, choice: PaymentChoice): boolean {
+  if (!isRecord(tracking)) return false;
+  const payment = typeof tracking.payment_status === 'string' ? tracking.payment_status.toLowerCase() : '';
+  if (payment === 'paid' || payment === 'processing') return true;
+  return choice === 'pay_at_counter' && tracking.can_complete_payment === true;
 }

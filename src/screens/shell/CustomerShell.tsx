@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { usePathname, useRouter, type Href } from 'expo-router';
+import { usePathname } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,11 +21,12 @@ import {
   selectedTab,
   showsFloatingCart,
 } from './customerShellRules';
+import { useGoToList } from './useGoToList';
 import { afterOverlaysClosed, useWebBackAction } from './useWebBackAction';
 
 /** The frame of the signed-in area: top bar, tabs, floating cart bar, menu and city sheet. */
 export function CustomerShell({ children }: { children: ReactNode }) {
-  const router = useRouter();
+  const goToList = useGoToList();
   const path = usePathname() || '/discover';
   const insets = useSafeAreaInsets();
 
@@ -58,7 +59,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
   const go = (href: string) => {
     const wasOpen = menuOpen;
     setMenuOpen(false);
-    const push = () => router.push(href as Href);
+    const push = () => goToList(href);
     if (wasOpen) afterOverlaysClosed(push);
     else push();
   };

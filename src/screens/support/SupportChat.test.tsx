@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import * as client from '../../service/api';
 import { api, ApiError } from '../../service/api';
+import { useAuthStore } from '../../service/useAuthStore';
 import { SupportChat, type SupportChatProps } from './SupportChat';
 import type { Ticket, TicketMessage } from '../../domain/types';
 import type { SupportActor } from './supportRules';
@@ -10,6 +12,7 @@ class FakeSocket {
   static all: FakeSocket[] = [];
   onmessage: ((event: { data?: unknown }) => void) | null = null;
   onerror: (() => void) | null = null;
+  onclose: ((event: { code: number }) => void) | null = null;
   closed = false;
   constructor(public url: string) {
     FakeSocket.all.push(this);
@@ -125,6 +128,27 @@ describe('the conversation', () => {
     get.mockClear();
     await act(async () => FakeSocket.all[0].frame('not json at all'));
     expect(gets()).toEqual(['/v1/support/tickets/7', '/v1/support/tickets/7/messages']);
+  });
+
+  it('a socket closed for an expired token renews the session and the renewed token opens the next; a plain drop opens none', async () => {
+    useAuthStore.setState({ accessToken: 'tok', refreshToken: 'ref', isAuthenticated: true });
+    const refresh = jest.spyOn(client, 'refreshAccessToken').mockImplementation(async () => {
+      useAuthStore.setState({ accessToken: 'tok-2' });
+      return 'tok-2';
+    });
+    const view = await open();
+    FakeSocket.all[0].frame();
+    await act(async () => FakeSocket.all[0].onclose?.({ code: 4001 }));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    view.rerender(<SupportChat ticketId="7" token="tok-2" actor="customer" />);
+    await act(async () => {});
+    expect(FakeSocket.all.map((s) => s.url.split('token=')[1])).toEqual(['tok', 'tok-2']);
+
+    FakeSocket.all[1].frame();
+    await act(async () => FakeSocket.all[1].onclose?.({ code: 1006 }));
+    await act(async () => jest.advanceTimersByTime(3 * 4000));
+    expect(FakeSocket.all).toHaveLength(2);
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it('reloads every 4 s, and leaving stops the timer and closes the socket', async () => {

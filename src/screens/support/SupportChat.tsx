@@ -2,9 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { supportWsUrl } from '../../service/addresses';
+import { closeCodeOf, failureTextOf } from '../../domain/socketReconnectStep';
 import type { Ticket, TicketMessage } from '../../domain/types';
 import { isGiven } from '../../domain/values';
 import { userFacingError } from '../../service/api';
+import { settleSocketClose } from '../../service/socketToken';
 import {
   answerTicketCall,
   escalateTicket,
@@ -105,11 +107,25 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
   useEffect(() => {
     if (!ticketId || !token) return undefined;
     let socket: WebSocket | null = null;
+    let reached = false;
+    let refusal: string | undefined;
     try {
       socket = new WebSocket(supportWsUrl(ticketId, token));
+      socket.onopen = () => {
+        reached = true;
+      };
       // Every frame, whatever it says, means the ticket changed; the frame itself is not read.
-      socket.onmessage = () => void load();
-      socket.onerror = () => {};
+      socket.onmessage = () => {
+        reached = true;
+        void load();
+      };
+      socket.onerror = (event) => {
+        refusal = failureTextOf(event) ?? refusal;
+      };
+      // A token that ran out is renewed, and the renewed token opens a new socket; any other drop is left to the timer.
+      socket.onclose = (event) => {
+        settleSocketClose({ opened: reached, code: closeCodeOf(event), reason: refusal }, token);
+      };
     } catch {
       // No socket: the timer alone keeps the chat current.
       socket = null;
@@ -117,6 +133,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
     return () => {
       if (!socket) return;
       socket.onmessage = null;
+      socket.onclose = null;
       try {
         socket.close();
       } catch {

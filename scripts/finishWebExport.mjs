@@ -1,0 +1,36 @@
+// The step after `expo export -p web`: the export renders a page for every route, but the stand-in
+// serves one page for every address, the one rendered for "/" (the sign-in form), and its inline boot
+// script decides whether that markup is used (src/screens/shell/webBoot.ts).
+import fs from 'node:fs';
+import path from 'node:path';
+
+function htmlFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return htmlFiles(full);
+    return entry.name.endsWith('.html') ? [full] : [];
+  });
+}
+
+/** Keeps only the page of "/", cleaned of what the boot script replaces; throws when it came out empty. */
+export function finishWebExport(outDir) {
+  const index = path.join(outDir, 'index.html');
+  for (const file of htmlFiles(outDir)) if (file !== index) fs.rmSync(file);
+  let html = fs.readFileSync(index, 'utf8');
+  if (!/<div id="root"><div/.test(html) || !html.includes('Welcome back')) {
+    throw new Error(`${index}: the sign-in page was not rendered into the page`);
+  }
+  // The app's script is started by the boot script after the first paint (webBoot.ts), not by the parser.
+  const entries = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (entries.length !== 1 || !html.includes('<script id="trayloop-start">')) {
+    throw new Error(`${index}: expected one deferred app script and the start script, found ${entries.length}`);
+  }
+  html = html
+    .replace(entries[0][0], '')
+    .replace('<script id="trayloop-start">', `<script id="trayloop-start" data-entry="${entries[0][1]}">`)
+    // The head manager's empty title would come before ours.
+    .replace('<title data-rh="true"></title>', '')
+    // The boot script sets this flag itself, only where the markup fits the address.
+    .replace('<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>', '');
+  fs.writeFileSync(index, html);
+}

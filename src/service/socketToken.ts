@@ -1,0 +1,37 @@
+import { socketReconnectStep, type ReconnectStep, type SocketClose } from '../domain/socketReconnectStep';
+import { ApiError, refreshAccessToken } from './api';
+import { fetchMe } from './authApi';
+import { useAuthStore } from './useAuthStore';
+
+/** A socket's token was refused: renew the session, unless a pair renewed meanwhile has replaced that token. */
+export async function renewSocketToken(refused: string): Promise<void> {
+  if (useAuthStore.getState().accessToken !== refused) return;
+  await refreshAccessToken();
+}
+
+const checking = new Map<string, Promise<void>>();
+
+/**
+ * A socket was refused before it opened and the platform does not say why (a browser never shows the status):
+ * the API tells whether the token is still good, and a 401 there renews it. Sockets refused together ask once.
+ */
+export function checkSocketToken(token: string): Promise<void> {
+  const running = checking.get(token);
+  if (running) return running;
+  const check = fetchMe(token)
+    .then(
+      () => undefined,
+      (error: unknown) => (error instanceof ApiError && error.status === 401 ? renewSocketToken(token) : undefined),
+    )
+    .finally(() => checking.delete(token));
+  checking.set(token, check);
+  return check;
+}
+
+/** Does what a closed socket's token calls for (a renewal or a check, in the background) and says what comes next. */
+export function settleSocketClose(close: SocketClose, usedToken: string): ReconnectStep {
+  const step = socketReconnectStep(close, usedToken, useAuthStore.getState().accessToken);
+  if (step.kind === 'refresh') renewSocketToken(usedToken).catch(() => undefined);
+  if (step.kind === 'verify') checkSocketToken(usedToken).catch(() => undefined);
+  return step;
+}
