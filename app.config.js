@@ -1,7 +1,14 @@
 // The app config on top of app.json, shaped by the EAS build profile (EAS_BUILD_PROFILE, which EAS
 // sets while it reads this file and on its build machines; local runs count as development).
-// Same shades as src/ui/theme.ts (brandWash).
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+
+// Same shades as src/ui/theme.ts (brandWash, brand).
 const SPLASH_BACKGROUND = '#F0FAF5';
+const BRAND = '#0E6B4C';
+// The Android channel of order alerts (ORDER_ALERT_CHANNEL in src/domain/orderAlert.ts).
+const ORDER_ALERT_CHANNEL_ID = 'order-updates';
+const ALERT_WORKER = require.resolve('./public/order-alerts-worker.js');
 
 const PROFILES = ['development', 'preview', 'production'];
 
@@ -61,15 +68,31 @@ function profileOf(env) {
   return profile;
 }
 
+/** The web alert worker's version: a changed worker gets a new address, so browsers swap it at once. */
+function alertWorkerVersion() {
+  return crypto.createHash('sha256').update(fs.readFileSync(ALERT_WORKER)).digest('hex').slice(0, 12);
+}
+
 function buildConfig(config, env = process.env) {
   const profile = profileOf(env);
   if (profile === 'production') checkProductionAddresses(env);
   const cleartext = profile === 'development';
   return {
     ...config,
-    android: { ...config.android, intentFilters: intentFilters(env) },
-    plugins: [...(config.plugins ?? []), ['./plugins/withAndroidShipRules', { cleartext, splashBackground: SPLASH_BACKGROUND }]],
-    extra: { ...config.extra, buildProfile: profile },
+    android: {
+      ...config.android,
+      // Android 13 asks the diner before an app may notify; the alerts need it, nothing else does.
+      permissions: [...(config.android?.permissions ?? []), 'android.permission.POST_NOTIFICATIONS'],
+      // expo-notifications asks it to reschedule notifications after a reboot; the app schedules none ahead.
+      blockedPermissions: [...(config.android?.blockedPermissions ?? []), 'android.permission.RECEIVE_BOOT_COMPLETED'],
+      intentFilters: intentFilters(env),
+    },
+    plugins: [
+      ...(config.plugins ?? []),
+      ['expo-notifications', { icon: './assets/adaptive-icon-monochrome.png', color: BRAND, defaultChannel: ORDER_ALERT_CHANNEL_ID }],
+      ['./plugins/withAndroidShipRules', { cleartext, splashBackground: SPLASH_BACKGROUND }],
+    ],
+    extra: { ...config.extra, buildProfile: profile, alertWorkerVersion: alertWorkerVersion() },
   };
 }
 

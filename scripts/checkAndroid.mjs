@@ -17,8 +17,11 @@ const { AndroidConfig } = require('expo/config-plugins');
 
 const PRODUCTION = { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_BASE_URL: 'https://eats.trayloop.example/api' };
 const DEVELOPMENT = { EAS_BUILD_PROFILE: 'development', EXPO_PUBLIC_API_BASE_URL: 'http://10.0.2.2:8000/api' };
-const WANTED = ['android.permission.CAMERA', 'android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.INTERNET'];
-const UNWANTED = ['android.permission.RECORD_AUDIO', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_MEDIA_IMAGES', 'android.permission.DETECT_SCREEN_CAPTURE'];
+const WANTED = ['android.permission.CAMERA', 'android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
+const UNWANTED = ['android.permission.RECORD_AUDIO', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_MEDIA_IMAGES', 'android.permission.DETECT_SCREEN_CAPTURE', 'android.permission.RECEIVE_BOOT_COMPLETED'];
+// The order alerts' channel, as src/domain/orderAlert.ts names it and the app creates it at run time.
+const ALERT_CHANNEL = { id: 'order-updates', name: 'Order updates' };
+const DEFAULT_CHANNEL_META = 'com.google.firebase.messaging.default_notification_channel_id';
 // First eight bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -61,7 +64,8 @@ async function readManifest(dir) {
     actions: (filter.action ?? []).map((a) => a.$['android:name']),
     data: (filter.data ?? []).map((d) => Object.fromEntries(Object.entries(d.$).map(([k, v]) => [k.replace('android:', ''), v]))),
   }));
-  return { permissions, cleartext: app.$['android:usesCleartextTraffic'], theme: activity.$['android:theme'], filters };
+  const meta = Object.fromEntries((app['meta-data'] ?? []).map((entry) => [entry.$['android:name'], entry.$['android:value'] ?? entry.$['android:resource']]));
+  return { permissions, cleartext: app.$['android:usesCleartextTraffic'], theme: activity.$['android:theme'], filters, meta };
 }
 
 function checkConfigFailures(dir) {
@@ -100,6 +104,8 @@ async function checkPrebuild(dir, env, profile) {
   const expectedCleartext = profile === 'development' ? 'true' : 'false';
   assert.equal(m.cleartext, expectedCleartext, `${profile}: usesCleartextTraffic`);
   report(`${profile} manifest: permissions ${asked.map((n) => n.replace('android.permission.', '')).join(', ')}; removed ${removed.length} (${removed.map((n) => n.replace('android.permission.', '')).join(', ')})`);
+  assert.equal(m.meta[DEFAULT_CHANNEL_META], ALERT_CHANNEL.id, `${profile}: the default notification channel is not ${ALERT_CHANNEL.id}`);
+  report(`${profile} manifest: POST_NOTIFICATIONS asked; default notification channel "${m.meta[DEFAULT_CHANNEL_META]}"; notification icon ${m.meta['expo.modules.notifications.default_notification_icon'] ?? 'none'}`);
   report(`${profile} manifest: usesCleartextTraffic="${m.cleartext}"; links trayloop:// and ${scheme}://${host.host}${web.data.map((d) => d.pathPrefix).join('|')} (autoVerify ${web.autoVerify})`);
   if (profile === 'production') {
     const res = path.join(dir, 'android/app/src/main/res');
@@ -165,6 +171,18 @@ function phoneScreenFile(routeFile) {
   return file;
 }
 
+function checkAlerts(dir) {
+  // The channel is made at run time, before the first prompt (Android 13 prompts only once one exists).
+  const linked = spawnSync('npx', ['expo-modules-autolinking', 'search', '--platform', 'android', '--json'], { cwd: dir, encoding: 'utf8' });
+  assert.ok(linked.status === 0 && linked.stdout.includes('expo-notifications'), 'expo-notifications is not linked for Android');
+  const rules = fs.readFileSync(path.join(root, 'src/domain/orderAlert.ts'), 'utf8');
+  assert.match(rules, new RegExp(`ORDER_ALERT_CHANNEL = \\{ id: '${ALERT_CHANNEL.id}', name: '${ALERT_CHANNEL.name}' \\}`), 'the alert channel is not named as the check expects');
+  const phone = fs.readFileSync(path.join(root, 'src/service/alertPlatform.ts'), 'utf8');
+  assert.match(phone, /setNotificationChannelAsync\(ORDER_ALERT_CHANNEL\.id,[\s\S]*importance: AndroidImportance\.HIGH/, 'the alert channel is not made with high importance');
+  assert.match(phone, /requestPermission[\s\S]*ensureChannel\(\)[\s\S]*requestPermissionsAsync/, 'the channel is not made before the prompt');
+  report(`alerts: expo-notifications linked for Android; channel "${ALERT_CHANNEL.name}" (${ALERT_CHANNEL.id}) made with importance HIGH before the first prompt`);
+}
+
 function checkExport(dir) {
   const out = path.join(dir, 'export');
   const run = expo(dir, ['export', '--platform', 'android', '--output-dir', out], {});
@@ -179,10 +197,16 @@ function checkExport(dir) {
   fs.closeSync(fd);
   assert.ok(head.equals(HERMES_MAGIC), 'the bundle is not Hermes bytecode');
   report(`export: ${bundles[0]} is Hermes bytecode, ${(fs.statSync(file).size / 1024 / 1024).toFixed(2)} MB`);
+  // Hermes keeps string literals as they are: the channel the app creates is in the shipped code.
+  const bytes = fs.readFileSync(file);
+  for (const text of [ALERT_CHANNEL.id, ALERT_CHANNEL.name, 'setNotificationChannelAsync', 'scheduleNotificationAsync']) {
+    assert.ok(bytes.includes(Buffer.from(text)), `the Hermes bundle has no "${text}"`);
+  }
+  report(`export: the bundle creates the channel "${ALERT_CHANNEL.name}" (${ALERT_CHANNEL.id}) and schedules its notifications`);
 }
 
 async function main() {
-  console.log('Android checks (no SDK): config, prebuild, export');
+  console.log('Android checks (no SDK): config, prebuild, alerts, export');
   let dir;
   try {
     dir = copyProject();
@@ -190,6 +214,7 @@ async function main() {
     await checkPrebuild(dir, DEVELOPMENT, 'development');
     await checkPrebuild(dir, PRODUCTION, 'production');
     checkScreenCapture(dir);
+    checkAlerts(dir);
     checkExport(dir);
   } catch (error) {
     console.error(`\n✖ Android check failed: ${error.message}`);

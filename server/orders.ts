@@ -66,6 +66,7 @@ export function announce(ctx: ServerContext, order: Order, message: string) {
       user_id: order.user_id,
       order_number: order.order_number,
       token_number: order.token_number,
+      vendor_name: vendorNameOf(ctx, order),
       status: order.status,
       payment_status: order.payment_status,
       counter_id: order.counter_id,
@@ -155,11 +156,16 @@ export function canCompletePayment(order: Order) {
   );
 }
 
+/** The vendor's name, else the counter's: what the diner knows the order by. */
+function vendorNameOf(ctx: ServerContext, order: Order): string {
+  const vendor = order.vendor_id === null ? undefined : ctx.state.vendors.get(order.vendor_id);
+  return vendor?.name ?? ctx.state.counters.get(order.counter_id)?.name ?? '';
+}
+
 export function orderView(ctx: ServerContext, order: Order) {
   const { state } = ctx;
   const counter = state.counters.get(order.counter_id);
   const venue = state.venues.get(order.venue_id);
-  const vendor = order.vendor_id === null ? undefined : state.vendors.get(order.vendor_id);
   return {
     id: order.id,
     order_number: order.order_number,
@@ -172,7 +178,7 @@ export function orderView(ctx: ServerContext, order: Order) {
     tax_amount: order.tax_amount,
     total_amount: order.total_amount,
     vendor_id: order.vendor_id,
-    vendor_name: vendor?.name ?? counter?.name ?? '',
+    vendor_name: vendorNameOf(ctx, order),
     counter_id: order.counter_id,
     counter_code: counter?.code ?? '',
     counter_name: counter?.name ?? '',

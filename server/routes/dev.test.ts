@@ -238,6 +238,20 @@ describe('state', () => {
     expect((await h.call('GET', '/api/v1/auth/me', token)).statusCode).toBe(200);
   });
 
+  it('takes a dish off the menu or reprices it, checking what it is given', async () => {
+    const path = '/api/v1/customer/locations/HQ-FC1/counters/C1/menu';
+    const dish = (await h.call('GET', path, token)).json().data.items.find((entry: { is_available: boolean }) => entry.is_available);
+    const changed = await h.call('POST', `/dev/menu-items/${dish.id}`, null, { is_available: false, price: 123.5 });
+    expect(changed.json().data).toEqual({ id: dish.id, name: dish.name, price: 123.5, is_available: false });
+    const after = (await h.call('GET', path, token)).json().data.items.find((entry: { id: number }) => entry.id === dish.id);
+    expect(after).toMatchObject({ price: 123.5, is_available: false });
+    for (const body of [{ price: 0 }, { price: '12' }, { is_available: 'no' }, { name: 'x' }]) {
+      expect((await h.call('POST', `/dev/menu-items/${dish.id}`, null, body)).statusCode).toBe(400);
+    }
+    expect((await h.call('POST', '/dev/menu-items/999999', null, { price: 10 })).statusCode).toBe(404);
+    await h.call('POST', '/dev/reset');
+  });
+
   it('is off unless the setting turns it on', async () => {
     const closed = await startApp({ DEV_ENDPOINTS: false });
     try {

@@ -98,6 +98,21 @@ export function devRoutes(ctx: ServerContext) {
       return ok({ id: order.id, status: order.status, payment_status: order.payment_status });
     });
 
+    // Today's menu changes under a past order: a dish taken off (unavailable) or repriced.
+    app.post('/menu-items/:id', async (request) => {
+      const id = idOf((request.params as { id: string }).id);
+      const item = id === null ? undefined : ctx.state.menuItems.get(id);
+      if (!item) throw new ApiFailure(404, 'MENU_ITEM_NOT_FOUND', 'Menu item not found.');
+      const body = strictBody(request.body, ['is_available', 'price']);
+      if (body.is_available !== undefined && typeof body.is_available !== 'boolean') throw badRequest('is_available must be true or false.', 'is_available');
+      if (body.price !== undefined && (typeof body.price !== 'number' || !Number.isFinite(body.price) || body.price <= 0)) {
+        throw badRequest('price must be a positive number of rupees.', 'price');
+      }
+      if (body.is_available !== undefined) item.is_available = body.is_available;
+      if (body.price !== undefined) item.price = body.price;
+      return ok({ id: item.id, name: item.name, price: item.price, is_available: item.is_available });
+    });
+
     app.post('/faults', async (request) => {
       const rule = ctx.faults.add(request.body);
       if (rule.ws === 'close') {

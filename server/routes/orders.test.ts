@@ -224,7 +224,12 @@ describe('lifecycle', () => {
     await pay(id, 'demo', 'upi');
     for (const status of ['confirmed', 'preparing', 'ready']) {
       const frame = await socket.next((f) => f.order_id === id && f.status === status);
-      expect(frame).toMatchObject({ type: 'order.status_changed', message: expect.stringContaining(body.data.order_number), order: { user_id: userId } });
+      // The alert on the phone names the vendor and the token from the frame alone.
+      expect(frame).toMatchObject({
+        type: 'order.status_changed',
+        message: expect.stringContaining(body.data.order_number),
+        order: { user_id: userId, token_number: body.data.token_number, vendor_name: body.data.vendor_name },
+      });
     }
     const ready = await tracking(id);
     expect(ready.timeline.map((step: { state: string }) => step.state)).toEqual(['done', 'done', 'done', 'current', 'ahead']);

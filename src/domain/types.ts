@@ -139,9 +139,15 @@ export type Order = {
   placed_at?: string | null;
   /** A pre-order's pickup time, ISO 8601; absent or null for an order wanted at once. */
   scheduled_at?: string | null;
+  /** Where it was ordered and what it held: what "Order again" loads and matches. */
+  location_code?: string | null;
+  counter_code?: string | null;
+  items?: OrderTrackingItem[] | null;
 };
 
 export type OrderTrackingItem = {
+  /** The dish, when the service names it; "Order again" matches by it. */
+  menu_item_id?: Id | null;
   name: string;
   quantity: number;
 };
@@ -172,6 +178,8 @@ export type OrderTracking = {
   scheduled_at?: string | null;
   /** The diner's stars, once given. */
   rating?: number | null;
+  location_code?: string | null;
+  counter_code?: string | null;
   can_complete_payment?: boolean | null;
   items: OrderTrackingItem[];
   timeline?: OrderTimelineStep[] | null;

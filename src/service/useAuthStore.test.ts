@@ -56,16 +56,18 @@ describe('session hydration', () => {
     expect(useAuthStore.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false, hydrated: true });
   });
 
-  it('writes back exactly the four session fields after a change, and clears them on sign-out', async () => {
+  it('writes back exactly the session fields and the alert answer after a change, and clears the session on sign-out', async () => {
     const storage = memory();
     const { useAuthStore, AUTH_STORAGE_KEY } = loadStore(storage);
     await flush();
     useAuthStore.getState().setAuth('a', 'r', user);
     await flush();
     const written = JSON.parse(storage.values.get(AUTH_STORAGE_KEY)!);
-    expect(Object.keys(written.state).sort()).toEqual(['accessToken', 'isAuthenticated', 'refreshToken', 'user']);
-    expect(written.state).toEqual({ accessToken: 'a', refreshToken: 'r', user, isAuthenticated: true });
+    expect(Object.keys(written.state).sort()).toEqual(['accessToken', 'isAuthenticated', 'orderAlerts', 'refreshToken', 'user']);
+    expect(written.state).toEqual({ accessToken: 'a', refreshToken: 'r', user, isAuthenticated: true, orderAlerts: 'unasked' });
 
+    // The alert answer belongs to the phone, not the sign-in: a sign-out keeps it.
+    useAuthStore.getState().setOrderAlerts('later');
     useAuthStore.getState().clearAuth();
     await flush();
     expect(JSON.parse(storage.values.get(AUTH_STORAGE_KEY)!).state).toEqual({
@@ -73,6 +75,7 @@ describe('session hydration', () => {
       refreshToken: null,
       user: null,
       isAuthenticated: false,
+      orderAlerts: 'later',
     });
     expect(useAuthStore.getState().hydrated).toBe(true);
   });
@@ -94,7 +97,18 @@ describe('session hydration', () => {
     finishRead();
     await flush();
     expect(useAuthStore.getState()).toMatchObject({ accessToken: 'a', refreshToken: 'r', isAuthenticated: true, hydrated: true });
-    expect(JSON.parse(storage.values.get('trayloop-customer-auth-v1')!)).toEqual(JSON.parse(stored));
+    expect(JSON.parse(storage.values.get('trayloop-customer-auth-v1')!)).toMatchObject(JSON.parse(stored));
+  });
+
+  it.each([
+    ['a refusal', 'refused', 'refused'],
+    ['a word it does not know', 'maybe', 'unasked'],
+    ['a session stored before alerts existed', undefined, 'unasked'],
+  ])('%s is read back as %s', async (_label, stored, read) => {
+    const state = { accessToken: 'a', refreshToken: 'r', user, isAuthenticated: true, orderAlerts: stored };
+    const { useAuthStore } = loadStore(memory({ 'trayloop-customer-auth-v1': JSON.stringify({ state, version: 0 }) }));
+    await flush();
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: 'a', isAuthenticated: true, orderAlerts: read });
   });
 
   it('setAccessToken replaces only the access token', async () => {

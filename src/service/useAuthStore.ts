@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { persist, type PersistStorage } from 'zustand/middleware';
 
+import { readAlertChoice, type OrderAlertChoice } from '../domain/orderAlertChoice';
 import { isRecord } from '../domain/values';
 import { createSafeJSONStorage } from './createSafeJSONStorage';
 import { endSession } from './endSession';
@@ -24,15 +25,18 @@ export type AuthState = {
   user: User | null;
   isAuthenticated: boolean;
   hydrated: boolean;
+  /** The diner's answer about order alerts; kept here, the one thing the app stores, across sign-outs. */
+  orderAlerts: OrderAlertChoice;
   setAuth: (accessToken: string, refreshToken: string | null, user: User) => void;
   clearAuth: () => void;
   /** The diner signs out: the session is cleared here at once, and the service is asked to end it too. */
   signOut: () => void;
   setAccessToken: (accessToken: string) => void;
   setHydrated: (hydrated: boolean) => void;
+  setOrderAlerts: (choice: OrderAlertChoice) => void;
 };
 
-export type StoredSession = Pick<AuthState, 'accessToken' | 'refreshToken' | 'user' | 'isAuthenticated'>;
+export type StoredSession = Pick<AuthState, 'accessToken' | 'refreshToken' | 'user' | 'isAuthenticated' | 'orderAlerts'>;
 
 const STORAGE_VERSION = 0;
 const tabs = tabCoordination();
@@ -40,8 +44,8 @@ const protectedSession = createSafeJSONStorage<StoredSession>();
 
 /** The stored fields in a fixed order, to tell whether a write changes what other tabs would read. */
 function sessionText(session: StoredSession): string {
-  const { accessToken, refreshToken, user, isAuthenticated } = session;
-  return JSON.stringify({ accessToken, refreshToken, user, isAuthenticated });
+  const { accessToken, refreshToken, user, isAuthenticated, orderAlerts } = session;
+  return JSON.stringify({ accessToken, refreshToken, user, isAuthenticated, orderAlerts });
 }
 
 // What the stored session last held as far as this tab knows; a write of the same again announces nothing,
@@ -71,6 +75,7 @@ function storedFields(state: StoredSession): StoredSession {
     refreshToken: state.refreshToken,
     user: state.user,
     isAuthenticated: state.isAuthenticated,
+    orderAlerts: state.orderAlerts,
   };
 }
 
@@ -82,6 +87,7 @@ export const useAuthStore = create<AuthState>()(
       user: null,
       isAuthenticated: false,
       hydrated: false,
+      orderAlerts: 'unasked',
       setAuth: (accessToken, refreshToken, user) => set({ accessToken, refreshToken, user, isAuthenticated: true }),
       clearAuth: () => set({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false }),
       signOut: () => {
@@ -91,6 +97,7 @@ export const useAuthStore = create<AuthState>()(
       },
       setAccessToken: (accessToken) => set({ accessToken }),
       setHydrated: (hydrated) => set({ hydrated }),
+      setOrderAlerts: (orderAlerts) => set({ orderAlerts }),
     }),
     {
       name: AUTH_STORAGE_KEY,
@@ -125,7 +132,7 @@ export function sanitizeStoredSession(value: unknown): StoredSession | null {
   const accessToken = token(v.accessToken);
   const refreshToken = token(v.refreshToken);
   const isAuthenticated = v.isAuthenticated === true && (accessToken !== null || refreshToken !== null);
-  return { accessToken, refreshToken, user, isAuthenticated };
+  return { accessToken, refreshToken, user, isAuthenticated, orderAlerts: readAlertChoice(v.orderAlerts) };
 }
 
 /** The session as stored for every tab, read back now; null when nothing readable is stored. */

@@ -35,6 +35,8 @@ export type OrderSocketOptions = {
   notify: (fields: PushFields) => void;
   /** Tells the holder to reload. */
   onUpdate: () => unknown;
+  /** Hears every status frame for this diner as it came (the system alert reads it). */
+  onStatusFrame?: (data: unknown) => void;
   createSocket?: SocketFactory;
 };
 
@@ -101,6 +103,7 @@ export function openOrderSocket(options: OrderSocketOptions): OrderSocketConnect
       const fields = orderFrameNotification(data, options.userId);
       if (!fields) return;
       options.notify(fields);
+      options.onStatusFrame?.(data);
       const result = options.onUpdate();
       if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
         (result as PromiseLike<unknown>).then(undefined, () => {});

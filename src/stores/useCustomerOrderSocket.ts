@@ -5,6 +5,7 @@ import { checkSocketToken, renewSocketToken } from '../service/socketToken';
 import { idOfRecord, isRecord } from '../domain/values';
 import { useAuthStore } from '../service/useAuthStore';
 import { openOrderSocket } from './openOrderSocket';
+import { raiseOrderAlert } from './raiseOrderAlert';
 import { useNotificationStore } from './useNotificationStore';
 
 function organizationIdOf(user: unknown): Id | null {
@@ -40,6 +41,8 @@ export function useCustomerOrderSocket(callback?: () => unknown): void {
       checkToken: checkSocketToken,
       notify: (fields) => useNotificationStore.getState().push(fields),
       onUpdate: () => latest.current?.(),
+      // In the background the change also becomes a system notification, once whatever the holders.
+      onStatusFrame: (data) => void raiseOrderAlert(data, userId),
     });
     return () => connection.stop();
   }, [isAuthenticated, organizationId, userId, token]);

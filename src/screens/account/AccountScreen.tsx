@@ -19,6 +19,7 @@ import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing } from '../../ui/theme';
 import { NewPasswordFields, newPasswordProblem } from '../auth/NewPasswordFields';
+import { OrderAlertsRow } from './OrderAlertsRow';
 import { profileFields, type ProfileFields } from './profileFields';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -177,6 +178,8 @@ export default function AccountScreen() {
             <Ionicons name="chevron-forward" size={18} color={colors.muted} />
           </PressableCard>
         ))}
+
+        <OrderAlertsRow />
 
         <Text style={styles.heading} accessibilityRole="header">
           Profile details

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency, statusTone } from '../../domain/formats';
-import { isCancellableOrderStatus, normalizeOrderStatus, orderDockLabel, paymentStatusLabel } from '../../domain/orderStatus';
+import { offersOrderAgain } from '../../domain/orderAgain';
+import { isActiveOrderStatus, isCancellableOrderStatus, normalizeOrderStatus, orderDockLabel, paymentStatusLabel } from '../../domain/orderStatus';
 import type { OrderTracking, PickupQr } from '../../domain/types';
 import { firstParam } from '../../domain/values';
 import { ApiError, userFacingError } from '../../service/api';
@@ -26,6 +27,8 @@ import {
   accessibleState,
 } from '../../ui';
 import { useGoToList } from '../shell/useGoToList';
+import { OrderAgainButton } from './OrderAgainButton';
+import { OrderAlertOffer } from './OrderAlertOffer';
 import { PickupQrCard } from './PickupQrCard';
 import { givenRating, queueLine, refusedByService, scheduledText, trackingTitle } from './trackingRules';
 
@@ -226,6 +229,8 @@ function OrderTrackingView({ id }: { id: string }) {
           {scheduled !== '' ? <Text style={styles.text}>{`Pickup ${scheduled}`}</Text> : null}
         </Card>
 
+        <OrderAlertOffer orderLive={isActiveOrderStatus(order.status)} />
+
         {order.can_complete_payment === true ? (
           <Card style={styles.gap}>
             <Text style={styles.cardHeading} accessibilityRole="header">
@@ -320,6 +325,7 @@ function OrderTrackingView({ id }: { id: string }) {
         ) : null}
         <ErrorBanner message={message} />
         {signIn}
+        {offersOrderAgain(order) ? <OrderAgainButton order={order} onMessage={setMessage} /> : null}
         <Button title="Back to orders" variant="secondary" onPress={() => goToList('/orders')} />
       </ScreenScrollPad>
     </ScrollView>

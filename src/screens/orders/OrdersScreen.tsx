@@ -3,6 +3,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { offersOrderAgain } from '../../domain/orderAgain';
 import type { Id, Order } from '../../domain/types';
 import { isGiven } from '../../domain/values';
 import { listOrders } from '../../service/ordersApi';
@@ -11,6 +12,7 @@ import { useLoad } from '../../service/useLoad';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { useNotificationStore } from '../../stores/useNotificationStore';
 import { Button, EmptyBlock, ErrorBanner, LoadingBlock, ScreenScrollPad, accessibleState, colors, fonts, radii, spacing, white } from '../../ui';
+import { OrderAgainButton } from './OrderAgainButton';
 import { OrderCard } from './OrderCard';
 import { PANEL_LIMIT, bellBadge, groupOrders } from './ordersListRules';
 
@@ -21,6 +23,7 @@ export default function OrdersScreen() {
   const notifications = useNotificationStore((s) => s.items);
 
   const [panelOpen, setPanelOpen] = useState(false);
+  const [againMessage, setAgainMessage] = useState('');
 
   // Every focus, and a new token, loads afresh behind the loading block; a live status change
   // reloads in place. Any load clears the last message.
@@ -120,6 +123,8 @@ export default function OrdersScreen() {
             <Button title="Try again" variant="secondary" loading={list.pending === 'retry'} onPress={list.retry} />
           </View>
         ) : null}
+        {/* "Order again" that could not load the menu: its own message, the list is fine. */}
+        <ErrorBanner message={againMessage} />
 
         {loading ? (
           <LoadingBlock label="Fetching orders…" />
@@ -128,7 +133,7 @@ export default function OrdersScreen() {
         ) : (
           <>
             {active.length > 0 ? <Section title="Active" orders={active} onOpen={openOrder} /> : null}
-            {past.length > 0 ? <Section title="Past orders" orders={past} onOpen={openOrder} /> : null}
+            {past.length > 0 ? <Section title="Past orders" orders={past} onOpen={openOrder} onMessage={setAgainMessage} /> : null}
           </>
         )}
       </ScreenScrollPad>
@@ -136,15 +141,29 @@ export default function OrdersScreen() {
   );
 }
 
-function Section({ title, orders, onOpen }: { title: string; orders: Order[]; onOpen: (id: Id) => void }) {
+type SectionProps = { title: string; orders: Order[]; onOpen: (id: Id) => void; onMessage?: (message: string) => void };
+
+function Section({ title, orders, onOpen, onMessage }: SectionProps) {
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
         {title}
       </Text>
-      {orders.map((order) => (
-        <OrderCard key={String(order.id)} order={order} onPress={() => onOpen(order.id)} />
-      ))}
+      {orders.map((order) =>
+        // Beside the card, not in it: a button inside the card's own button would be lost to screen readers.
+        onMessage && offersOrderAgain(order) ? (
+          <View key={String(order.id)} style={styles.pastOrder}>
+            <OrderCard order={order} onPress={() => onOpen(order.id)} />
+            <OrderAgainButton
+              order={order}
+              onMessage={onMessage}
+              accessibilityLabel={`Order again, ${order.vendor_name || order.order_number}, ${order.order_number}`}
+            />
+          </View>
+        ) : (
+          <OrderCard key={String(order.id)} order={order} onPress={() => onOpen(order.id)} />
+        ),
+      )}
     </View>
   );
 }
@@ -179,6 +198,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pastOrder: { gap: spacing.xs },
   badgeText: { color: white, fontSize: 11, fontWeight: '700', fontFamily: fonts.bodyBold },
   panel: {
     borderRadius: radii.lg,

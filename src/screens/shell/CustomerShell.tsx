@@ -22,6 +22,7 @@ import {
   showsFloatingCart,
 } from './customerShellRules';
 import { useGoToList } from './useGoToList';
+import { useOrderAlertTaps } from './useOrderAlertTaps';
 import { afterOverlaysClosed, useWebBackAction } from './useWebBackAction';
 
 /** The frame of the signed-in area: top bar, tabs, floating cart bar, menu and city sheet. */
@@ -29,6 +30,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
   const goToList = useGoToList();
   const path = usePathname() || '/discover';
   const insets = useSafeAreaInsets();
+  useOrderAlertTaps();
 
   const email: unknown = useAuthStore((s) => s.user?.email ?? null);
   const accessToken = useAuthStore((s) => s.accessToken);
