@@ -87,7 +87,7 @@ test.describe('one counter per cart', () => {
     await page.getByRole('button', { name: `Add ${elsewhere.name} to cart` }).click();
     await switchQuestion(page).getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByTestId('cart-badge')).toHaveText('1');
-    await page.getByRole('button', { name: 'Cart', exact: true }).click();
+    await page.getByRole('button', { name: 'Cart', exact: true }).first().click();
     await expect(page).toHaveURL(/\/cart$/);
     await expect(page.getByText(`${elsewhere.location_name} · ${elsewhere.counter_name}`)).toBeVisible();
     await checkout(page, 'Pay at Counter');
