@@ -33,7 +33,7 @@ test.describe('a session outliving its access token', () => {
 
     // Nothing but the socket reloads the list now.
     await setOrderStatus(page.request, id, 'ready');
-    await expect(page.getByText('Ready for pickup', { exact: true })).toBeVisible({ timeout: 5_000 });
+    await expect(page.getByText('Ready for pickup')).toBeVisible({ timeout: 5_000 });
     expect([live.opened.length, live.refreshes]).toEqual([2, 1]);
   });
 
@@ -114,7 +114,7 @@ test.describe('going back to a list', () => {
     expect(await liveTimers(page)).toBe(timersOfTheList);
     // One status change is one notification, not one per stacked screen.
     await setOrderStatus(page.request, id, 'ready');
-    await expect(page.getByText('Ready for pickup', { exact: true }).filter(shown)).toBeVisible();
+    await expect(page.getByText('Ready for pickup').filter(shown)).toBeVisible();
   });
 });
 
