@@ -7,6 +7,13 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
+// The date-time picker is a native module the test runtime lacks; tests that pick a time answer
+// through `DateTimePickerAndroid.open`.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: () => null,
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));
 // expo-notifications has no native side under jest: the parts the app imports are stand-ins that
 // report notifications as never asked and show nothing (tests that need more set them up).
 jest.mock('expo-notifications/build/NotificationPermissions', () => ({

@@ -29,8 +29,10 @@ test.describe('food coach', () => {
 
     await dishes.nth(0).getByRole('button', { name: /^Add to cart, / }).click();
     await expect(page.getByTestId('cart-badge')).toHaveText('1');
-    await dishes.nth(1).getByRole('button', { name: /^Add to cart, / }).click();
-    await dishes.nth(1).getByRole('button', { name: /^Add to cart, / }).click();
+    // The same dish again: its counter is the cart's, so nothing is asked.
+    await dishes.nth(0).getByRole('button', { name: /^Add to cart, / }).click();
+    await dishes.nth(0).getByRole('button', { name: /^Add to cart, / }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByTestId('cart-badge')).toHaveText('3');
 
     // The cart outlives the coach: a full-screen page shows the floating bar.

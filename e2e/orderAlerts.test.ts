@@ -53,7 +53,7 @@ test.describe('with notifications allowed', () => {
     await signIn(page);
     const id = await placeOrder(page);
     await setOrderStatus(page.request, id, 'ready');
-    await expect(page.getByText('Ready for pickup')).toBeVisible();
+    await expect(page.getByText('Ready for pickup', { exact: true })).toBeVisible();
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.waitForTimeout(1000);
     expect(await shownNotifications(page)).toHaveLength(0);
@@ -92,5 +92,5 @@ test('without the permission: the card after an order, "Not now" kept, Account t
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
   await blank.close();
   await page.bringToFront();
-  await expect(page.getByText('Ready for pickup')).toBeVisible();
+  await expect(page.getByText('Ready for pickup', { exact: true })).toBeVisible();
 });

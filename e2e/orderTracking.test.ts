@@ -20,8 +20,8 @@ test.describe('order tracking', () => {
     await expect(page.getByRole('heading', { name: /^TL-\d+$/ })).toBeVisible();
     await expect(page.getByText(/^Queue /)).toBeVisible();
     for (const word of ['Confirmed', 'Preparing', 'Ready']) await expect(pill(page, word)).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByText('Ready for pickup')).toBeVisible();
-    await expect(page.getByText('Queue ready')).toBeVisible();
+    await expect(page.getByText('Ready for pickup', { exact: true })).toBeVisible();
+    await expect(page.getByText('Queue ready for pickup')).toBeVisible();
   });
 
   test('shows a pickup QR that scans back to the service’s pickup code', async ({ page }) => {
@@ -87,17 +87,21 @@ test.describe('order tracking', () => {
     await page.getByRole('button', { name: 'Cancel order', exact: true }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel order' }).click();
     await expect(page.getByText(/can no longer be cancelled/)).toBeVisible();
+    // Refused: the button goes, the message stays where it was.
+    await expect(page.getByRole('button', { name: 'Cancel order', exact: true })).toHaveCount(0);
   });
 
-  test('rating a picked-up order takes the stars once and thanks the diner; before pickup the service says no', async ({ page }) => {
+  test('stars are offered once the order is picked up, taken once, and shown as given on the next visit', async ({ page }) => {
     await signIn(page);
     const id = await placeOrder(page);
-    await page.getByRole('button', { name: 'Rate 4 stars' }).click();
-    await expect(page.getByText('You can rate this order once you have picked it up.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Rate 4 stars' })).toHaveCount(0);
     await setOrderStatus(page.request, id, 'completed');
     await page.getByRole('button', { name: 'Rate 4 stars' }).click();
     await expect(page.getByText('Thanks for your feedback')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Rate 5 stars' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Rate 5 stars' })).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByLabel('You rated this order 4 of 5 stars')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Rate \d/ })).toHaveCount(0);
   });
 
   test('an order id that is not the diner’s, or not an id at all, says it was not found', async ({ page }) => {

@@ -127,7 +127,7 @@ export async function firstDishIntoCart(page: Page): Promise<string> {
   const add = page.getByRole('button', { name: /^Add (?!one )/ }).first();
   const dish = ((await add.getAttribute('aria-label')) ?? '').replace(/^Add /, '');
   await add.click();
-  await page.getByRole('button', { name: /^View cart · \d+ · / }).click();
+  await page.getByRole('button', { name: /^View cart · \d+ items? · / }).click();
   await expect(page).toHaveURL(/\/cart$/);
   return dish;
 }

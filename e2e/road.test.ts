@@ -80,7 +80,7 @@ test.describe('the road to the cart', () => {
     await expect(card.getByLabel(`${first.name}, quantity 1`)).toBeVisible();
     await card.getByRole('button', { name: `Add one ${first.name}` }).click();
     await expect(card.getByLabel(`${first.name}, quantity 2`)).toBeVisible();
-    await expect(menuCartBar(page)).toHaveAccessibleName(new RegExp(`^View cart · 2 · ₹${(first.price * 2).toLocaleString('en-IN')}$`));
+    await expect(menuCartBar(page)).toHaveAccessibleName(new RegExp(`^View cart · 2 items · ₹${(first.price * 2).toLocaleString('en-IN')}$`));
     await card.getByRole('button', { name: `Remove one ${first.name}` }).click();
     await card.getByRole('button', { name: `Remove one ${first.name}` }).click();
     await expect(card.getByRole('button', { name: `Add ${first.name}` })).toBeVisible();

@@ -24,9 +24,9 @@ export async function addDish(page: Page, name?: string | RegExp): Promise<strin
   return label.replace(/^Add /, '');
 }
 
-/** The menu's cart bar ("View cart · <count> · <subtotal>"). */
+/** The menu's cart bar ("View cart · <count> item(s) · <subtotal>"). */
 export function menuCartBar(page: Page) {
-  return page.getByRole('button', { name: /^View cart · \d+ · / });
+  return page.getByRole('button', { name: /^View cart · \d+ items? · / });
 }
 
 /** Signed in already: puts the first dish of HQ-FC1's C1 in the cart and opens "/cart". */

@@ -3,6 +3,8 @@ import {
   isCancellableOrderStatus,
   normalizeOrderStatus,
   orderCardLabel,
+  paymentStatusLabel,
+  queueStatusWords,
   orderDockLabel,
 } from './orderStatus';
 
@@ -33,4 +35,19 @@ test.each<[string | null | undefined, boolean, string, string, boolean]>([
 test('normalizeOrderStatus lower-cases; absent is the empty word', () => {
   expect(normalizeOrderStatus('Ready')).toBe('ready');
   expect(normalizeOrderStatus(undefined)).toBe('');
+});
+
+test.each([
+  // payment status, its pill, the queue's status, its words after "Queue "
+  ['paid', 'Paid', 'waiting', 'waiting'],
+  ['pending', 'Pending', 'preparing', 'preparing'],
+  ['awaiting_payment', 'Awaiting payment', 'awaiting_payment', 'waiting for payment'],
+  ['refunded', 'Refunded', 'collected', 'picked up'],
+  ['void', 'Not charged', 'ready', 'ready for pickup'],
+  ['In_progress', 'In progress', 'In_progress', 'in progress'],
+  ['PARTLY_REFUNDED', 'Partly refunded', 'on_hold_at_counter', 'on hold at counter'],
+  [null, '', undefined, ''],
+])('payment %p reads %p; queue %p reads %p', (payment, pill, queue, words) => {
+  expect(paymentStatusLabel(payment)).toBe(pill);
+  expect(queueStatusWords(queue)).toBe(words);
 });

@@ -59,6 +59,48 @@ function spelledOut(status: string | null | undefined): string {
   return asWord(status).replace(/_/g, ' ');
 }
 
+/** A word no table knows, in the diner's words: blanks for "_", one capital ("In_progress" → "In progress"). */
+function plainWords(status: string | null | undefined): string {
+  const words = spelledOut(status).trim().toLowerCase();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+const PAYMENT_LABELS: Partial<Record<string, string>> = {
+  pending: 'Pending',
+  awaiting_payment: 'Awaiting payment',
+  processing: 'Processing',
+  paid: 'Paid',
+  failed: 'Failed',
+  refunded: 'Refunded',
+  void: 'Not charged',
+};
+
+/** Label of a payment pill. */
+export function paymentStatusLabel(status: string | null | undefined): string {
+  const key = normalizeOrderStatus(status);
+  return Object.prototype.hasOwnProperty.call(PAYMENT_LABELS, key) ? PAYMENT_LABELS[key]! : plainWords(status);
+}
+
+const QUEUE_WORDS: Partial<Record<string, string>> = {
+  waiting: 'waiting',
+  awaiting_payment: 'waiting for payment',
+  preparing: 'preparing',
+  ready: 'ready for pickup',
+  collected: 'picked up',
+  cancelled: 'cancelled',
+};
+
+/** The queue's status after "Queue ", lower-case. */
+export function queueStatusWords(status: string | null | undefined): string {
+  const key = normalizeOrderStatus(status);
+  return Object.prototype.hasOwnProperty.call(QUEUE_WORDS, key) ? QUEUE_WORDS[key]! : plainWords(status).toLowerCase();
+}
+
+/** Whether the queue is still ahead of the order (not ready, picked up or cancelled). */
+export function queueStillAhead(status: string | null | undefined): boolean {
+  return !['ready', 'collected', 'cancelled'].includes(normalizeOrderStatus(status));
+}
+
 function labelFrom(labels: Partial<Record<string, string>>, status: string | null | undefined): string {
   const key = normalizeOrderStatus(status);
   return Object.prototype.hasOwnProperty.call(labels, key) ? labels[key]! : spelledOut(status);

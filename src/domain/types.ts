@@ -108,6 +108,8 @@ export type CartItem = {
   /** Whole number, at least 1. */
   quantity: number;
   notes?: string;
+  /** The counter the dish was added from; never sent, only checked before an order goes out. */
+  counter_id?: Id;
 };
 
 /** What binds the next order to a food court, vendor, counter, venue and table. */
@@ -135,6 +137,8 @@ export type Order = {
   vendor_name?: string | null;
   /** ISO 8601 date-time text. */
   placed_at?: string | null;
+  /** A pre-order's pickup time, ISO 8601; absent or null for an order wanted at once. */
+  scheduled_at?: string | null;
   /** Where it was ordered and what it held: what "Order again" loads and matches. */
   location_code?: string | null;
   counter_code?: string | null;
@@ -171,6 +175,9 @@ export type OrderTracking = {
   total_amount: number;
   vendor_name?: string | null;
   placed_at?: string | null;
+  scheduled_at?: string | null;
+  /** The diner's stars, once given. */
+  rating?: number | null;
   location_code?: string | null;
   counter_code?: string | null;
   can_complete_payment?: boolean | null;

@@ -25,6 +25,12 @@ it('reads the position at balanced accuracy and refuses a position without numbe
   await expect(readCurrentPosition()).rejects.toThrow();
 });
 
+it('asks for a fix of no age when a fresh position is wanted', async () => {
+  mocked.getCurrentPositionAsync.mockResolvedValue({ coords: { latitude: 12.9, longitude: 77.6 } } as never);
+  await readCurrentPosition({ fresh: true });
+  expect(mocked.getCurrentPositionAsync).toHaveBeenLastCalledWith({ accuracy: 3, maximumAge: 0 });
+});
+
 it.each<[string, () => void, unknown]>([
   ['places', () => mocked.reverseGeocodeAsync.mockResolvedValue([{ city: 'Pune', subregion: 5, region: null }, null] as never), [{ city: 'Pune', subregion: null, region: null }]],
   ['a geocoder that is missing, as on the web', () => mocked.reverseGeocodeAsync.mockRejectedValue(new Error('not available')), []],

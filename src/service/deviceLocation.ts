@@ -16,10 +16,17 @@ export async function requestLocationPermission(): Promise<string> {
   return String(response?.status ?? '');
 }
 
-/** The phone's current position at the balanced accuracy setting. */
-export async function readCurrentPosition(): Promise<Coords> {
+/**
+ * The phone's current position at the balanced accuracy setting. `fresh` refuses a cached fix:
+ * the web's location module otherwise takes one of any age.
+ */
+export async function readCurrentPosition(options: { fresh?: boolean } = {}): Promise<Coords> {
   const ExpoLocation = await loadExpoLocation();
-  const position = await ExpoLocation.getCurrentPositionAsync({ accuracy: ExpoLocation.Accuracy.Balanced });
+  const asked: Parameters<typeof ExpoLocation.getCurrentPositionAsync>[0] & { maximumAge?: number } = {
+    accuracy: ExpoLocation.Accuracy.Balanced,
+  };
+  if (options.fresh) asked.maximumAge = 0;
+  const position = await ExpoLocation.getCurrentPositionAsync(asked);
   const lat = position?.coords?.latitude;
   const lng = position?.coords?.longitude;
   if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) {

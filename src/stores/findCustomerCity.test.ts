@@ -107,6 +107,16 @@ describe('findCustomerCity', () => {
     expect(useCityStore.getState()).toMatchObject({ city: 'Pune', source: 'default' });
   });
 
+  it.each([
+    ['"Use my location" (a forced resolution) wants a fresh fix', { force: true }, { fresh: true }],
+    ['the first resolution may take a cached one', {}, { fresh: false }],
+  ])('%s', async (_case, options, read) => {
+    service({ venues: venues('Pune') });
+    phone('granted');
+    await findCustomerCity(options);
+    expect(mocked.readCurrentPosition).toHaveBeenCalledWith(read);
+  });
+
   it('shows resolving only while a full resolution runs', async () => {
     service({});
     let release: (status: string) => void = () => {};

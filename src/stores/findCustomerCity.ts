@@ -44,7 +44,8 @@ export async function findCustomerCity(options: FindCityOptions = {}): Promise<s
     let geocodedCity: string | null = null;
     let source: CitySource = 'default';
     if (permission === 'granted') {
-      position = await readCurrentPosition();
+      // "Use my location" wants where the diner is now, not where the browser last saw them.
+      position = await readCurrentPosition({ fresh: options.force === true });
       source = 'gps';
       const [place] = await reverseGeocode(position);
       geocodedCity = geocodedCityName(place);

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 import { accessibleState } from './accessibleState';
 import { colors, fonts, radii, white } from './theme';
@@ -9,19 +10,27 @@ export type ChipProps = {
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Shown but not pressable, while what it would change is being used (an order being placed). */
+  disabled?: boolean;
 };
 
 // The chip never toggles itself; the caller owns the selection.
-export function Chip({ label, active = false, onPress, style, testID }: ChipProps) {
+export function Chip({ label, active = false, onPress, style, testID, disabled }: ChipProps) {
+  const node = useRef<View>(null);
   return (
     <Pressable
+      ref={node}
+      // A chip reached with the keyboard in a sideways row scrolls into view (the web's own
+      // scrolling leaves a chip that shows a sliver of itself where it is).
+      onFocus={() => (node.current as unknown as { scrollIntoView?: (options: object) => void } | null)?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' })}
       accessibilityRole="button"
       accessibilityLabel={label}
       // A filter chip is a toggle button on the web.
-      {...accessibleState({ selected: active }, 'pressed')}
+      {...accessibleState(disabled === undefined ? { selected: active } : { selected: active, disabled }, 'pressed')}
+      disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={[styles.chip, active ? styles.active : styles.inactive, style]}
+      style={[styles.chip, active ? styles.active : styles.inactive, disabled && styles.disabled, style]}
     >
       <Text style={[styles.label, active ? styles.labelActive : styles.labelInactive]} numberOfLines={1}>
         {label}
@@ -45,4 +54,5 @@ const styles = StyleSheet.create({
   label: { fontFamily: fonts.bodySemi, fontSize: 14, fontWeight: '600' },
   labelInactive: { color: colors.text },
   labelActive: { color: white },
+  disabled: { opacity: 0.55 },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { accessibleState } from './accessibleState';
 import { colors, fonts, white } from './theme';
 
 export type QuantityStepperProps = {
@@ -9,19 +10,23 @@ export type QuantityStepperProps = {
   style?: StyleProp<ViewStyle>;
   /** The dish or item counted: screen readers then hear which one ("Add one Masala Dosa", "Masala Dosa, quantity 2"). */
   itemName?: string;
+  /** Both buttons wait (an order being placed); the value stays shown. */
+  disabled?: boolean;
 };
 
 // No bounds here: the caller decides what a press at zero or at a limit means.
-export function QuantityStepper({ value, onDec, onInc, style, itemName }: QuantityStepperProps) {
+export function QuantityStepper({ value, onDec, onInc, style, itemName, disabled }: QuantityStepperProps) {
   const name = itemName?.trim() || null;
+  const waiting = disabled === undefined ? {} : { ...accessibleState({ disabled }), disabled };
   return (
     <View style={[styles.row, style]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name ? `Remove one ${name}` : 'Decrease quantity'}
+        {...waiting}
         onPress={onDec}
         hitSlop={4}
-        style={[styles.step, styles.dec]}
+        style={[styles.step, styles.dec, disabled && styles.disabled]}
       >
         <Text style={[styles.stepLabel, styles.decLabel]}>{'\u2212'}</Text>
       </Pressable>
@@ -31,9 +36,10 @@ export function QuantityStepper({ value, onDec, onInc, style, itemName }: Quanti
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name ? `Add one ${name}` : 'Increase quantity'}
+        {...waiting}
         onPress={onInc}
         hitSlop={4}
-        style={[styles.step, styles.inc]}
+        style={[styles.step, styles.inc, disabled && styles.disabled]}
       >
         <Text style={[styles.stepLabel, styles.incLabel]}>+</Text>
       </Pressable>
@@ -53,6 +59,7 @@ const styles = StyleSheet.create({
   },
   dec: { backgroundColor: colors.bg, borderColor: colors.border },
   inc: { backgroundColor: colors.brand, borderColor: colors.brand },
+  disabled: { opacity: 0.55 },
   stepLabel: { fontFamily: fonts.bodyBold, fontSize: 18, fontWeight: '700', lineHeight: 22 },
   decLabel: { color: colors.text },
   incLabel: { color: white },

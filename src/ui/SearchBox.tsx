@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fonts, radii, spacing } from './theme';
@@ -16,8 +16,10 @@ export type SearchBoxProps = {
 
 /** A search field with its magnifier and, once there is text, a clear button. */
 export const SearchBox = memo(function SearchBox({ value, onChangeText, onClear, placeholder, label }: SearchBoxProps) {
+  // The focus ring is drawn by the rounded box, not by the browser's square one on the input.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focused && styles.focused]} testID="search-box">
       <Ionicons name="search" size={18} color={colors.muted} />
       <TextInput
         value={value}
@@ -29,6 +31,8 @@ export const SearchBox = memo(function SearchBox({ value, onChangeText, onClear,
         enterKeyHint="search"
         autoCorrect={false}
         autoCapitalize="none"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={styles.input}
       />
       {value !== '' ? (
@@ -52,5 +56,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: colors.card,
   },
-  input: { flex: 1, minHeight: 44, fontFamily: fonts.body, fontSize: 16, color: colors.text },
+  focused: { borderColor: colors.brand, outlineColor: colors.brand, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 },
+  input: { flex: 1, minHeight: 44, fontFamily: fonts.body, fontSize: 16, color: colors.text, outlineWidth: 0 },
 });

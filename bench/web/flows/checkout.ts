@@ -66,7 +66,7 @@ function callName(url: string, method: string): string {
 async function oneRun(ctx: FlowContext, page: Page) {
   await page.goto(`${ctx.appUrl}/location/HQ-FC1/counter/C1`);
   await page.getByRole('button', { name: /^Add / }).first().click();
-  await page.getByRole('button', { name: /^View cart · \d+ · / }).click();
+  await page.getByRole('button', { name: /^View cart · \d+ items? · / }).click();
   await page.getByRole('button', { name: 'Place order & pay' }).waitFor();
   // Setup calls of the cart (methods, features) are over before the press.
   await page.waitForLoadState('networkidle');

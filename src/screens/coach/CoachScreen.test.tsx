@@ -82,12 +82,13 @@ describe('asking', () => {
 });
 
 describe('dishes', () => {
-  it('draws each dish with its price and adds only those with a menu item to the cart, one at a time', async () => {
+  it('draws each dish with its price and adds only those placed on a counter to the cart, one at a time', async () => {
     post.mockResolvedValueOnce(
       chatReply({
         recommendations: [
-          { menu_item_id: 11, name: 'Millet bowl', price: 120, calories: 380 },
-          { name: 'Seasonal salad', price: 95.5 },
+          { menu_item_id: 11, name: 'Millet bowl', price: 120, calories: 380, counter_id: 4, counter_name: 'Green Bowl', location_code: 'HQ-FC1', location_name: 'HQ' },
+          { name: 'Seasonal salad', price: 95.5, counter_id: 4 },
+          { menu_item_id: 12, name: 'Ragi dosa', price: 60 },
         ],
       }),
     );
@@ -96,12 +97,14 @@ describe('dishes', () => {
     expect(screen.getAllByTestId('coach-dish').map((dish) => dish.props.children[0].props.children.join(''))).toEqual([
       `Millet bowl · ${formatCurrency(120)}`,
       `Seasonal salad · ${formatCurrency(95.5)}`,
+      `Ragi dosa · ${formatCurrency(60)}`,
     ]);
     expect(screen.getAllByRole('button', { name: /^Add to cart, / })).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Add to cart, Millet bowl' }));
     fireEvent.press(screen.getByRole('button', { name: 'Add to cart, Millet bowl' }));
-    expect(useCartStore.getState().items).toEqual([{ menu_item_id: 11, name: 'Millet bowl', price: 120, quantity: 2 }]);
-    expect(useCartStore.getState().counter_id).toBeNull();
+    expect(useCartStore.getState().items).toEqual([{ menu_item_id: 11, name: 'Millet bowl', price: 120, quantity: 2, counter_id: 4 }]);
+    // The dish's venue and counter become the cart's, as the service named them.
+    expect(useCartStore.getState()).toMatchObject({ counter_id: 4, counter_name: 'Green Bowl', location_code: 'HQ-FC1', location_name: 'HQ' });
   });
 });
 

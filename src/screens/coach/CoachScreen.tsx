@@ -7,7 +7,7 @@ import { stringOr } from '../../domain/values';
 import { ApiError, userFacingError } from '../../service/api';
 import { askCoach, handOverToAgent, type CoachSessionId } from '../../service/coachApi';
 import { useAuthStore } from '../../service/useAuthStore';
-import { useCartStore } from '../../stores/useCartStore';
+import { addDishToCart } from '../orders/addDishToCart';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ErrorBanner } from '../../ui/ErrorBanner';
@@ -20,6 +20,7 @@ import { breakAnywhere } from '../support/breakAnywhere';
 import { latestReplyGate } from '../../service/latestReply';
 import {
   canAddToCart,
+  coachDishForCart,
   handoverMessage,
   handoverSubject,
   handoverText,
@@ -118,7 +119,8 @@ export default function CoachScreen() {
 
   const addToCart = (dish: Recommendation) => {
     if (!canAddToCart(dish)) return;
-    useCartStore.getState().addItem({ menu_item_id: dish.menu_item_id, name: dish.name, price: dish.price });
+    const { line, place } = coachDishForCart(dish);
+    void addDishToCart(line, place);
   };
 
   const showConnect = suggestsAgent(entries);

@@ -87,13 +87,17 @@ describe('recommendations', () => {
   });
 
   it.each([
-    [5, true],
-    ['abc', true],
-    ['', false],
-    [null, false],
-    [undefined, false],
-    [Number.NaN, false],
-  ])('menu_item_id %p can be added: %s', (id, addable) => {
-    expect(canAddToCart({ name: 'x', price: 1, menu_item_id: id as never })).toBe(addable);
+    [5, 3, true],
+    ['abc', 'c-1', true],
+    ['', 3, false],
+    [null, 3, false],
+    [undefined, 3, false],
+    [Number.NaN, 3, false],
+    // A dish the cart cannot place on a counter is not offered for it.
+    [5, undefined, false],
+    [5, null, false],
+    [5, '', false],
+  ])('menu_item_id %p at counter %p can be added: %s', (id, counter, addable) => {
+    expect(canAddToCart({ name: 'x', price: 1, menu_item_id: id as never, counter_id: counter as never })).toBe(addable);
   });
 });

@@ -1,11 +1,20 @@
 import type { Id } from '../../domain/types';
-import { isId, stringOr } from '../../domain/values';
+import { idOrNull, isId, stringOr } from '../../domain/values';
 import type { AgentReply } from '../../service/coachApi';
+import type { CartItemInput } from '../../stores/useCartStore';
+import type { DishPlace } from '../orders/addDishToCart';
 
 export type Recommendation = {
   name: string;
   price: number;
   menu_item_id?: Id | null;
+  /** Where the dish is served, as the service names it: the cart takes it from there. */
+  counter_id?: Id | null;
+  counter_name?: string | null;
+  location_code?: string | null;
+  location_name?: string | null;
+  food_court_id?: Id | null;
+  vendor_id?: Id | null;
 };
 
 export type CoachEntry =
@@ -77,7 +86,24 @@ export function readRecommendations(value: unknown): Recommendation[] {
   );
 }
 
-export function canAddToCart(recommendation: Recommendation): recommendation is Recommendation & { menu_item_id: Id } {
-  const id = recommendation.menu_item_id;
-  return isId(id);
+/** Only a dish the cart can place on a counter is offered for it. */
+export function canAddToCart(recommendation: Recommendation): recommendation is Recommendation & { menu_item_id: Id; counter_id: Id } {
+  return isId(recommendation.menu_item_id) && isId(recommendation.counter_id);
+}
+
+/** The cart line and the counter of a dish that `canAddToCart` accepts. */
+export function coachDishForCart(dish: Recommendation & { menu_item_id: Id; counter_id: Id }): { line: CartItemInput; place: DishPlace } {
+  const line: CartItemInput = { menu_item_id: dish.menu_item_id, name: dish.name, price: dish.price };
+  if (isId(dish.vendor_id)) line.vendor_id = dish.vendor_id;
+  return {
+    line,
+    place: {
+      counter_id: dish.counter_id,
+      counter_name: stringOr(dish.counter_name) || null,
+      location_code: stringOr(dish.location_code) || null,
+      location_name: stringOr(dish.location_name) || null,
+      food_court_id: idOrNull(dish.food_court_id),
+      vendor_id: idOrNull(dish.vendor_id),
+    },
+  };
 }

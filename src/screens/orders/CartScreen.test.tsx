@@ -1,5 +1,6 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Text } from 'react-native';
 
 import { useAuthStore } from '../../service/useAuthStore';
@@ -252,6 +253,50 @@ describe('checkout', () => {
   });
 });
 
+describe('nothing is sent that cannot be ordered', () => {
+  it.each<[string, Record<string, boolean>, RegExp]>([
+    ['no way to pay is open', { wallet: false, pay_now: false, pay_at_counter: false }, /^No way to pay is open/],
+    ['the choice kept is not allowed', { pay_now: false }, /^Choose how to pay first/],
+  ])('%s: the button says why and creates no order', async (_case, methods, message) => {
+    serve({ 'GET /v1/organizations/me/payment-methods': () => ok(methods) });
+    await openCart();
+    await placeOrder();
+    expect(screen.getAllByText(message).length).toBeGreaterThan(0);
+    expect(calls('/v1/orders')).toHaveLength(0);
+  });
+
+  it('tells at once, where the chips would be, that no way to pay is open', async () => {
+    serve({ 'GET /v1/organizations/me/payment-methods': () => ok({ wallet: false, pay_now: false, pay_at_counter: false }) });
+    await openCart();
+    await settle(() => screen.queryByText(/^No way to pay is open/) !== null);
+    expect(screen.queryByRole('button', { name: 'Wallet' })).toBeNull();
+  });
+
+  it('refuses a cart whose lines came from two counters', async () => {
+    useCartStore.getState().addItem({ menu_item_id: 3, name: 'Aloo Paratha', price: 80, counter_id: 30 });
+    await openCart();
+    await placeOrder();
+    expect(screen.getByText(/^Your cart holds dishes from more than one counter/)).toBeTruthy();
+    expect(calls('/v1/orders')).toHaveLength(0);
+  });
+
+  it('holds the steppers, Remove and the chips while the order is being placed', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    serve({ 'POST /v1/orders': () => ({ ...ok({ id: 101 }), hold: held }) });
+    await openCart();
+    await press('Place order & pay');
+    await settle(() => calls('/v1/orders').length === 1);
+    for (const name of ['Remove Masala dosa', 'Add one Masala dosa', 'Remove one Filter coffee', 'Wallet', 'razorpay']) {
+      expect(screen.getByRole('button', { name }).props.accessibilityState).toMatchObject({ disabled: true });
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Add one Masala dosa' }));
+    expect(useCartStore.getState().items[0].quantity).toBe(2);
+    release();
+    await settle(() => screen.queryByText('Tracking screen') !== null);
+  });
+});
+
 describe('an order left unpaid', () => {
   const short = 'Not enough money in your wallet: ₹20 available, ₹195 needed.';
 
@@ -311,36 +356,39 @@ describe('an order left unpaid', () => {
 });
 
 describe('pre-order', () => {
+  const picker = DateTimePickerAndroid.open as jest.Mock;
+
+  /** Picks a day and then a time with the platform's pickers; '' picks nothing. */
   async function schedule(time: string) {
+    picker.mockImplementation(({ onChange }: { onChange: (event: { type: string }, at?: Date) => void }) =>
+      onChange({ type: 'set' }, new Date(time)),
+    );
     await openCart();
     // The features call has reached the service; its reply may still be on the way.
     await settle(() => screen.queryByRole('checkbox', { name: 'Schedule pickup (pre-order)' }) !== null);
     await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Schedule pickup (pre-order)' })));
     expect(screen.getByText('✓ Schedule pickup (pre-order)')).toBeTruthy();
-    expect(screen.getByText('ISO datetime, e.g. 2026-09-16T13:30')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Pickup time'), time);
+    if (time !== '') await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pickup time, as soon as possible' })));
     await placeOrder();
   }
 
-  it('sends a local pickup time in UTC (the phone is five and a half hours ahead)', async () => {
+  it('sends a local pickup time picked by day and then time in UTC (the phone is five and a half hours ahead)', async () => {
     const year = new Date().getFullYear() + 1;
     await schedule(`${year}-09-16T13:30`);
+    expect(picker.mock.calls.map(([props]) => props.mode)).toEqual(['date', 'time']);
     expect(bodyOf(calls('/v1/orders')[0])).toMatchObject({ channel: 'pre_order', is_preorder: true, scheduled_at: `${year}-09-16T08:00:00.000Z` });
   });
 
-  it('sends no time for an empty field', async () => {
-    await schedule('  ');
+  it('sends no time when none is picked', async () => {
+    await schedule('');
     const body = bodyOf(calls('/v1/orders')[0]);
     expect(body).toMatchObject({ channel: 'pre_order', is_preorder: true });
     expect('scheduled_at' in body).toBe(false);
   });
 
-  it.each([
-    ['cannot be read', 'half past one', 'Enter the pickup time as YYYY-MM-DDTHH:mm, for example 2026-09-16T13:30.'],
-    ['lies in the past', '2020-01-01T10:00', 'That pickup time has already passed. Choose a later time.'],
-  ])('sends nothing when the time %s', async (_name, time, message) => {
-    await schedule(time);
-    expect(screen.getByText(message)).toBeTruthy();
+  it('sends nothing when the time picked has passed by the time the order goes', async () => {
+    await schedule('2020-01-01T10:00');
+    expect(screen.getByText('That pickup time has already passed. Choose a later time.')).toBeTruthy();
     expect(calls('/v1/orders')).toHaveLength(0);
   });
 });

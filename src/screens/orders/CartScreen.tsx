@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { cartSpansCounters } from '../../domain/cartCounter';
 import { formatCurrency } from '../../domain/formats';
 import type { Id } from '../../domain/types';
 import { idOfRecord } from '../../domain/values';
@@ -19,7 +20,6 @@ import {
   QuantityStepper,
   ScreenScrollPad,
   SuccessBanner,
-  TextField,
   accessibleState,
   colors,
   fonts,
@@ -27,12 +27,15 @@ import {
 } from '../../ui';
 import { useGoToList } from '../shell/useGoToList';
 import { checkoutKeyChanges, checkoutKeyFor, forgetCheckoutKey } from './checkoutKey';
+import { PickupTimeField } from './PickupTimeField';
 import {
   ALL_METHODS,
   GATEWAYS,
   METHOD_CHIPS,
+  MIXED_COUNTERS,
   applyPaymentMethods,
   buildOrderBody,
+  cantPayMessage,
   cartAmounts,
   mainButtonTitle,
   paymentStartBody,
@@ -118,12 +121,23 @@ export default function CartScreen() {
   const amounts = cartAmounts(useCartStore((s) => s.subtotal()));
   const contextLine = [locationName, counterName].filter((part) => typeof part === 'string' && part !== '').join(' · ');
   const preOrderOn = preOrderOffered && preOrder;
+  const noMethod = METHOD_CHIPS.some(({ choice: method }) => methods[method]) ? null : cantPayMessage(methods, choice);
 
   async function checkout() {
     const cart = useCartStore.getState();
     // A second tap before the spinner shows must not start a second checkout.
     if (cart.items.length === 0 || running.current) return;
     setMessage('');
+    // Nothing is sent that the service would refuse after the order exists.
+    const unpayable = cantPayMessage(methods, choice);
+    if (unpayable !== null) {
+      setMessage(unpayable);
+      return;
+    }
+    if (cartSpansCounters(cart)) {
+      setMessage(MIXED_COUNTERS);
+      return;
+    }
     const pickup = preOrderOn ? readPickupTime(pickupTime) : ({ ok: true, scheduledAt: null } as const);
     if (!pickup.ok) {
       setMessage(pickup.message);
@@ -191,6 +205,8 @@ export default function CartScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={`Remove ${line.name}`}
                 hitSlop={8}
+                disabled={busy}
+                {...accessibleState({ disabled: busy })}
                 onPress={() => removeItem(line.menu_item_id)}
               >
                 <Text style={styles.remove}>Remove</Text>
@@ -201,6 +217,7 @@ export default function CartScreen() {
               onDec={() => updateQuantity(line.menu_item_id, line.quantity - 1)}
               onInc={() => updateQuantity(line.menu_item_id, line.quantity + 1)}
               itemName={line.name}
+              disabled={busy}
             />
           </Card>
         ))}
@@ -217,40 +234,30 @@ export default function CartScreen() {
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel="Schedule pickup (pre-order)"
-              {...accessibleState({ checked: preOrder })}
+              {...accessibleState({ checked: preOrder, disabled: busy })}
+              disabled={busy}
               onPress={() => setPreOrder((on) => !on)}
             >
               <Text style={styles.toggle}>{`${preOrder ? '✓ ' : ''}Schedule pickup (pre-order)`}</Text>
             </Pressable>
-            {preOrder ? (
-              <>
-                <Text style={styles.hint}>ISO datetime, e.g. 2026-09-16T13:30</Text>
-                <TextField
-                  label="Pickup time"
-                  placeholder="YYYY-MM-DDTHH:mm"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  value={pickupTime}
-                  onChangeText={setPickupTime}
-                />
-              </>
-            ) : null}
+            {preOrder ? <PickupTimeField value={pickupTime} onChange={setPickupTime} disabled={busy} /> : null}
           </Card>
         ) : null}
 
         <Text style={styles.label}>Choose payment method</Text>
         <View style={styles.chips}>
           {METHOD_CHIPS.filter(({ choice: method }) => methods[method]).map(({ choice: method, label }) => (
-            <Chip key={method} label={label} active={choice === method} onPress={() => setChoice(method)} />
+            <Chip key={method} label={label} active={choice === method} disabled={busy} onPress={() => setChoice(method)} />
           ))}
         </View>
+        {noMethod !== null ? <Text style={styles.hint}>{noMethod}</Text> : null}
 
         {choice === 'pay_now' ? (
           <>
             <Text style={styles.label}>Gateway</Text>
             <View style={styles.chips}>
               {GATEWAYS.map((word) => (
-                <Chip key={word} label={word} active={gateway === word} onPress={() => setGateway(word)} />
+                <Chip key={word} label={word} active={gateway === word} disabled={busy} onPress={() => setGateway(word)} />
               ))}
             </View>
           </>

@@ -2,10 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency, formatDate, statusTone } from '../../domain/formats';
-import { isActiveOrderStatus, orderCardLabel } from '../../domain/orderStatus';
+import { isActiveOrderStatus, orderCardLabel, paymentStatusLabel } from '../../domain/orderStatus';
 import type { Order } from '../../domain/types';
 import { PressableCard, StatusPill, colors, fonts, radii, spacing, white } from '../../ui';
 import { orderMetaLine } from './ordersListRules';
+import { scheduledText } from './trackingRules';
 import { shownTextLabel } from '../../ui/shownTextLabel';
 
 export type OrderCardProps = { order: Order; onPress: () => void };
@@ -16,6 +17,7 @@ export function OrderCard({ order, onPress }: OrderCardProps) {
   const icon = live ? 'restaurant' : order.status === 'completed' ? 'checkmark-circle' : 'receipt-outline';
   const title = order.vendor_name ? order.vendor_name : order.order_number;
   const label = orderCardLabel(order.status);
+  const scheduled = scheduledText(order.scheduled_at);
   return (
     <PressableCard
       onPress={onPress}
@@ -35,12 +37,13 @@ export function OrderCard({ order, onPress }: OrderCardProps) {
           </View>
           <Text style={styles.meta}>{orderMetaLine(order)}</Text>
           {order.placed_at ? <Text style={styles.meta}>{formatDate(order.placed_at)}</Text> : null}
+          {scheduled !== '' ? <Text style={styles.meta}>{`Pickup ${scheduled}`}</Text> : null}
           <View style={styles.pills}>
             <StatusPill label={label} tone={statusTone(order.status)} />
             {live ? (
               <Text style={styles.track}>Track →</Text>
             ) : (
-              <StatusPill label={String(order.payment_status ?? '')} tone={statusTone(order.payment_status)} />
+              <StatusPill label={paymentStatusLabel(order.payment_status)} tone={statusTone(order.payment_status)} />
             )}
           </View>
         </View>

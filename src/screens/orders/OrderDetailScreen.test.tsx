@@ -300,7 +300,8 @@ describe('actions', () => {
     expect(screen.getByText('This order can no longer be cancelled: it is already preparing.')).toBeTruthy();
   });
 
-  it('keeps a failed rating’s stars and lets it be sent again; a rating taken locks the stars', async () => {
+  it('keeps a failed rating’s stars and lets it be sent again; a rating taken shows as given', async () => {
+    order = { ...tracked, status: 'completed' };
     post.mockRejectedValueOnce(new ApiError('Network error — check API URL and connectivity', 0));
     await openTracking();
     await press('Rate 4 stars');
@@ -311,8 +312,36 @@ describe('actions', () => {
     await press('Rate 4 stars');
     expect(post).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Thanks for your feedback')).toBeTruthy();
-    await press('Rate 2 stars');
-    expect(post).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('You rated this order 4 of 5 stars')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Rate \d/ })).toBeNull();
+  });
+
+  it.each<[string, Partial<OrderTracking>, 'buttons' | 'given' | 'none']>([
+    ['a live order', { status: 'ready' }, 'none'],
+    ['a cancelled order', { status: 'cancelled' }, 'none'],
+    ['an order picked up', { status: 'completed' }, 'buttons'],
+    ['an order picked up, in capitals', { status: 'COMPLETED' }, 'buttons'],
+    ['an order picked up and rated before', { status: 'completed', rating: 3 }, 'given'],
+  ])('rating %s: %s', async (_case, fields, shown) => {
+    order = { ...tracked, ...fields };
+    await openTracking();
+    expect(screen.queryAllByRole('button', { name: /^Rate \d/ })).toHaveLength(shown === 'buttons' ? 5 : 0);
+    expect(screen.queryByLabelText('You rated this order 3 of 5 stars') !== null).toBe(shown === 'given');
+    expect(screen.queryByText('Rate this order') !== null).toBe(shown !== 'none');
+  });
+
+  it.each<[string, ApiError, boolean]>([
+    ['a refusal takes the button away and reloads', new ApiError('Only placed or confirmed orders can be cancelled.', 409, 'NOT_CANCELLABLE'), false],
+    ['a network failure keeps it for another try', new ApiError('Network error — check API URL and connectivity', 0), true],
+  ])('cancelling: %s', async (_case, failure, kept) => {
+    post.mockRejectedValueOnce(failure);
+    await openTracking();
+    order = { ...tracked, status: 'preparing' };
+    await press('Cancel order');
+    await act(async () => pressDialogButton('Cancel order'));
+    expect(screen.getByText(failure.message)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cancel order' }) !== null).toBe(kept);
+    expect(paths(get).filter((path) => path.endsWith('/tracking'))).toHaveLength(kept ? 1 : 2);
   });
 
   it('goes back to the orders list', async () => {

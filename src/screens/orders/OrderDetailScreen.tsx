@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency, statusTone } from '../../domain/formats';
 import { offersOrderAgain } from '../../domain/orderAgain';
-import { isActiveOrderStatus, isCancellableOrderStatus } from '../../domain/orderStatus';
+import { isActiveOrderStatus, isCancellableOrderStatus, normalizeOrderStatus, orderDockLabel, paymentStatusLabel } from '../../domain/orderStatus';
 import type { OrderTracking, PickupQr } from '../../domain/types';
 import { firstParam } from '../../domain/values';
 import { ApiError, userFacingError } from '../../service/api';
@@ -30,11 +30,14 @@ import { useGoToList } from '../shell/useGoToList';
 import { OrderAgainButton } from './OrderAgainButton';
 import { OrderAlertOffer } from './OrderAlertOffer';
 import { PickupQrCard } from './PickupQrCard';
-import { queueLine, trackingTitle } from './trackingRules';
+import { givenRating, queueLine, refusedByService, scheduledText, trackingTitle } from './trackingRules';
 
 /** How often the screen reloads on its own. */
 const TRACKING_RELOAD_MS = 30_000;
 const STARS = [1, 2, 3, 4, 5] as const;
+
+/** Where an action's failure is shown: beside the control the diner just used. */
+type ActionPlace = 'pay' | 'cancel' | 'rate';
 
 export default function OrderDetailScreen() {
   const id = firstParam(useLocalSearchParams<{ id: string | string[] }>().id);
@@ -57,6 +60,9 @@ function OrderTrackingView({ id }: { id: string }) {
   const [message, setMessage] = useState('');
   const [rating, setRating] = useState(0);
   const [rated, setRated] = useState(false);
+  const [actionError, setActionError] = useState<{ at: ActionPlace; text: string } | null>(null);
+  // The service said no to a cancel: the button is not offered again on this visit.
+  const [cancelRefused, setCancelRefused] = useState(false);
   // The service refused the session and no refresh saved it: only signing in again helps.
   const [refused, setRefused] = useState(false);
   // "Refresh QR" answers beside the code, where the diner is looking.
@@ -121,11 +127,12 @@ function OrderTrackingView({ id }: { id: string }) {
   async function completePayment() {
     setPaying(true);
     setMessage('');
+    setActionError(null);
     try {
       await startPayment({ order_id: id, gateway: 'demo', payment_method: 'upi' }, token);
       await load();
     } catch (error) {
-      setMessage(userFacingError(error, 'Unable to start payment'));
+      setActionError({ at: 'pay', text: userFacingError(error, 'Unable to start payment') });
     } finally {
       setPaying(false);
     }
@@ -142,11 +149,17 @@ function OrderTrackingView({ id }: { id: string }) {
     if (!confirmed) return;
     setCancelling(true);
     setMessage('');
+    setActionError(null);
     try {
       await cancelOrder(id, token);
       await load();
     } catch (error) {
-      setMessage(userFacingError(error, 'Unable to cancel order'));
+      setActionError({ at: 'cancel', text: userFacingError(error, 'Unable to cancel order') });
+      // The order moved on past what can be cancelled: show where it is now.
+      if (refusedByService(error)) {
+        setCancelRefused(true);
+        void load();
+      }
     } finally {
       setCancelling(false);
     }
@@ -154,11 +167,12 @@ function OrderTrackingView({ id }: { id: string }) {
 
   async function submitRating(stars: number) {
     setRating(stars);
+    setActionError(null);
     try {
       await rateOrder(id, stars, token);
       setRated(true);
     } catch (error) {
-      setMessage(userFacingError(error, 'Unable to submit rating'));
+      setActionError({ at: 'rate', text: userFacingError(error, 'Unable to submit rating') });
     }
   }
 
@@ -190,6 +204,12 @@ function OrderTrackingView({ id }: { id: string }) {
   const items = Array.isArray(order.items) ? order.items : [];
   const timeline = Array.isArray(order.timeline) ? order.timeline : [];
   const tokenNumber = order.token_number ?? '';
+  const errorAt = (at: ActionPlace) => <ErrorBanner message={actionError?.at === at ? actionError.text : ''} />;
+  const scheduled = scheduledText(order.scheduled_at);
+  // Stars are for an order picked up; one rated already shows its stars, not the buttons.
+  const rateable = normalizeOrderStatus(order.status) === 'completed';
+  const stars = rated ? rating : (givenRating(order.rating) ?? 0);
+  const ratingGiven = stars > 0 && (rated || givenRating(order.rating) !== null);
 
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
@@ -202,10 +222,11 @@ function OrderTrackingView({ id }: { id: string }) {
             {String(tokenNumber)}
           </Text>
           <View style={styles.pills}>
-            <StatusPill label={String(order.status ?? '')} tone={statusTone(order.status)} />
-            <StatusPill label={String(order.payment_status ?? '')} tone={statusTone(order.payment_status)} />
+            <StatusPill label={orderDockLabel(order.status)} tone={statusTone(order.status)} />
+            <StatusPill label={paymentStatusLabel(order.payment_status)} tone={statusTone(order.payment_status)} />
           </View>
           <Text style={styles.amount}>{formatCurrency(order.total_amount)}</Text>
+          {scheduled !== '' ? <Text style={styles.text}>{`Pickup ${scheduled}`}</Text> : null}
         </Card>
 
         <OrderAlertOffer orderLive={isActiveOrderStatus(order.status)} />
@@ -217,6 +238,7 @@ function OrderTrackingView({ id }: { id: string }) {
             </Text>
             <Text style={styles.text}>Pay now before you arrive if you prefer.</Text>
             <Button title="Complete Payment" loading={paying} onPress={completePayment} />
+            {errorAt('pay')}
           </Card>
         ) : null}
 
@@ -262,33 +284,45 @@ function OrderTrackingView({ id }: { id: string }) {
 
         {order.queue ? (
           <Card>
-            <Text style={styles.text}>{queueLine(order.queue)}</Text>
+            <Text style={styles.text}>{queueLine(order.queue, order.scheduled_at)}</Text>
           </Card>
         ) : null}
 
-        {isCancellableOrderStatus(order.status) ? (
+        {isCancellableOrderStatus(order.status) && !cancelRefused ? (
           <Button title="Cancel order" variant="danger" loading={cancelling} onPress={askToCancel} />
         ) : null}
+        {errorAt('cancel')}
 
-        <Text style={styles.heading} accessibilityRole="header">
-          Rate this order
-        </Text>
-        <View style={styles.stars}>
-          {STARS.map((n) => (
-            <Pressable
-              key={n}
-              accessibilityRole="button"
-              accessibilityLabel={n === 1 ? 'Rate 1 star' : `Rate ${n} stars`}
-              {...accessibleState({ selected: n <= rating, disabled: rated }, 'pressed')}
-              disabled={rated}
-              onPress={() => void submitRating(n)}
-              hitSlop={4}
-            >
-              <Text style={[styles.star, n <= rating && styles.starOn]}>★</Text>
-            </Pressable>
-          ))}
-        </View>
-        {rated ? <SuccessBanner message="Thanks for your feedback" /> : null}
+        {rateable ? (
+          <>
+            <Text style={styles.heading} accessibilityRole="header">
+              Rate this order
+            </Text>
+            {ratingGiven ? (
+              <Text style={[styles.stars, styles.star, styles.starOn]} accessibilityLabel={`You rated this order ${stars} of 5 stars`}>
+                {'★'.repeat(stars)}
+                <Text style={styles.star}>{'★'.repeat(5 - stars)}</Text>
+              </Text>
+            ) : (
+              <View style={styles.stars}>
+                {STARS.map((n) => (
+                  <Pressable
+                    key={n}
+                    accessibilityRole="button"
+                    accessibilityLabel={n === 1 ? 'Rate 1 star' : `Rate ${n} stars`}
+                    {...accessibleState({ selected: n <= rating }, 'pressed')}
+                    onPress={() => void submitRating(n)}
+                    hitSlop={4}
+                  >
+                    <Text style={[styles.star, n <= rating && styles.starOn]}>★</Text>
+                  </Pressable>
+                ))}
+              </View>
+            )}
+            {rated ? <SuccessBanner message="Thanks for your feedback" /> : null}
+            {errorAt('rate')}
+          </>
+        ) : null}
         <ErrorBanner message={message} />
         {signIn}
         {offersOrderAgain(order) ? <OrderAgainButton order={order} onMessage={setMessage} /> : null}

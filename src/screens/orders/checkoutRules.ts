@@ -22,6 +22,10 @@ export const METHOD_CHIPS: readonly { choice: PaymentChoice; label: string }[] =
 
 export const TAX_RATE = 0.05;
 
+export const NO_PAYMENT_METHOD = 'No way to pay is open for your organisation right now, so no order can be placed.';
+export const CHOOSE_PAYMENT_METHOD = 'Choose how to pay first.';
+export const MIXED_COUNTERS = 'Your cart holds dishes from more than one counter. Keep the dishes of one counter and try again.';
+
 export const PICKUP_TIME_UNREADABLE = 'Enter the pickup time as YYYY-MM-DDTHH:mm, for example 2026-09-16T13:30.';
 export const PICKUP_TIME_PAST = 'That pickup time has already passed. Choose a later time.';
 
@@ -58,6 +62,12 @@ export function applyPaymentMethods(
   return { methods, choice };
 }
 
+/** Why the chosen way to pay cannot be used, or null when it can. */
+export function cantPayMessage(methods: PaymentMethods, choice: PaymentChoice): string | null {
+  if (methods[choice]) return null;
+  return METHOD_CHIPS.some(({ choice: method }) => methods[method]) ? CHOOSE_PAYMENT_METHOD : NO_PAYMENT_METHOD;
+}
+
 /** Only a yes/no true turns pre-orders on; the text "true" does not. */
 export function preOrderAvailable(data: unknown): boolean {
   return isRecord(data) && isRecord(data.features) && data.features.pre_order === true;
@@ -78,6 +88,12 @@ export function readPickupTime(
   if (!date) return { ok: false, message: PICKUP_TIME_UNREADABLE };
   if (date.getTime() <= now) return { ok: false, message: PICKUP_TIME_PAST };
   return { ok: true, scheduledAt: date.toISOString() };
+}
+
+/** A moment as local "YYYY-MM-DDTHH:mm": what the pickup field holds (a datetime-local value). */
+export function localMinute(at: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
 export type OrderCart = Pick<OrderingContext, 'food_court_id' | 'vendor_id' | 'counter_id'> & { items: readonly CartItem[] };

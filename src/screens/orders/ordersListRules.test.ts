@@ -59,7 +59,7 @@ describe('labels', () => {
 
   it.each<[object, string]>([
     [{ status: 'waiting', estimated_wait: 6 }, 'Queue waiting · ~6 min'],
-    [{ status: 'ready', estimated_wait: 0 }, 'Queue ready'],
+    [{ status: 'ready', estimated_wait: 0 }, 'Queue ready for pickup'],
     [{ status: 'waiting' }, 'Queue waiting'],
     [{ status: 'waiting', estimated_wait: null }, 'Queue waiting'],
     [{}, 'Queue '],

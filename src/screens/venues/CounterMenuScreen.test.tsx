@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 
 import type { CounterMenu, MenuItem } from '../../domain/types';
 import { ApiError, api } from '../../service/api';
@@ -89,7 +89,7 @@ describe('menu rules', () => {
 
 describe('the menu load', () => {
   it('asks once with both codes encoded and binds the cart to the venue and counter, keeping lines and table', async () => {
-    useCartStore.setState({ items: [{ menu_item_id: 9, name: 'Lassi', price: 30, quantity: 2 }], table_id: 7, table_code: 'T2' });
+    useCartStore.setState({ items: [{ menu_item_id: 9, name: 'Lassi', price: 30, quantity: 2 }], counter_id: 11, table_id: 7, table_code: 'T2' });
     await show('/location/HQ%2520FC/counter/C%252F1');
     expect(get.mock.calls).toEqual([['/v1/customer/locations/HQ%20FC/counters/C%2F1/menu', 'tok-1']]);
     const cart = useCartStore.getState();
@@ -199,11 +199,11 @@ describe('dishes and the cart', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add Chicken 65' }));
     const card = () => within(screen.getByTestId('dish-2'));
     expect(card().getByLabelText('Chicken 65, quantity 1')).toBeTruthy();
-    expect(useCartStore.getState().items).toEqual([{ menu_item_id: 2, name: 'Chicken 65', price: 20, vendor_id: 8, quantity: 1 }]);
+    expect(useCartStore.getState().items).toEqual([{ menu_item_id: 2, name: 'Chicken 65', price: 20, vendor_id: 8, quantity: 1, counter_id: 11 }]);
 
     fireEvent.press(card().getByRole('button', { name: 'Add one Chicken 65' }));
     fireEvent.press(screen.getByRole('button', { name: 'Add Paneer Tikka' }));
-    expect(screen.getByRole('button', { name: 'View cart · 3 · ₹90' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'View cart · 3 items · ₹90' })).toBeTruthy();
     expect(useCartStore.getState().items[1].vendor_id).toBe(6);
 
     fireEvent.press(card().getByRole('button', { name: 'Remove one Chicken 65' }));
@@ -213,10 +213,34 @@ describe('dishes and the cart', () => {
     expect(screen.queryByRole('button', { name: /^View cart/ })).toBeNull();
   });
 
+  it('leaves a cart of another counter bound to it, and its "Add" asks "Switch counter?" first', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    useCartStore.setState({
+      items: [{ menu_item_id: 'd-1', name: 'Aloo Paratha', price: 80, quantity: 1 }],
+      counter_id: 21,
+      counter_name: 'Dosa Republic',
+      vendor_id: 9,
+    });
+    await show();
+    expect(useCartStore.getState()).toMatchObject({ counter_id: 21, counter_name: 'Dosa Republic', vendor_id: 9 });
+
+    const answer = async (button: string) => {
+      fireEvent.press(screen.getByRole('button', { name: 'Add Chicken 65' }));
+      const [title, , buttons] = alert.mock.calls.at(-1) as [string, string, { text: string; onPress: () => void }[]];
+      expect(title).toBe('Switch counter?');
+      await act(async () => buttons.find((b) => b.text === button)!.onPress());
+    };
+    await answer('Cancel');
+    expect(useCartStore.getState().items.map((line) => line.name)).toEqual(['Aloo Paratha']);
+    await answer('Continue');
+    expect(useCartStore.getState()).toMatchObject({ counter_id: 11, counter_name: 'Tandoor', vendor_id: 6, items: [{ name: 'Chicken 65', quantity: 1 }] });
+    expect(screen.getByRole('button', { name: 'View cart · 1 item · ₹20' })).toBeTruthy();
+  });
+
   it('counts lines added elsewhere and opens the cart from the bar', async () => {
     useCartStore.setState({ items: [{ menu_item_id: 'coach-1', name: 'Salad', price: 120, quantity: 1 }] });
     await show();
-    fireEvent.press(screen.getByRole('button', { name: 'View cart · 1 · ₹120' }));
+    fireEvent.press(screen.getByRole('button', { name: 'View cart · 1 item · ₹120' }));
     await act(async () => {});
     expect(screen).toHavePathname('/cart');
   });

@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { cartEntry } from '../../domain/cartCounter';
 import { filterAndSortMenuItems, type MenuDiet, type MenuSort } from '../../domain/filterAndSortMenuItems';
 import { formatCurrency } from '../../domain/formats';
 import type { CounterMenu, Id, MenuCategory, MenuItem } from '../../domain/types';
@@ -25,7 +26,8 @@ import {
   radii,
   spacing,
 } from '../../ui';
-import { DIET_CHIPS, SORT_CHIPS, cartLineFor, dishCountLine, menuOrderingContext } from './menuRules';
+import { addDishToCart, type DishPlace } from '../orders/addDishToCart';
+import { DIET_CHIPS, SORT_CHIPS, cartBarText, cartLineFor, dishCountLine, menuOrderingContext } from './menuRules';
 import { LoadFailureActions } from './LoadFailureActions';
 import { decodeRouteCode } from './venueRoutes';
 
@@ -57,8 +59,12 @@ export default function CounterMenuScreen() {
   const loading = (menu === undefined && !settled) || pending === 'retry';
   const error = failure?.text ?? '';
   // Only the newest menu lands, so the cart is never bound to a menu the screen no longer shows.
+  // A cart holding another counter's dishes stays bound to that counter: its "Add" asks first.
   useEffect(() => {
-    if (menu) useCartStore.getState().setOrderingContext(menuOrderingContext(menu));
+    if (!menu) return;
+    const context = menuOrderingContext(menu);
+    const cart = useCartStore.getState();
+    if (cartEntry(cart, context.counter_id) === 'add') cart.setOrderingContext(context);
   }, [menu]);
   const [category, setCategory] = useState<Id>(ALL);
   const [query, setQuery] = useState('');
@@ -119,6 +125,7 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
   const items = Array.isArray(menu.items) ? menu.items : EMPTY_ITEMS;
   const categories = Array.isArray(menu.categories) ? menu.categories : NO_CATEGORIES;
   const counterVendor = menu.counter?.vendor_id ?? null;
+  const place = useMemo<DishPlace>(() => menuOrderingContext(menu), [menu]);
   const venueName = stringOr(menu.location?.name);
 
   const shown = useMemo(
@@ -127,11 +134,11 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: MenuItem }) => <DishCard item={item} counterVendor={counterVendor} />,
-    [counterVendor],
+    ({ item }: { item: MenuItem }) => <DishCard item={item} counterVendor={counterVendor} place={place} />,
+    [counterVendor, place],
   );
 
-  const cartText = `View cart · ${itemCount} · ${formatCurrency(subtotal)}`;
+  const cartText = cartBarText(itemCount, formatCurrency(subtotal));
   const openCart = useCallback(() => router.push('/cart'), [router]);
 
   return (
@@ -216,7 +223,7 @@ function dishKey(item: MenuItem, index: number): string {
   return item && item.id !== undefined && item.id !== null ? String(item.id) : `row-${index}`;
 }
 
-const DishCard = memo(function DishCard({ item, counterVendor }: { item: MenuItem; counterVendor: Id | null }) {
+const DishCard = memo(function DishCard({ item, counterVendor, place }: { item: MenuItem; counterVendor: Id | null; place: DishPlace }) {
   const quantity = useCartStore((s) => s.items.find((line) => line.menu_item_id === item.id)?.quantity ?? 0);
   const description = stringOr(item.description);
   const cart = useCartStore.getState;
@@ -245,7 +252,7 @@ const DishCard = memo(function DishCard({ item, counterVendor }: { item: MenuIte
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Add ${item.name}`}
-          onPress={() => cart().addItem(cartLineFor(item, counterVendor), 1)}
+          onPress={() => void addDishToCart(cartLineFor(item, counterVendor), place)}
           style={({ pressed }) => [styles.add, pressed && styles.pressed]}
         >
           <Text style={styles.addText}>Add</Text>

@@ -379,3 +379,47 @@ describe('Nearby', () => {
     if (page) expect(screen.getByText(page)).toBeTruthy();
   });
 });
+
+describe('a message belongs to the load that met it', () => {
+  const places: NearbyVenue[] = [{ organization_id: 2, organization_name: 'Loose Org' }];
+  const tab = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+
+  it('coming back to a tab whose earlier load failed shows its list without the old banner', async () => {
+    let venuesDown = true;
+    handler = (path) =>
+      path === '/v1/customer/locations?limit=200' && venuesDown ? Promise.reject(new ApiError('Venues are resting', 503)) : defaultHandler(path);
+    await show();
+    expect(screen.getByText('Venues are resting')).toBeTruthy();
+    venuesDown = false;
+    await tab('Nearby');
+    await tab('All');
+    expect(screen.getByRole('button', { name: 'Hinjawadi Commons' })).toBeTruthy();
+    expect(screen.queryByText('Venues are resting')).toBeNull();
+  });
+
+  it('a notice of the nearby list goes with the next load, and does not come back with the tab', async () => {
+    handler = (path) => (path.startsWith('/v1/discovery') ? ok({ places }) : defaultHandler(path));
+    await show('/discover?tab=nearby');
+    fireEvent.press(screen.getByRole('button', { name: 'Loose Org, Nearby venue' }));
+    await act(async () => {});
+    expect(screen.getByText('No counters linked at this venue yet')).toBeTruthy();
+    await tab('All');
+    expect(screen.queryByText('No counters linked at this venue yet')).toBeNull();
+    await tab('Nearby');
+    expect(screen.getByRole('button', { name: 'Loose Org, Nearby venue' })).toBeTruthy();
+    expect(screen.queryByText('No counters linked at this venue yet')).toBeNull();
+  });
+
+  it('the first nearby load, after the venues have loaded, says it is loading, not "Nothing nearby"', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    handler = (path) => (path.startsWith('/v1/discovery') ? held.then(() => ({ success: true, data: { places } })) : defaultHandler(path));
+    await show();
+    expect(screen.getByRole('button', { name: 'Hinjawadi Commons' })).toBeTruthy();
+    await tab('Nearby');
+    expect(screen.getByLabelText('Finding food…')).toBeTruthy();
+    expect(screen.queryByText('Nothing nearby')).toBeNull();
+    await act(async () => release());
+    expect(screen.getByRole('button', { name: 'Loose Org, Nearby venue' })).toBeTruthy();
+  });
+});

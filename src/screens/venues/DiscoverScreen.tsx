@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_COORDS } from '../../domain/resolveCustomerCity';
 import type { DishMatch, Location, NearbyVenue } from '../../domain/types';
@@ -38,6 +38,9 @@ import { counterPath, venuePath } from './venueRoutes';
 import { shownTextLabel } from '../../ui/shownTextLabel';
 
 const NO_COUNTERS = 'No counters linked at this venue yet';
+// The web's scroll view takes every scroll for a drag, also the one a narrowing list makes under
+// the search field as the diner types: there it would take the field's focus away.
+const DISMISS_KEYBOARD = Platform.OS === 'web' ? 'none' : 'on-drag';
 // Each keystroke redraws the list's whole window of rows: one screen on either side keeps it small.
 const WINDOW_SIZE = 3;
 
@@ -82,8 +85,13 @@ export default function DiscoverScreen() {
   const placesLoad = useLoad(placesTab ? `${tab}\n${token ?? ''}` : null, () => getLocations(token), {
     failureText: 'Failed to load',
     token,
+    failureScope: 'load',
   });
-  const nearbyLoad = useLoad(placesTab ? null : token ?? '', () => loadNearby(token), { failureText: 'Nearby unavailable', token });
+  const nearbyLoad = useLoad(placesTab ? null : token ?? '', () => loadNearby(token), {
+    failureText: 'Nearby unavailable',
+    token,
+    failureScope: 'load',
+  });
   const shownLoad = placesTab ? placesLoad : nearbyLoad;
   const places = placesLoad.data ?? NO_PLACES;
   const nearby = nearbyLoad.data ?? NO_NEARBY;
@@ -91,8 +99,8 @@ export default function DiscoverScreen() {
   // A venue refresh keeps its list and heading; a nearby load, refresh or not, counts as loading.
   const loading = placesTab ? !placesLoad.settled : !nearbyLoad.settled || nearbyLoad.pending !== null;
 
-  // What an action met (a food court without venues, say) shows until the tab, token or a
-  // refresh changes.
+  // What an action met (a food court without venues, say) shows until the next load starts: a
+  // tab picked, a new token or a refresh, so coming back to a tab never brings an old one back.
   const [round, setRound] = useState(0);
   const tag = `${tab}\n${token ?? ''}#${round}`;
   const latestTag = useRef(tag);
@@ -134,7 +142,10 @@ export default function DiscoverScreen() {
     setDishes([]);
   }, []);
 
-  const selectTab = useCallback((next: DiscoverTab) => setTab(next), []);
+  const selectTab = useCallback((next: DiscoverTab) => {
+    setRound((value) => value + 1);
+    setTab(next);
+  }, []);
 
   const retryShown = shownLoad.retry;
   const refresh = useCallback(() => {
@@ -199,70 +210,26 @@ export default function DiscoverScreen() {
 
   const searchIndex = useMemo(() => placeSearchIndex(places), [places]);
   const shown = useMemo(() => shownPlaces(searchIndex, query, city), [searchIndex, query, city]);
-  const renderPlace = useCallback(({ item }: { item: Location }) => <VenueRow place={item} onOpen={openLocation} />, [openLocation]);
-  const renderNearby = useCallback(
-    ({ item }: { item: NearbyVenue }) => <NearbyRow entry={item} onOpen={openNearbyClient} />,
-    [openNearbyClient],
-  );
   const openScan = useCallback(() => router.push('/qr'), [router]);
   const searching = query.trim() !== '';
 
-  let body;
-  if (loading && shown.length === 0 && nearby.length === 0) {
-    body = <LoadingBlock label="Finding food…" />;
+  // What the search cell and the heading cell draw: they read it from here, so the rows' cells
+  // keep their renderItem and are not redrawn at each keystroke.
+  let status: ReactNode = null;
+  if (loading && (placesTab ? shown.length === 0 : nearby.length === 0)) {
+    status = <LoadingBlock label="Finding food…" />;
   } else if (!placesTab && nearby.length === 0) {
-    body = <EmptyBlock title="Nothing nearby" subtitle="Try All or search by name." />;
-  } else if (!placesTab) {
-    body = (
-      <FlatList
-        data={nearby}
-        keyExtractor={nearbyKey}
-        renderItem={renderNearby}
-        ListHeaderComponent={loading ? null : <Text style={styles.section} accessibilityRole="header">Nearby</Text>}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand} colors={[colors.brand]} />}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        contentContainerStyle={styles.list}
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={shown}
-        keyExtractor={placeKey}
-        renderItem={renderPlace}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={WINDOW_SIZE}
-        ListHeaderComponent={
-          <PlacesHeader
-            dishes={dishes}
-            query={query}
-            heading={loading ? null : placesHeading(tab, query, city, shown.length)}
-            onOpenDish={openDish}
-          />
-        }
-        ListEmptyComponent={
-          loading ? null : searching ? (
-            <EmptyBlock title="No places match" subtitle="Try another name or clear the search." />
-          ) : (
-            <EmptyBlock title="No places found" subtitle="Try Scan & Go." />
-          )
-        }
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand} colors={[colors.brand]} />}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        contentContainerStyle={styles.list}
-      />
+    status = <EmptyBlock title="Nothing nearby" subtitle="Try All or search by name." />;
+  } else if (placesTab && shown.length === 0) {
+    status = searching ? (
+      <EmptyBlock title="No places match" subtitle="Try another name or clear the search." />
+    ) : (
+      <EmptyBlock title="No places found" subtitle="Try Scan & Go." />
     );
   }
-
-  return (
-    <Screen edges={['left', 'right']}>
-      <View style={styles.fixed}>
-        <HomeHeading organization={organization} />
-        <ScanChip onPress={openScan} />
-        <RecentOrdersDock variant="inline" />
+  const cells: HomeCells = {
+    controls: (
+      <View style={styles.controls}>
         <SearchBox
           value={query}
           onChangeText={setQuery}
@@ -273,10 +240,106 @@ export default function DiscoverScreen() {
         <TabRow tab={tab} onSelect={selectTab} />
         <ErrorBanner message={shownMessage} />
       </View>
-      {body}
+    ),
+    heading: placesTab ? (
+      <>
+        <PlacesHeader
+          dishes={dishes}
+          query={query}
+          heading={loading ? null : placesHeading(tab, query, city, shown.length)}
+          onOpenDish={openDish}
+        />
+        {status}
+      </>
+    ) : (
+      status ?? (loading ? null : <Text style={styles.section} accessibilityRole="header">Nearby</Text>)
+    ),
+  };
+
+  const renderPlace = useCallback(
+    ({ item }: { item: Location | HomeCell }) => (isHomeCell(item) ? <HomeCellView cell={item} /> : <VenueRow place={item} onOpen={openLocation} />),
+    [openLocation],
+  );
+  const renderNearby = useCallback(
+    ({ item }: { item: NearbyVenue | HomeCell }) =>
+      isHomeCell(item) ? <HomeCellView cell={item} /> : <NearbyRow entry={item} onOpen={openNearbyClient} />,
+    [openNearbyClient],
+  );
+  const placeRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...shown], [shown]);
+  const nearbyRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...(status === null ? nearby : NO_NEARBY)], [nearby, status]);
+  const top = <HomeTop organization={organization} onScan={openScan} />;
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand} colors={[colors.brand]} />;
+
+  // The title, Scan & Go and the orders strip scroll away with the list; the search and the tabs
+  // stay at the top, within reach while the diner types.
+  return (
+    <Screen edges={['left', 'right']}>
+      <HomeCellsContext.Provider value={cells}>
+        {placesTab ? (
+          <FlatList<Location | HomeCell>
+            key="places"
+            data={placeRows}
+            keyExtractor={rowKey(placeKey)}
+            renderItem={renderPlace}
+            ListHeaderComponent={top}
+            stickyHeaderIndices={STICKY_CONTROLS}
+            initialNumToRender={8}
+            maxToRenderPerBatch={6}
+            windowSize={WINDOW_SIZE}
+            refreshControl={refreshControl}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode={DISMISS_KEYBOARD}
+            contentContainerStyle={styles.list}
+          />
+        ) : (
+          <FlatList<NearbyVenue | HomeCell>
+            key="nearby"
+            data={nearbyRows}
+            keyExtractor={rowKey(nearbyKey)}
+            renderItem={renderNearby}
+            ListHeaderComponent={top}
+            stickyHeaderIndices={STICKY_CONTROLS}
+            refreshControl={status === null ? refreshControl : undefined}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode={DISMISS_KEYBOARD}
+            contentContainerStyle={styles.list}
+          />
+        )}
+      </HomeCellsContext.Provider>
     </Screen>
   );
 }
+
+type HomeCell = { cell: 'controls' | 'heading' };
+type HomeCells = { controls: ReactNode; heading: ReactNode };
+const CONTROLS_CELL: HomeCell = { cell: 'controls' };
+const HEADING_CELL: HomeCell = { cell: 'heading' };
+// The list's own header is index 0; the search cell comes right after it.
+const STICKY_CONTROLS = [1];
+const HomeCellsContext = createContext<HomeCells>({ controls: null, heading: null });
+
+function isHomeCell(item: unknown): item is HomeCell {
+  return item === CONTROLS_CELL || item === HEADING_CELL;
+}
+
+function rowKey<T>(keyOf: (row: T, index: number) => string) {
+  return (row: T | HomeCell, index: number) => (isHomeCell(row) ? `home-${row.cell}` : keyOf(row, index - 2));
+}
+
+function HomeCellView({ cell }: { cell: HomeCell }) {
+  const cells = useContext(HomeCellsContext);
+  return <>{cells[cell.cell]}</>;
+}
+
+const HomeTop = memo(function HomeTop({ organization, onScan }: { organization: string; onScan: () => void }) {
+  return (
+    <View style={styles.top}>
+      <HomeHeading organization={organization} />
+      <ScanChip onPress={onScan} />
+      <RecentOrdersDock variant="inline" />
+    </View>
+  );
+});
 
 const HomeHeading = memo(function HomeHeading({ organization }: { organization: string }) {
   return (
@@ -418,7 +481,8 @@ const NearbyRow = memo(function NearbyRow({ entry, onOpen }: { entry: NearbyVenu
 });
 
 const styles = StyleSheet.create({
-  fixed: { gap: spacing.sm + 2, paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
+  top: { gap: spacing.sm + 2, paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  controls: { gap: spacing.sm + 2, paddingHorizontal: spacing.md, paddingTop: spacing.sm + 2, paddingBottom: spacing.sm, backgroundColor: colors.bg },
   kicker: {
     fontFamily: fonts.bodyBold,
     fontSize: 12,

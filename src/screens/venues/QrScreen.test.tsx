@@ -97,7 +97,7 @@ function fillCart() {
 }
 
 describe('a scanned poster', () => {
-  it('empties a full cart without asking, binds it to the venue and replaces Scan & Go with the menu', async () => {
+  it('empties a full cart without asking, binds it to the venue and opens the menu in place of Scan & Go', async () => {
     fillCart();
     get.mockImplementation(() => reply({ location: HQ, counter: C1 }));
     await renderQr('/discover');
@@ -120,7 +120,15 @@ describe('a scanned poster', () => {
       vendor_id: null,
       counter_id: null,
     });
-    // Replaced, not pushed: back skips Scan & Go.
+    // Back leads to where the diner was before Scan & Go.
+    act(() => router.back());
+    expect(screen).toHavePathname('/discover');
+  });
+
+  it('opened by a link with nothing before it, the menu’s Back leads Home', async () => {
+    get.mockImplementation(() => reply({ location: HQ, counter: C1 }));
+    await renderQr('/qr?loc=HQ-FC1&counter=C1');
+    expect(screen).toHavePathname('/location/HQ-FC1/counter/C1');
     act(() => router.back());
     expect(screen).toHavePathname('/discover');
   });
@@ -140,7 +148,7 @@ describe('a scanned poster', () => {
     expect(screen.getByText(landing)).toBeTruthy();
   });
 
-  it('a resolution that ends after the diner left still binds the cart and replaces the screen then shown', async () => {
+  it('a resolution that ends after the diner left still binds the cart and opens over the screen then shown', async () => {
     fillCart();
     const pending = deferred<unknown>();
     get.mockImplementation(() => pending.promise);
@@ -212,9 +220,13 @@ describe('a scanned poster', () => {
     const after = useCartStore.getState();
     expect(after.items).toBe(before.items);
     expect(after).toMatchObject({ location_code: 'PUN-HJ1', counter_id: 5, table_code: 'T9' });
-    // The camera's next report of the code is tried again.
+    // The poster stays in view: its next reports ask nothing; another code, then this one again, do.
     await scan(POSTER);
-    expect(get).toHaveBeenCalledTimes(2);
+    await scan(POSTER);
+    expect(get).toHaveBeenCalledTimes(1);
+    await scan('PUN-HJ1');
+    await scan(POSTER);
+    expect(get).toHaveBeenCalledTimes(3);
     // The fields keep the failed codes for correction by hand.
     fireEvent.press(screen.getByText('Can’t scan? Enter code manually'));
     expect(screen.getByLabelText('Location code').props.value).toBe('HQ-FC1');

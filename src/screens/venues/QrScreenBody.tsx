@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { CameraView, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -61,6 +61,7 @@ export function tableFromScan(text: string): TableCodes | null {
 
 export default function QrScreenBody() {
   const router = useRouter();
+  const navigation = useNavigation();
   const params = useLocalSearchParams<QrParams>();
   const camera = useQrCameraPermission();
 
@@ -75,6 +76,9 @@ export default function QrScreenBody() {
   const scanLock = useRef(false);
   const busy = useRef(false);
   const autoOpened = useRef(false);
+  // The scanned codes that last failed to open: a poster kept in view is asked about once, not
+  // at every report, until another code comes into view.
+  const failedScan = useRef<string | null>(null);
 
   // The name in the first column wins when it is not empty.
   const locationParam = firstParam(params.location_code) || firstParam(params.loc);
@@ -91,7 +95,7 @@ export default function QrScreenBody() {
     if (counterParam) setCounterText(counterParam);
   }
 
-  async function openMenu(locationCode?: string, counterCode?: string, scannedTable?: TableCodes | null) {
+  async function openMenu(locationCode?: string, counterCode?: string, scannedTable?: TableCodes | null, scanKey?: string) {
     setMessage('');
     const location = (locationCode ?? locationText).trim();
     const counter = (counterCode ?? counterText).trim();
@@ -120,13 +124,21 @@ export default function QrScreenBody() {
         table_code: isId(table?.code) ? table.code : tableCode || null,
       });
       const counterFound = data?.counter?.code;
-      router.replace(
+      const target =
         typeof counterFound === 'string' && counterFound !== ''
           ? `/location/${encodeURIComponent(code)}/counter/${encodeURIComponent(counterFound)}`
-          : `/location/${encodeURIComponent(code)}`,
-      );
+          : `/location/${encodeURIComponent(code)}`;
+      // The menu opens as from the counters screen, over the signed-in frame with its tabs, and
+      // its Back leads to where the diner was before Scan & Go: this screen steps aside first.
+      // A diner who has already left gets the menu over the screen they went to.
+      if (navigation.isFocused()) {
+        if (navigation.canGoBack()) router.back();
+        else router.replace('/discover');
+      }
+      router.push(target);
     } catch (error) {
       setMessage(userFacingError(error, 'Unable to open this QR'));
+      if (scanKey !== undefined) failedScan.current = scanKey;
       scanLock.current = false;
     } finally {
       busy.current = false;
@@ -142,10 +154,14 @@ export default function QrScreenBody() {
     }
     const codes = parseVenueQr(data);
     if (!codes) return;
+    const table = tableFromScan(data);
+    const key = [codes.location, codes.counter, table?.code ?? '', table?.id ?? ''].join('\n');
+    if (key === failedScan.current) return;
+    failedScan.current = null;
     scanLock.current = true;
     setLocationText(codes.location);
     setCounterText(codes.counter);
-    void openMenu(codes.location, codes.counter, tableFromScan(data));
+    void openMenu(codes.location, codes.counter, table, key);
   }
 
   // The web scanner keeps the handler it started with: hand it one that always reaches this render's.
