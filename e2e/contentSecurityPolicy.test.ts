@@ -88,7 +88,7 @@ test('every screen works under the content security policy, with nothing reporte
   await page.goto('/coach');
   await page.getByLabel('Message', { exact: true }).fill('veg under 400 calories');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(page.getByRole('button', { name: /^Add .* to cart$/ }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Add to cart, / }).first()).toBeVisible();
 
   expect(violations).toEqual([]);
 });

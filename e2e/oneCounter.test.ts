@@ -84,7 +84,7 @@ test.describe('one counter per cart', () => {
     const first = await serviceGet<{ counter: { id: number } }>(page.request, '/v1/customer/locations/HQ-FC1/counters/C1/menu');
     const elsewhere = picks.find((pick) => pick.counter_id !== first.counter.id)!;
 
-    await page.getByRole('button', { name: `Add ${elsewhere.name} to cart` }).click();
+    await page.getByRole('button', { name: `Add to cart, ${elsewhere.name}` }).click();
     await switchQuestion(page).getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByTestId('cart-badge')).toHaveText('1');
     await page.getByRole('button', { name: 'Cart', exact: true }).first().click();
@@ -110,7 +110,7 @@ test.describe('one counter per cart', () => {
     await page.getByLabel('Message', { exact: true }).fill('lunch');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(page.getByTestId('coach-dish')).toContainText('Ragi dosa');
-    await expect(page.getByRole('button', { name: /to cart$/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Add to cart, / })).toHaveCount(0);
   });
 });
 
