@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Flow, FlowContext, FlowResult } from '../flow';
+import { COUNT_SOCKETS_AND_TIMERS } from '../pageCounters';
 import { fmtBytes, fmtMs, fmtRatio, median, spread } from '../stats';
 
 const RUNS = Math.max(9, Number(process.env.BENCH_CHECKOUT_RUNS) || 9);
@@ -13,27 +14,7 @@ const TRACKING_RELOAD_MS = 30_000;
 const PAGE_COUNTERS = `(() => {
   const state = { sockets: new Set(), intervals: new Map(), press: null, token: null };
   window.__checkout = state;
-  const NativeSocket = window.WebSocket;
-  window.WebSocket = function (url, protocols) {
-    const socket = protocols === undefined ? new NativeSocket(url) : new NativeSocket(url, protocols);
-    state.sockets.add(socket);
-    socket.addEventListener('close', () => state.sockets.delete(socket));
-    return socket;
-  };
-  window.WebSocket.prototype = NativeSocket.prototype;
-  Object.assign(window.WebSocket, { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 });
-  const setI = window.setInterval.bind(window);
-  const clearI = window.clearInterval.bind(window);
-  window.setInterval = (fn, ms, ...rest) => {
-    const id = setI(fn, ms, ...rest);
-    state.intervals.set(id, ms);
-    return id;
-  };
-  window.clearInterval = (id) => {
-    state.intervals.delete(id);
-    clearI(id);
-  };
-  addEventListener('pointerdown', (event) => {
+${COUNT_SOCKETS_AND_TIMERS}  addEventListener('pointerdown', (event) => {
     const button = event.target instanceof Element ? event.target.closest('[aria-label="Place order & pay"]') : null;
     if (button && state.press === null) state.press = performance.now();
   }, true);

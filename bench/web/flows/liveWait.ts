@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Flow, FlowContext, FlowResult } from '../flow';
+import { COUNT_SOCKETS_AND_TIMERS } from '../pageCounters';
 import { fmtMs } from '../stats';
 
 const DEFAULT_TTL_S = 900;
@@ -19,27 +20,7 @@ const DINER = { email: 'diner@example.com', password: 'Diner#2026' };
 const PAGE_COUNTERS = `(() => {
   const state = { sockets: new Set(), intervals: new Map() };
   window.__live = state;
-  const NativeSocket = window.WebSocket;
-  window.WebSocket = function (url, protocols) {
-    const socket = protocols === undefined ? new NativeSocket(url) : new NativeSocket(url, protocols);
-    state.sockets.add(socket);
-    socket.addEventListener('close', () => state.sockets.delete(socket));
-    return socket;
-  };
-  window.WebSocket.prototype = NativeSocket.prototype;
-  Object.assign(window.WebSocket, { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 });
-  const setI = window.setInterval.bind(window);
-  const clearI = window.clearInterval.bind(window);
-  window.setInterval = (fn, ms, ...rest) => {
-    const id = setI(fn, ms, ...rest);
-    state.intervals.set(id, ms);
-    return id;
-  };
-  window.clearInterval = (id) => {
-    state.intervals.delete(id);
-    clearI(id);
-  };
-})();`;
+${COUNT_SOCKETS_AND_TIMERS}})();`;
 
 async function held(page: Page) {
   return page.evaluate(() => {
