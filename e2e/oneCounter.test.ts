@@ -43,7 +43,7 @@ test.describe('one counter per cart', () => {
     const first = await dishFromFirstCounter(page);
 
     await homeSearch(page).fill('masala');
-    await page.getByTestId('dish-matches').getByRole('button', { name: new RegExp(`^${other.name}, `) }).first().click();
+    await page.getByTestId('dish-matches').getByRole('button', { name: new RegExp(`^${other.name} `) }).first().click();
     await expect(page).toHaveURL(new RegExp(`/counter/${other.counter_code}$`));
     await addDish(page, other.name);
     await switchQuestion(page).getByRole('button', { name: 'Cancel' }).click();
@@ -62,7 +62,7 @@ test.describe('one counter per cart', () => {
     await signIn(page);
     await dishFromFirstCounter(page);
     await homeSearch(page).fill('masala');
-    await page.getByTestId('dish-matches').getByRole('button', { name: new RegExp(`^${other.name}, `) }).first().click();
+    await page.getByTestId('dish-matches').getByRole('button', { name: new RegExp(`^${other.name} `) }).first().click();
     await addDish(page, other.name);
     await switchQuestion(page).getByRole('button', { name: 'Continue' }).click();
     await expect(menuCartBar(page)).toHaveAccessibleName(/^View cart · 1 item · ₹/);
