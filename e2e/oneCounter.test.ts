@@ -22,7 +22,8 @@ const switchQuestion = (page: Page) => page.getByRole('alertdialog', { name: 'Sw
 async function dishFromFirstCounter(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'HQ Food Court — Level 1', exact: true }).click();
   const counter = page.getByTestId('counter-C1');
-  const name = ((await counter.getAttribute('aria-label')) ?? '').replace(/, [^,]*$/, '');
+  const counters = await serviceGet<{ code: string; name: string }[]>(page.request, '/v1/customer/locations/HQ-FC1/counters');
+  const name = counters.find((entry) => entry.code === 'C1')?.name ?? '';
   await counter.click();
   await addDish(page);
   await page.goBack();
