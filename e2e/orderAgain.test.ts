@@ -60,7 +60,7 @@ test('with a dish unavailable today the notice names it; with other dishes in th
   // "Clear & continue" replaces it.
   await page.goto('/discover');
   await page.getByRole('button', { name: 'HQ Food Court — Level 1', exact: true }).click();
-  await page.getByRole('button', { name: `${menu.counter.name}, Open` }).click();
+  await page.getByRole('button', { name: new RegExp(`${menu.counter.name} \\d+ menu items`) }).click();
   await addDish(page, other.name);
   await page.goBack();
   await page.goBack();
@@ -76,7 +76,7 @@ test('with a dish unavailable today the notice names it; with other dishes in th
   await ask.getByRole('button', { name: 'Clear & continue' }).click();
   await expect(page).toHaveURL(/\/cart$/);
   await expect(page.getByText(`Not available today: ${gone.name}`)).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText(kept.name).first()).toBeVisible();
   await expect(page.getByText(other.name)).toHaveCount(0);
 
@@ -87,7 +87,7 @@ test('with a dish unavailable today the notice names it; with other dishes in th
   await again.click();
   await page.getByRole('alertdialog', { name: 'Clear your cart?' }).getByRole('button', { name: 'Clear & continue' }).click();
   await expect(page.getByText('None of these dishes is available today. Pick something else from the menu.')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'What’s cooking' })).toBeVisible();
   await expect(menuCartBar(page)).toHaveCount(0);
 });

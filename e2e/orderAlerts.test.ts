@@ -79,7 +79,7 @@ test('without the permission: the card after an order, "Not now" kept, Account t
   // Headless Chromium answers the prompt with a refusal at once.
   await row.click();
   await expect(page.getByText('Order alerts are blocked')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByTestId('order-alerts-row')).toContainText('Blocked · allow notifications for Trayloop in settings');
 
   await page.goto(`/orders/${first}`);
