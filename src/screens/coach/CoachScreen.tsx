@@ -16,7 +16,7 @@ import { Screen } from '../../ui/Screen';
 import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
-import { breakAnywhere } from '../support/breakAnywhere';
+import { breakAnywhere } from '../../ui/breakAnywhere';
 import { latestReplyGate } from '../../service/latestReply';
 import {
   canAddToCart,

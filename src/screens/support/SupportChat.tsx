@@ -25,7 +25,7 @@ import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { LoadingBlock } from '../../ui/LoadingBlock';
 import { showDialog } from '../../ui/showDialog';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
-import { breakAnywhere } from './breakAnywhere';
+import { breakAnywhere } from '../../ui/breakAnywhere';
 import { latestReplyGate } from '../../service/latestReply';
 import {
   callRowKind,

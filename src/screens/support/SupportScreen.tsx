@@ -19,7 +19,7 @@ import { Screen } from '../../ui/Screen';
 import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, spacing } from '../../ui/theme';
-import { breakAnywhere } from './breakAnywhere';
+import { breakAnywhere } from '../../ui/breakAnywhere';
 import { openContactLink } from './openContactLink';
 import {
   TICKET_CATEGORIES,
