@@ -2,8 +2,6 @@
 import type { Order } from './types';
 import { isId } from './values';
 
-export const PICKUP_LINK_PREFIX = 'trayloop-staff://pickup?';
-
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:[^\uD800-\uDBFF]|^)[\uDC00-\uDFFF]/g;
 
 /** Percent-encoding throws on broken UTF-16; such a character becomes U+FFFD, as URL encoders do. */
@@ -26,12 +24,4 @@ export function formEncode(value: unknown): string {
   return encodeComponent(value)
     .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
-}
-
-/** "trayloop-staff://pickup?order_id=…[&token=…][&order_number=…]" */
-export function buildPickupQrPayload(order: Pick<Order, 'id' | 'token_number'> & { order_number?: string | null }): string {
-  const fields: [string, unknown][] = [['order_id', order.id]];
-  if (isId(order.token_number)) fields.push(['token', order.token_number]);
-  if (isId(order.order_number)) fields.push(['order_number', order.order_number]);
-  return PICKUP_LINK_PREFIX + fields.map(([key, value]) => `${key}=${formEncode(value)}`).join('&');
 }

@@ -1,4 +1,4 @@
-import { kitchenWsUrl, ordersWsUrl, pickupQrImageUrl, resolveMediaUrl, resolveWsBase, supportWsUrl } from './addresses';
+import { ordersWsUrl, pickupQrImageUrl, resolveMediaUrl, resolveWsBase, supportWsUrl } from './addresses';
 import { settings } from './settings';
 
 const original = { ...settings };
@@ -53,7 +53,6 @@ describe('socket addresses', () => {
 
   it.each([
     [ordersWsUrl, 'wss://svc.example/ws/orders/org-1/'],
-    [kitchenWsUrl, 'wss://svc.example/ws/kitchen/org-1/'],
     [supportWsUrl, 'wss://svc.example/ws/support/org-1/'],
   ])('%p without a token ends with the path slash', (build, expected) => {
     expect(build('org-1')).toBe(expected);

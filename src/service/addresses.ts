@@ -54,10 +54,6 @@ export function ordersWsUrl(organizationId: string | number, token?: string | nu
   return socketUrl('orders', organizationId, token);
 }
 
-export function kitchenWsUrl(kitchenId: string | number, token?: string | null): string {
-  return socketUrl('kitchen', kitchenId, token);
-}
-
 export function supportWsUrl(ticketId: string | number, token?: string | null): string {
   return socketUrl('support', ticketId, token);
 }

@@ -9,8 +9,6 @@ import { useAuthStore } from '../service/useAuthStore';
 export type { Notification };
 
 export const NOTIFICATION_LIMIT = 40;
-/** Device tokens registered here are Firebase Cloud Messaging tokens (Android's push service). */
-export const PUSH_PROVIDER = 'fcm';
 
 /** One entry of the service's notification list. */
 export type ServerNotification = {
@@ -45,18 +43,6 @@ export function fetchNotifications(): Promise<ApiEnvelope<NotificationList>> {
 
 export function markAllNotificationsRead(): Promise<ApiEnvelope> {
   return api.post('/v1/notifications/read-all', {}, token());
-}
-
-export function markNotificationRead(notificationId: Id): Promise<ApiEnvelope> {
-  return api.post(`/v1/notifications/${notificationId}/read`, {}, token());
-}
-
-export function registerDeviceToken(deviceToken: string, platform: string, appChannel?: string | null): Promise<ApiEnvelope> {
-  return api.post(
-    '/v1/notifications/devices',
-    { token: deviceToken, platform, provider: PUSH_PROVIDER, app_channel: appChannel || 'customer' },
-    token(),
-  );
 }
 
 /** Time in milliseconds, "-", and six random base-36 characters. */
