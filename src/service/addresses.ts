@@ -1,5 +1,5 @@
 // It never throws on a lone surrogate: a token must never crash a screen.
-import { encodeComponent } from '../domain/pickup';
+import { encodeComponent } from '../domain/uriEncoding';
 import { settings } from './settings';
 
 export const FALLBACK_WS_BASE = 'ws://127.0.0.1:8000';

@@ -1,6 +1,6 @@
 // The venue calls: lists, one venue and its counters, a counter's menu, the dish search and
 // Scan & Go. Each returns the reply's data as the screens read it.
-import { formEncode } from '../domain/pickup';
+import { formEncode } from '../domain/uriEncoding';
 import { plainDecimal } from '../domain/resolveCustomerCity';
 import type { Counter, CounterMenu, DishMatch, Location, NearbyVenue, VenueQrReply } from '../domain/types';
 import { unwrapLocationList } from '../domain/venues';

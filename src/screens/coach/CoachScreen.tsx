@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { ticketRoute } from '../../domain/appRoutes';
 import { formatCurrency } from '../../domain/formats';
 import { stringOr } from '../../domain/values';
 import { ApiError, userFacingError } from '../../service/api';
@@ -170,7 +171,7 @@ export default function CoachScreen() {
                 // The hand-over opens the chat it started.
                 <Pressable
                   accessibilityRole="link"
-                  onPress={() => router.push({ pathname: '/support/[id]', params: { id: String(entry.ticketId) } })}
+                  onPress={() => router.push(ticketRoute(String(entry.ticketId)))}
                 >
                   <Text style={[styles.content, styles.link, breakAnywhere]}>{entry.content}</Text>
                 </Pressable>

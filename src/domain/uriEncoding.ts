@@ -1,6 +1,5 @@
-// The pickup link format that the staff app reads, and the encodings it and the QR picture use.
-import type { Order } from './types';
-import { isId } from './values';
+// The escapes of values put into addresses: path segments, query values, form fields.
+import type { Id } from './types';
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:[^\uD800-\uDBFF]|^)[\uDC00-\uDFFF]/g;
 
@@ -24,4 +23,15 @@ export function formEncode(value: unknown): string {
   return encodeComponent(value)
     .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
+}
+
+/**
+ * An id or a code as one escaped path segment, for the service's paths, the sockets and the app's routes; null
+ * for a value no record has: empty, "." or "..", which URL parsers resolve (escaped or not) and so would climb
+ * out of the path they stand in.
+ */
+export function pathSegment(value: Id): string | null {
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') return null;
+  return encodeComponent(text);
 }
