@@ -1,4 +1,4 @@
-import { ordersWsUrl, pickupQrImageUrl, resolveMediaUrl, resolveWsBase, supportWsUrl } from './addresses';
+import { apiBase, ordersWsUrl, pickupQrImageUrl, resolveMediaUrl, resolveWsBase, supportWsUrl } from './addresses';
 import { settings } from './settings';
 
 const original = { ...settings };
@@ -139,5 +139,16 @@ describe('pickupQrImageUrl', () => {
     expect(pickupQrImageUrl('a\uD800b', 10, 'https://qr.example')).toBe(
       'https://qr.example/v1/create-qr-code/?size=10x10&data=a%EF%BF%BDb',
     );
+  });
+});
+
+describe('apiBase', () => {
+  it.each([
+    ['https://svc.example/api', 'https://svc.example/api'],
+    ['  https://svc.example/api/  ', 'https://svc.example/api'],
+    ['https://svc.example/api//', 'https://svc.example/api/'],
+  ])('%j gives %j', (value, expected) => {
+    settings.API_BASE_URL = value;
+    expect(apiBase()).toBe(expected);
   });
 });

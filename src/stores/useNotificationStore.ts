@@ -4,7 +4,6 @@ import type { Id, Notification } from '../domain/types';
 import { withReadMarks } from '../domain/withReadMarks';
 import { isStringOrNumber, textOf } from '../domain/values';
 import { api, type ApiEnvelope } from '../service/api';
-import { useAuthStore } from '../service/useAuthStore';
 
 export type { Notification };
 
@@ -35,14 +34,12 @@ export type NotificationState = {
   clear: () => void;
 };
 
-const token = () => useAuthStore.getState().accessToken;
-
 export function fetchNotifications(): Promise<ApiEnvelope<NotificationList>> {
-  return api.get<NotificationList>(`/v1/notifications?limit=${NOTIFICATION_LIMIT}`, token());
+  return api.get<NotificationList>(`/v1/notifications?limit=${NOTIFICATION_LIMIT}`);
 }
 
 export function markAllNotificationsRead(): Promise<ApiEnvelope> {
-  return api.post('/v1/notifications/read-all', {}, token());
+  return api.post('/v1/notifications/read-all', {});
 }
 
 /** Time in milliseconds, "-", and six random base-36 characters. */
