@@ -16,7 +16,6 @@ import {
   postTicketMessage,
   requestTicketCall,
   setTicketStatus,
-  ticketSegment,
   type CallAction,
 } from '../../service/supportApi';
 import { Button } from '../../ui/Button';
@@ -115,7 +114,7 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
     let reached = false;
     let refusal: string | undefined;
     try {
-      socket = new WebSocket(supportWsUrl(ticketSegment(ticketId), socketToken));
+      socket = new WebSocket(supportWsUrl(ticketId, socketToken));
       socket.onopen = () => {
         reached = true;
       };
