@@ -1,5 +1,5 @@
 import { setupWireServer } from '../testing/wireServer';
-import { getCounterMenu, getFoodCourtLocations, getLocationWithCounters } from './venuesApi';
+import { getCounterMenu, getFoodCourtLocations, getLocationWithCounters, searchDishes } from './venuesApi';
 
 const server = setupWireServer();
 
@@ -27,4 +27,9 @@ test.each<[string, () => Promise<unknown>, string]>([
 ])('%s', async (_label, call, message) => {
   await expect(call()).rejects.toThrow(message);
   expect(server.seen).toEqual([]);
+});
+
+test('a dish search with broken UTF-16 is asked, not thrown', async () => {
+  await searchDishes('dosa\uD800');
+  expect(server.seen.map((seen) => seen.path)).toEqual(['/api/v1/customer/search?q=dosa%EF%BF%BD']);
 });

@@ -1,6 +1,6 @@
 // The venue calls: lists, one venue and its counters, a counter's menu, the dish search and
 // Scan & Go. Each returns the reply's data as the screens read it.
-import { formEncode, pathSegment } from '../domain/uriEncoding';
+import { encodeComponent, formEncode, pathSegment } from '../domain/uriEncoding';
 import { plainDecimal } from '../domain/resolveCustomerCity';
 import type { Counter, CounterMenu, DishMatch, Location, NearbyVenue, VenueQrReply } from '../domain/types';
 import { unwrapLocationList } from '../domain/venues';
@@ -59,7 +59,7 @@ export async function getNearby(position: Position): Promise<NearbyVenue[]> {
 
 /** The dishes whose names match a query, across every venue. */
 export async function searchDishes(query: string): Promise<DishMatch[]> {
-  const reply = await api.get(`/v1/customer/search?q=${encodeURIComponent(query)}`);
+  const reply = await api.get(`/v1/customer/search?q=${encodeComponent(query)}`);
   const data: unknown = reply.data;
   const list = typeof data === 'object' && data !== null ? (data as { dishes?: unknown }).dishes : undefined;
   return Array.isArray(list) ? list.filter((dish) => typeof dish === 'object' && dish !== null) : [];
