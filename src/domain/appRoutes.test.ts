@@ -1,4 +1,4 @@
-import { counterRoute, decodeRouteCode, orderRoute, ticketRoute, venueRoute } from './appRoutes';
+import { counterRoute, decodeRouteCode, keepQrLink, orderRoute, readQrLink, ticketRoute, venueRoute } from './appRoutes';
 
 test.each<[string, string, string]>([
   ['an order', orderRoute(41), '/orders/41'],
@@ -24,4 +24,34 @@ test.each<[string | string[] | undefined, string]>([
   [undefined, ''],
 ])('decodeRouteCode(%j) is %j', (value, code) => {
   expect(decodeRouteCode(value)).toBe(code);
+});
+describe('the Scan & Go link kept through sign-in', () => {
+  it.each<[string, Record<string, string | string[] | undefined>, string | null]>([
+    ['/qr', { loc: 'HQ-FC1', counter: 'C1', table: 'T2' }, '/qr?loc=HQ-FC1&counter=C1&table=T2'],
+    ['/qr', {}, '/qr'],
+    ['/qr', { loc: 'A&B C', table_id: ['7', '8'] }, '/qr?loc=A%26B+C&table_id=7&table_id=8'],
+    ['/orders', { id: '3' }, null],
+    ['/discover', {}, null],
+  ])('%s %j keeps %j', (pathname, params, kept) => {
+    expect(keepQrLink(pathname, params)).toBe(kept);
+  });
+
+  it.each<[unknown, string | null]>([
+    ['/qr?loc=HQ-FC1&counter=C1', '/qr?loc=HQ-FC1&counter=C1'],
+    ['/qr', '/qr'],
+    [['/qr?loc=A', '/orders'], '/qr?loc=A'],
+    ['/qr/../orders', null],
+    ['/qrx', null],
+    ['/orders/12', null],
+    ['//evil.example/qr', null],
+    ['https://evil.example/qr?loc=A', null],
+    ['javascript:alert(1)', null],
+    ['/qr?loc=A#x', null],
+    ['/qr?loc=A\nB', null],
+    ['', null],
+    [undefined, null],
+    [42, null],
+  ])('reads %j as %j', (value, link) => {
+    expect(readQrLink(value)).toBe(link);
+  });
 });

@@ -20,7 +20,7 @@ import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, radii, spacing } from '../../ui/theme';
 import { preloadHome } from '../preloadHome';
-import { readQrLink, RETURN_PARAM } from '../venues/QrReturnLink';
+import { readQrLink, RETURN_PARAM } from '../../domain/appRoutes';
 import { friendlyLoginError, isStaffAccount } from './loginRules';
 import { SessionNotKeptNotice } from './SessionNotKeptNotice';
 import { SESSION_USED_ELSEWHERE, signInNotice } from './signInNotice';
