@@ -68,7 +68,7 @@ export async function fetchMe(): Promise<Partial<User> | null> {
 /** A user record with its `profile` (names, address) beside the user's own phone. */
 export type UserRecord = { phone?: unknown; profile?: { first_name?: unknown; last_name?: unknown; address?: unknown } | null } | null;
 
-export const NO_SUCH_ACCOUNT = 'Account not found';
+const NO_SUCH_ACCOUNT = 'Account not found';
 
 function userPath(userId: User['id'], rest = ''): string {
   const segment = pathSegment(userId);

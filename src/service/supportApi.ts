@@ -6,7 +6,7 @@ import { api } from './api';
 const tickets = '/v1/support/tickets';
 
 export const NO_SUCH_TICKET = 'Ticket not found';
-export const NO_SUCH_CALL = 'Call not found';
+const NO_SUCH_CALL = 'Call not found';
 
 /** The ticket's path: a chat opens from a link anyone can write, and an id no ticket can have is refused. */
 export function ticketPath(id: string, rest = ''): string {

@@ -8,8 +8,8 @@ import { ApiError, api } from './api';
 
 type Position = { lat: number; lng: number };
 
-export const NO_SUCH_VENUE = 'Venue not found';
-export const NO_SUCH_COUNTER = 'Counter not found';
+const NO_SUCH_VENUE = 'Venue not found';
+const NO_SUCH_COUNTER = 'Counter not found';
 
 /** A code comes from a poster or a link: one that no record can have is refused. */
 function segmentOf(code: string, refusal: string): string {
