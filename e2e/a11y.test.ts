@@ -24,11 +24,6 @@ type AuditCase = {
   signedIn?: boolean;
   /** Brings the screen into the state, after it has loaded. */
   arrange?: (page: Page) => Promise<void>;
-  /**
-   * Violations found in a screen another branch is still building, reported to it with the fix: noted in
-   * the log, not failed, until the fix lands (the log then says the entry can go).
-   */
-  pending?: { rule: string; where: string; fix: string }[];
 };
 
 const openMenu = async (page: Page) => {
@@ -217,7 +212,6 @@ async function placeNewOrder(page: Page, hold?: string) {
 }
 
 const audited: string[] = [];
-const pendingLog: string[] = [];
 
 test.describe('accessibility audit (axe-core)', () => {
   test.beforeEach(async ({ page }) => {
@@ -228,10 +222,8 @@ test.describe('accessibility audit (axe-core)', () => {
     await page.request.delete('/dev/release');
   });
   test.afterAll(() => {
-    console.log(`\nAccessibility audit: ${audited.length} screen states checked, 0 violations${pendingLog.length ? ` (${pendingLog.length} pending elsewhere, below)` : ''}`);
+    console.log(`\nAccessibility audit: ${audited.length} screen states checked, 0 violations`);
     for (const name of audited) console.log(`  ✓ ${name}`);
-    if (pendingLog.length) console.log('Pending in screens still being built (not failed):');
-    for (const line of pendingLog) console.log(`  ! ${line}`);
   });
 
   for (const c of CASES) {
@@ -243,13 +235,7 @@ test.describe('accessibility audit (axe-core)', () => {
       await page.waitForLoadState('networkidle');
       await c.arrange?.(page);
       const results = await new AxeBuilder({ page }).analyze();
-      const waiting = c.pending ?? [];
-      for (const entry of waiting) {
-        const seen = results.violations.some((v) => v.id === entry.rule);
-        pendingLog.push(seen ? `${name}: ${entry.rule} in ${entry.where} — ${entry.fix}` : `${name}: ${entry.rule} no longer found; its pending entry can go`);
-      }
       const found = results.violations
-        .filter((v) => !waiting.some((entry) => entry.rule === v.id))
         .map((v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`);
       expect(found, `${name}\n${found.join('\n')}`).toEqual([]);
       audited.push(name);

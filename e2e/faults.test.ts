@@ -81,7 +81,7 @@ const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign in' 
 const banner = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toBeVisible();
 
 const NETWORK = 'Network error — check API URL and connectivity';
-const BLOCKED_HOST = 'API blocked this phone (host). Restart the Django backend, then try again.';
+const BLOCKED_HOST = 'API rejected this device host (DisallowedHost). Restart the Django backend and try again.';
 
 const cityButton = (page: Page) => page.getByRole('button', { name: /^City .*\. Change city$/ });
 

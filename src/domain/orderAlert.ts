@@ -1,5 +1,6 @@
 // Which order-socket frames become a system notification, what it says, and when the app asks for
 // the permission. No platform code here: the platform layer shows what these rules return.
+import { orderRoute } from './appRoutes';
 import type { OrderAlertChoice } from './orderAlertChoice';
 import type { Id } from './types';
 import { isGiven, isId, isRecord, textOf } from './values';
@@ -64,7 +65,7 @@ export function orderAlertFor(frame: unknown, userId: Id): OrderAlert | null {
     status,
     title: status === 'ready' ? `${who} is ready for pickup` : `${who} was cancelled`,
     body: status === 'ready' ? 'Show your pickup QR at the counter.' : serviceText || 'Open the order for details.',
-    path: `/orders/${orderId}`,
+    path: orderRoute(orderId),
   };
 }
 

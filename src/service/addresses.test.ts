@@ -1,4 +1,4 @@
-import { apiBase, kitchenWsUrl, ordersWsUrl, pickupQrImageUrl, resolveMediaUrl, resolveWsBase, supportWsUrl } from './addresses';
+import { apiBase, ordersWsUrl, pickupQrImageUrl, resolveMediaUrl, resolveWsBase, supportWsUrl } from './addresses';
 import { settings } from './settings';
 
 const original = { ...settings };
@@ -53,7 +53,6 @@ describe('socket addresses', () => {
 
   it.each([
     [ordersWsUrl, 'wss://svc.example/ws/orders/org-1/'],
-    [kitchenWsUrl, 'wss://svc.example/ws/kitchen/org-1/'],
     [supportWsUrl, 'wss://svc.example/ws/support/org-1/'],
   ])('%p without a token ends with the path slash', (build, expected) => {
     expect(build('org-1')).toBe(expected);
@@ -61,8 +60,10 @@ describe('socket addresses', () => {
     expect(build('org-1', '')).toBe(expected);
   });
 
-  it('inserts the identifier without encoding', () => {
-    expect(supportWsUrl('a b', 't')).toBe('wss://svc.example/ws/support/a b/?token=t');
+  it('puts the identifier in as one escaped segment, and refuses one no record can have', () => {
+    expect(supportWsUrl('../../orders/1?x', 't')).toBe('wss://svc.example/ws/support/..%2F..%2Forders%2F1%3Fx/?token=t');
+    expect(ordersWsUrl('a b\uD800')).toBe('wss://svc.example/ws/orders/a%20b%EF%BF%BD/');
+    for (const id of ['', '.', '..']) expect(() => supportWsUrl(id, 't')).toThrow();
   });
 
   it('appends the token with & when the explicit base carries a query', () => {

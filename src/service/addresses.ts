@@ -1,5 +1,6 @@
 // It never throws on a lone surrogate: a token must never crash a screen.
-import { encodeComponent } from '../domain/pickup';
+import type { Id } from '../domain/types';
+import { encodeComponent, pathSegment } from '../domain/uriEncoding';
 import { settings } from './settings';
 
 /** The API root without its trailing slash; every call's path is put after it. */
@@ -50,18 +51,17 @@ export function resolveWsBase(): string {
   return `${origin.protocol === 'https:' ? 'wss:' : 'ws:'}//${origin.host}`;
 }
 
-function socketUrl(kind: string, identifier: string | number, token?: string | null): string {
-  const address = `${resolveWsBase()}/ws/${kind}/${identifier}/`;
+/** Throws for an identifier no record can have; the socket's opener then opens none. */
+function socketUrl(kind: string, identifier: Id, token?: string | null): string {
+  const segment = pathSegment(identifier);
+  if (segment === null) throw new Error(`No ${kind} socket for that identifier`);
+  const address = `${resolveWsBase()}/ws/${kind}/${segment}/`;
   if (!token) return address;
   return `${address}${address.includes('?') ? '&' : '?'}token=${encodeComponent(token)}`;
 }
 
 export function ordersWsUrl(organizationId: string | number, token?: string | null): string {
   return socketUrl('orders', organizationId, token);
-}
-
-export function kitchenWsUrl(kitchenId: string | number, token?: string | null): string {
-  return socketUrl('kitchen', kitchenId, token);
 }
 
 export function supportWsUrl(ticketId: string | number, token?: string | null): string {

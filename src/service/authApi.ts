@@ -1,4 +1,5 @@
 // Signing in and up, password recovery and change, and the diner's own record.
+import { pathSegment } from '../domain/uriEncoding';
 import { isRecord } from '../domain/values';
 import { api } from './api';
 import { settings } from './settings';
@@ -68,14 +69,22 @@ export async function fetchMe(): Promise<Partial<User> | null> {
 /** A user record with its `profile` (names, address) beside the user's own phone. */
 export type UserRecord = { phone?: unknown; profile?: { first_name?: unknown; last_name?: unknown; address?: unknown } | null } | null;
 
+const NO_SUCH_ACCOUNT = 'Account not found';
+
+function userPath(userId: User['id'], rest = ''): string {
+  const segment = pathSegment(userId);
+  if (segment === null) throw new Error(NO_SUCH_ACCOUNT);
+  return `/v1/users/${segment}${rest}`;
+}
+
 export async function fetchUser(userId: User['id']): Promise<UserRecord> {
-  return (await api.get<UserRecord>(`/v1/users/${userId}`)).data;
+  return (await api.get<UserRecord>(userPath(userId))).data;
 }
 
 export type ProfileUpdate = { first_name: string; last_name: string; phone: string; address: string };
 
 export async function updateProfile(userId: User['id'], profile: ProfileUpdate): Promise<void> {
-  await api.patch(`/v1/users/${userId}/profile`, profile);
+  await api.patch(userPath(userId, '/profile'), profile);
 }
 
 export async function changePassword(currentPassword: string, newPassword: string): Promise<void> {

@@ -1,22 +1,14 @@
 // The diner's orders and their payments at the service.
 import type { Id, Order, OrderTracking, PickupQr } from '../domain/types';
+import { pathSegment } from '../domain/uriEncoding';
 import { api, request } from './api';
 
 export const NO_SUCH_ORDER = 'Order not found';
 
-/**
- * The order's identifier as one path segment: it comes from a link anyone can write. "." and ".."
- * would climb out of the orders path (URL parsers resolve them, escaped or not): no order has them.
- */
+/** The order's path: its id comes from a link anyone can write, and one no order can have is refused. */
 export function orderPath(id: string, rest = ''): string {
-  if (id === '.' || id === '..') throw new Error(NO_SUCH_ORDER);
-  let segment: string;
-  try {
-    segment = encodeURIComponent(id);
-  } catch {
-    // Broken UTF-16 cannot be encoded; such characters stand as U+FFFD.
-    segment = encodeURIComponent(id.replace(/[\uD800-\uDFFF]/g, '\uFFFD'));
-  }
+  const segment = pathSegment(id);
+  if (segment === null) throw new Error(NO_SUCH_ORDER);
   return `/v1/orders/${segment}${rest}`;
 }
 

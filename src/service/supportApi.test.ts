@@ -1,4 +1,5 @@
-import { ticketPath } from './supportApi';
+import { setupWireServer } from '../testing/wireServer';
+import { answerTicketCall, ticketPath } from './supportApi';
 
 describe('ticketPath', () => {
   it.each([
@@ -13,5 +14,19 @@ describe('ticketPath', () => {
 
   it.each(['.', '..'])('refuses the dot segment %j, which would leave the tickets path', (id) => {
     expect(() => ticketPath(id)).toThrow('Ticket not found');
+  });
+});
+
+describe('a call of a ticket', () => {
+  const server = setupWireServer();
+
+  it('goes into the path as one escaped segment', async () => {
+    await answerTicketCall('7', 'c/../1', 'accept');
+    expect(server.seen.map((seen) => seen.path)).toEqual(['/api/v1/support/tickets/7/calls/c%2F..%2F1']);
+  });
+
+  it.each(['.', '..', ''])('%j is refused, and nothing is asked', async (callId) => {
+    await expect(answerTicketCall('7', callId, 'end')).rejects.toThrow('Call not found');
+    expect(server.seen).toEqual([]);
   });
 });

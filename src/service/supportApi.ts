@@ -1,28 +1,18 @@
 // Support tickets: the diner's list, a new ticket, and one ticket's chat, routing and voice calls.
 import type { Id, Ticket } from '../domain/types';
+import { pathSegment } from '../domain/uriEncoding';
 import { api } from './api';
 
 const tickets = '/v1/support/tickets';
 
 export const NO_SUCH_TICKET = 'Ticket not found';
+const NO_SUCH_CALL = 'Call not found';
 
-/**
- * The ticket's identifier as one escaped path segment, for its calls and its socket: a chat opens from a
- * link anyone can write. "." and ".." would climb out of the tickets path (URL parsers resolve them,
- * escaped or not): no ticket has them.
- */
-export function ticketSegment(id: string): string {
-  if (id === '.' || id === '..') throw new Error(NO_SUCH_TICKET);
-  try {
-    return encodeURIComponent(id);
-  } catch {
-    // Broken UTF-16 cannot be encoded; such characters stand as U+FFFD.
-    return encodeURIComponent(id.replace(/[\uD800-\uDFFF]/g, '\uFFFD'));
-  }
-}
-
+/** The ticket's path: a chat opens from a link anyone can write, and an id no ticket can have is refused. */
 export function ticketPath(id: string, rest = ''): string {
-  return `${tickets}/${ticketSegment(id)}${rest}`;
+  const segment = pathSegment(id);
+  if (segment === null) throw new Error(NO_SUCH_TICKET);
+  return `${tickets}/${segment}${rest}`;
 }
 
 export async function listMyTickets(): Promise<Ticket[] | null> {
@@ -63,5 +53,7 @@ export async function requestTicketCall(ticketId: string, targetRole: string): P
 export type CallAction = 'accept' | 'decline' | 'end';
 
 export async function answerTicketCall(ticketId: string, callId: Id, action: CallAction): Promise<void> {
-  await api.post(ticketPath(ticketId, `/calls/${callId}`), { action });
+  const call = pathSegment(callId);
+  if (call === null) throw new Error(NO_SUCH_CALL);
+  await api.post(ticketPath(ticketId, `/calls/${call}`), { action });
 }

@@ -1,6 +1,6 @@
 // The venue calls: lists, one venue and its counters, a counter's menu, the dish search and
 // Scan & Go. Each returns the reply's data as the screens read it.
-import { formEncode } from '../domain/pickup';
+import { encodeComponent, formEncode, pathSegment } from '../domain/uriEncoding';
 import { plainDecimal } from '../domain/resolveCustomerCity';
 import type { Counter, CounterMenu, DishMatch, Location, NearbyVenue, VenueQrReply } from '../domain/types';
 import { unwrapLocationList } from '../domain/venues';
@@ -8,8 +8,18 @@ import { ApiError, api } from './api';
 
 type Position = { lat: number; lng: number };
 
+const NO_SUCH_VENUE = 'Venue not found';
+const NO_SUCH_COUNTER = 'Counter not found';
+
+/** A code comes from a poster or a link: one that no record can have is refused. */
+function segmentOf(code: string, refusal: string): string {
+  const segment = pathSegment(code);
+  if (segment === null) throw new Error(refusal);
+  return segment;
+}
+
 function venuePath(code: string, rest = ''): string {
-  return `/v1/customer/locations/${encodeURIComponent(code)}${rest}`;
+  return `/v1/customer/locations/${segmentOf(code, NO_SUCH_VENUE)}${rest}`;
 }
 
 /** Every venue the diner may order from. */
@@ -29,7 +39,7 @@ export async function getLocationWithCounters(code: string): Promise<{ location:
 
 /** A counter's menu; a reply without one fails as "Menu unavailable". */
 export async function getCounterMenu(code: string, counterCode: string): Promise<CounterMenu> {
-  const reply = await api.get<CounterMenu | null>(venuePath(code, `/counters/${encodeURIComponent(counterCode)}/menu`));
+  const reply = await api.get<CounterMenu | null>(venuePath(code, `/counters/${segmentOf(counterCode, NO_SUCH_COUNTER)}/menu`));
   const data = reply.data;
   if (!data || typeof data !== 'object') throw new ApiError('Menu unavailable', 200, 'EMPTY_MENU');
   return data;
@@ -37,7 +47,7 @@ export async function getCounterMenu(code: string, counterCode: string): Promise
 
 /** The venues of one food court. */
 export async function getFoodCourtLocations(courtId: string): Promise<Location[]> {
-  const reply = await api.get(`/v1/customer/by-food-court/${encodeURIComponent(courtId)}`);
+  const reply = await api.get(`/v1/customer/by-food-court/${segmentOf(courtId, NO_SUCH_VENUE)}`);
   return unwrapLocationList(reply.data);
 }
 
@@ -49,7 +59,7 @@ export async function getNearby(position: Position): Promise<NearbyVenue[]> {
 
 /** The dishes whose names match a query, across every venue. */
 export async function searchDishes(query: string): Promise<DishMatch[]> {
-  const reply = await api.get(`/v1/customer/search?q=${encodeURIComponent(query)}`);
+  const reply = await api.get(`/v1/customer/search?q=${encodeComponent(query)}`);
   const data: unknown = reply.data;
   const list = typeof data === 'object' && data !== null ? (data as { dishes?: unknown }).dishes : undefined;
   return Array.isArray(list) ? list.filter((dish) => typeof dish === 'object' && dish !== null) : [];

@@ -2,12 +2,7 @@ import { until } from '../testing/until';
 import { setupWireServer } from '../testing/wireServer';
 import { settings } from '../service/settings';
 import { useAuthStore } from '../service/session/useAuthStore';
-import {
-  mapServer,
-  markNotificationRead,
-  registerDeviceToken,
-  useNotificationStore,
-} from './useNotificationStore';
+import { mapServer, useNotificationStore } from './useNotificationStore';
 
 const server = setupWireServer();
 const initial = useNotificationStore.getState();
@@ -161,19 +156,6 @@ describe('read marks and late list replies', () => {
       ['11', true],
       ['12', true],
     ]);
-  });
-});
-
-describe('other notification calls', () => {
-  it('marks one read and registers a device', async () => {
-    await markNotificationRead(42);
-    await registerDeviceToken('dev-tok', 'android');
-    await registerDeviceToken('dev-tok', 'android', 'staff');
-    const [one, device, staff] = server.seen;
-    expect(one).toMatchObject({ method: 'POST', path: '/api/v1/notifications/42/read', body: '{}' });
-    expect(JSON.parse(device.body)).toEqual({ token: 'dev-tok', platform: 'android', provider: 'fcm', app_channel: 'customer' });
-    expect(JSON.parse(staff.body).app_channel).toBe('staff');
-    expect(device.headers.authorization).toBe('Bearer tok-1');
   });
 });
 

@@ -8,8 +8,6 @@ import { api, type ApiEnvelope } from '../service/api';
 export type { Notification };
 
 export const NOTIFICATION_LIMIT = 40;
-/** Device tokens registered here are Firebase Cloud Messaging tokens (Android's push service). */
-export const PUSH_PROVIDER = 'fcm';
 
 /** One entry of the service's notification list. */
 export type ServerNotification = {
@@ -42,17 +40,6 @@ export function fetchNotifications(): Promise<ApiEnvelope<NotificationList>> {
 
 export function markAllNotificationsRead(): Promise<ApiEnvelope> {
   return api.post('/v1/notifications/read-all', {});
-}
-
-export function markNotificationRead(notificationId: Id): Promise<ApiEnvelope> {
-  return api.post(`/v1/notifications/${notificationId}/read`, {});
-}
-
-export function registerDeviceToken(deviceToken: string, platform: string, appChannel?: string | null): Promise<ApiEnvelope> {
-  return api.post(
-    '/v1/notifications/devices',
-    { token: deviceToken, platform, provider: PUSH_PROVIDER, app_channel: appChannel || 'customer' },
-  );
 }
 
 /** Time in milliseconds, "-", and six random base-36 characters. */

@@ -22,3 +22,4 @@ export * from './SearchBox';
 export * from './CartBar';
 export * from './KeyboardFrame';
 export * from './accessibleState';
+export * from './breakAnywhere';

@@ -1,3 +1,8 @@
+// This form is rendered at build time too: the web export draws it into the page itself, so the form shows before
+// any script has run, and the app's script then hydrates that markup and takes over what was typed meanwhile
+// (takeOverPrerender; README, "Web first load"). Its first render must therefore come out the same in Node and in
+// the browser (no Platform or window-size branches, no stored values), and no module it imports may reach for
+// `window` or `document` when loaded; a mismatch makes React redraw the page and lose what the diner typed.
 import { Link, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -15,7 +20,7 @@ import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, radii, spacing } from '../../ui/theme';
 import { preloadHome } from '../preloadHome';
-import { readQrLink, RETURN_PARAM } from '../venues/QrReturnLink';
+import { readQrLink, RETURN_PARAM } from '../../domain/appRoutes';
 import { friendlyLoginError, isStaffAccount } from './loginRules';
 import { SessionNotKeptNotice } from './SessionNotKeptNotice';
 import { SESSION_USED_ELSEWHERE, signInNotice } from './signInNotice';

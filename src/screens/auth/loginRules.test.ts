@@ -1,4 +1,4 @@
-import { ApiError } from '../../service/api';
+import { ApiError, DISALLOWED_HOST_MESSAGE } from '../../service/api';
 import { friendlyLoginError, isStaffAccount } from './loginRules';
 
 describe('isStaffAccount', () => {
@@ -22,7 +22,8 @@ describe('friendlyLoginError', () => {
   it.each<[string, unknown, string]>([
     ['unexpected error', api('An Unexpected Error occurred'), 'Server error during login. Check the API is running and the database is reachable.'],
     ['INTERNAL_ERROR', api('INTERNAL_ERROR'), 'Server error during login. Check the API is running and the database is reachable.'],
-    ['disallowed host', new ApiError('x DISALLOWED_HOST y', 400), 'API blocked this phone (host). Restart the Django backend, then try again.'],
+    // The client's own text for it passes as it is.
+    ['disallowed host', new ApiError(DISALLOWED_HOST_MESSAGE, 400, 'DISALLOWED_HOST'), DISALLOWED_HOST_MESSAGE],
     ['invalid email', api('Email is invalid'), 'Enter a valid email address (must include @).'],
     ['validation code', api('VALIDATION_ERROR: password'), 'Check email/password format and try again.'],
     ['value_error', api('value_error.missing'), 'Check email/password format and try again.'],

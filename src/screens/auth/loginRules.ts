@@ -18,9 +18,6 @@ export function friendlyLoginError(error: unknown): string {
   if (lower.includes('unexpected error') || text.includes('INTERNAL_ERROR')) {
     return 'Server error during login. Check the API is running and the database is reachable.';
   }
-  if (lower.includes('disallowed')) {
-    return 'API blocked this phone (host). Restart the Django backend, then try again.';
-  }
   if (lower.includes('email') && lower.includes('valid')) {
     return 'Enter a valid email address (must include @).';
   }

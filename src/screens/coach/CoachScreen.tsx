@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { ticketRoute } from '../../domain/appRoutes';
 import { formatCurrency } from '../../domain/formats';
 import { stringOr } from '../../domain/values';
 import { ApiError, userFacingError } from '../../service/api';
@@ -15,7 +16,7 @@ import { Screen } from '../../ui/Screen';
 import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
-import { breakAnywhere } from '../support/breakAnywhere';
+import { breakAnywhere } from '../../ui/breakAnywhere';
 import { latestReplyGate } from '../../service/latestReply';
 import {
   canAddToCart,
@@ -168,7 +169,7 @@ export default function CoachScreen() {
                 // The hand-over opens the chat it started.
                 <Pressable
                   accessibilityRole="link"
-                  onPress={() => router.push({ pathname: '/support/[id]', params: { id: String(entry.ticketId) } })}
+                  onPress={() => router.push(ticketRoute(String(entry.ticketId)))}
                 >
                   <Text style={[styles.content, styles.link, breakAnywhere]}>{entry.content}</Text>
                 </Pressable>

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { orderRoute } from '../../domain/appRoutes';
 import { cartSpansCounters } from '../../domain/cartCounter';
 import { formatCurrency } from '../../domain/formats';
 import type { Id } from '../../domain/types';
@@ -164,7 +165,7 @@ export default function CartScreen() {
       releaseUnpaidOrder();
       useCartStore.getState().clearCart();
       forgetCheckoutKey();
-      router.push({ pathname: '/orders/[id]', params: { id: String(orderId) } });
+      router.push(orderRoute(orderId));
     } catch (error) {
       setMessage(userFacingError(error, 'Checkout failed'));
     } finally {

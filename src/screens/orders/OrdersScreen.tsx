@@ -3,6 +3,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { orderRoute } from '../../domain/appRoutes';
 import { offersOrderAgain } from '../../domain/orderAgain';
 import type { Id, Order } from '../../domain/types';
 import { isGiven } from '../../domain/values';
@@ -46,7 +47,7 @@ export default function OrdersScreen() {
   // "No orders yet" only from a list that arrived: a failed load knows nothing of the diner's orders.
   const empty = list.data !== undefined && orders.length === 0 && !list.failure;
 
-  const openOrder = (id: Id) => router.push({ pathname: '/orders/[id]', params: { id: String(id) } });
+  const openOrder = (id: Id) => router.push(orderRoute(id));
 
   const toggleBell = () => {
     setPanelOpen((open) => !open);

@@ -3,6 +3,7 @@ import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { orderRoute } from '../../domain/appRoutes';
 import { formatCurrency, statusTone } from '../../domain/formats';
 import { isActiveOrderStatus, orderDockLabel } from '../../domain/orderStatus';
 import type { Order } from '../../domain/types';
@@ -52,7 +53,7 @@ export const RecentOrdersDock = memo(function RecentOrdersDock({ variant = 'inli
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
           {shown.map((order, index) => (
-            <OrderCard key={`${String(order.id)}-${index}`} order={order} onOpen={() => router.push(`/orders/${order.id}` as Href)} />
+            <OrderCard key={`${String(order.id)}-${index}`} order={order} onOpen={() => router.push(orderRoute(order.id) as Href)} />
           ))}
         </ScrollView>
       </View>

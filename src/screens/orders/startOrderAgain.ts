@@ -1,5 +1,6 @@
 import type { Href, useRouter } from 'expo-router';
 
+import { counterRoute } from '../../domain/appRoutes';
 import { orderAgainNotice, pastOrderCounter, planOrderAgain, type PastOrder } from '../../domain/orderAgain';
 import type { CounterMenu } from '../../domain/types';
 import { userFacingError } from '../../service/api';
@@ -7,7 +8,6 @@ import { getCounterMenu } from '../../service/venuesApi';
 import { useCartStore } from '../../stores/useCartStore';
 import { confirmDialog, showDialog } from '../../ui';
 import { menuOrderingContext } from '../venues/menuRules';
-import { counterPath } from '../venues/venueRoutes';
 
 export const ORDER_AGAIN_FAILED = 'Unable to order again';
 
@@ -41,7 +41,7 @@ export async function startOrderAgain(order: PastOrder, router: Pick<ReturnType<
   cart.clearCart();
   if (plan.lines.length === 0) {
     // The menu binds the cart itself when it loads.
-    router.push(counterPath(counter.locationCode, counter.counterCode) as Href);
+    router.push(counterRoute(counter.locationCode, counter.counterCode) as Href);
     showDialog('Nothing to order again', 'None of these dishes is available today. Pick something else from the menu.');
     return '';
   }

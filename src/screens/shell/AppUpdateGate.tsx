@@ -2,6 +2,7 @@ import { usePathname, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { orderRoute } from '../../domain/appRoutes';
 import { isActiveOrderStatus } from '../../domain/orderStatus';
 import type { AppRelease, Order } from '../../domain/types';
 import { isId, isRecord, trimmedString } from '../../domain/values';
@@ -68,7 +69,7 @@ export function activeOrderId(orders: unknown): string | null {
 function OrderPass({ orderId, onLeave }: { orderId: string; onLeave: () => void }) {
   const pathname = usePathname();
   const arrived = useRef(false);
-  const there = pathname === `/orders/${encodeURIComponent(orderId)}`;
+  const there = pathname === orderRoute(orderId);
   useEffect(() => {
     if (there) arrived.current = true;
     else if (arrived.current) onLeave();
@@ -125,7 +126,7 @@ export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
 
   const showOrder = (id: string) => {
     setPassFor(id);
-    router.push({ pathname: '/orders/[id]', params: { id } });
+    router.push(orderRoute(id));
   };
   const leavePass = useCallback(() => setPassFor(null), []);
 

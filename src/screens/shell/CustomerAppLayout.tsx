@@ -2,7 +2,7 @@ import { Redirect, Stack, useGlobalSearchParams, usePathname } from 'expo-router
 
 import { useAuthStore } from '../../service/session/useAuthStore';
 import { colors } from '../../ui/theme';
-import { keepQrLink, RETURN_PARAM } from '../venues/QrReturnLink';
+import { keepQrLink, RETURN_PARAM } from '../../domain/appRoutes';
 import { CustomerShell } from '../lazyScreens';
 
 /** Guard of the signed-in area: nothing until the stored session is read, then the shell or sign-in. */

@@ -16,7 +16,6 @@ import {
   postTicketMessage,
   requestTicketCall,
   setTicketStatus,
-  ticketSegment,
   type CallAction,
 } from '../../service/supportApi';
 import { Button } from '../../ui/Button';
@@ -26,7 +25,7 @@ import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { LoadingBlock } from '../../ui/LoadingBlock';
 import { showDialog } from '../../ui/showDialog';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
-import { breakAnywhere } from './breakAnywhere';
+import { breakAnywhere } from '../../ui/breakAnywhere';
 import { latestReplyGate } from '../../service/latestReply';
 import {
   callRowKind,
@@ -115,7 +114,7 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
     let reached = false;
     let refusal: string | undefined;
     try {
-      socket = new WebSocket(supportWsUrl(ticketSegment(ticketId), socketToken));
+      socket = new WebSocket(supportWsUrl(ticketId, socketToken));
       socket.onopen = () => {
         reached = true;
       };

@@ -2,6 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ticketRoute } from '../../domain/appRoutes';
 import { isGiven } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { settings } from '../../service/settings';
@@ -19,7 +20,7 @@ import { Screen } from '../../ui/Screen';
 import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, spacing } from '../../ui/theme';
-import { breakAnywhere } from './breakAnywhere';
+import { breakAnywhere } from '../../ui/breakAnywhere';
 import { openContactLink } from './openContactLink';
 import {
   TICKET_CATEGORIES,
@@ -78,7 +79,7 @@ export default function SupportScreen() {
       setSuccess('Chat opened with support.');
       list.reload();
       const id = created?.id;
-      if (isGiven(id)) router.push(`/support/${id}` as Href);
+      if (isGiven(id)) router.push(ticketRoute(id) as Href);
     } catch (failure) {
       setError(userFacingError(failure, 'Unable to create request'));
     } finally {
@@ -156,7 +157,7 @@ export default function SupportScreen() {
           <PressableCard
             key={`${String(ticket.id)}-${index}`}
             accessibilityLabel={`${ticket.ticket_number ?? ''}, ${ticket.subject ?? ''}. Open chat`}
-            onPress={() => router.push(`/support/${ticket.id}` as Href)}
+            onPress={() => router.push(ticketRoute(ticket.id) as Href)}
             style={styles.ticket}
             testID="ticket-card"
           >

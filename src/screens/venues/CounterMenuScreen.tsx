@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { decodeRouteCode } from '../../domain/appRoutes';
 import { cartEntry } from '../../domain/cartCounter';
 import { filterAndSortMenuItems, type MenuDiet, type MenuSort } from '../../domain/filterAndSortMenuItems';
 import { formatCurrency } from '../../domain/formats';
@@ -29,7 +30,6 @@ import {
 import { addDishToCart, type DishPlace } from '../orders/addDishToCart';
 import { DIET_CHIPS, SORT_CHIPS, cartBarText, cartLineFor, dishCountLine, menuOrderingContext } from './menuRules';
 import { LoadFailureActions } from './LoadFailureActions';
-import { decodeRouteCode } from './venueRoutes';
 
 const ALL = 'all';
 // Each keystroke redraws the list's whole window of rows: one screen on either side keeps it small.

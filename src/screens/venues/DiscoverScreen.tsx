@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { counterRoute, venueRoute } from '../../domain/appRoutes';
 import { DEFAULT_COORDS } from '../../domain/resolveCustomerCity';
 import type { DishMatch, Location, NearbyVenue } from '../../domain/types';
 import { stringOr } from '../../domain/values';
@@ -34,7 +35,6 @@ import {
   type DiscoverTab,
 } from './discoverRules';
 import { VenueLocationCard } from './VenueLocationCard';
-import { counterPath, venuePath } from './venueRoutes';
 import { shownTextLabel } from '../../ui/shownTextLabel';
 
 const NO_COUNTERS = 'No counters linked at this venue yet';
@@ -166,7 +166,7 @@ export default function DiscoverScreen() {
         if (!confirmed) return;
         useCartStore.getState().clearCart();
       }
-      router.push(venuePath(code) as Href);
+      router.push(venueRoute(code) as Href);
     },
     [router],
   );
@@ -201,7 +201,7 @@ export default function DiscoverScreen() {
       const code = stringOr(dish.location_code);
       const counter = stringOr(dish.counter_code);
       if (code === '') return;
-      router.push((counter !== '' ? counterPath(code, counter) : venuePath(code)) as Href);
+      router.push((counter !== '' ? counterRoute(code, counter) : venueRoute(code)) as Href);
     },
     [router],
   );

@@ -3,6 +3,7 @@ import { Stack, useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { counterRoute, decodeRouteCode } from '../../domain/appRoutes';
 import type { Counter, Location } from '../../domain/types';
 import { stringOr } from '../../domain/values';
 import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
@@ -23,7 +24,6 @@ import {
   spacing,
 } from '../../ui';
 import { LoadFailureActions } from './LoadFailureActions';
-import { counterPath, decodeRouteCode } from './venueRoutes';
 import { shownTextLabel } from '../../ui/shownTextLabel';
 
 type Loaded = { location: Location | null; counters: Counter[] };
@@ -82,7 +82,7 @@ export default function LocationCountersScreen() {
         if (!confirmed) return;
         useCartStore.getState().clearCart();
       }
-      router.push(counterPath(code, stringOr(counter.code)) as Href);
+      router.push(counterRoute(code, stringOr(counter.code)) as Href);
     },
     [code, router],
   );

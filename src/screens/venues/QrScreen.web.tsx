@@ -3,7 +3,8 @@ import { lazyScreen } from '../shell/lazyScreen';
 // What the body shares with the later screens' file stays in the first load, here: the web export would
 // put it in a common file of its own, one more script (and connection) before the sign-in form. The web
 // first-load browser test fails when the first load is more than one script.
-import '../../domain/pickup';
+import '../../domain/appRoutes';
+import '../../domain/uriEncoding';
 import '../../service/venuesApi';
 import '../../stores/useCartStore';
 import '../../ui/Card';

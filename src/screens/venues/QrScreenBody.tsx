@@ -4,6 +4,7 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { counterRoute, venueRoute } from '../../domain/appRoutes';
 import { looksLikePickupQr, parseVenueQr } from '../../domain/parseVenueQr';
 import { firstParam, isId } from '../../domain/values';
 import { userFacingError } from '../../service/api';
@@ -125,8 +126,8 @@ export default function QrScreenBody() {
       const counterFound = data?.counter?.code;
       const target =
         typeof counterFound === 'string' && counterFound !== ''
-          ? `/location/${encodeURIComponent(code)}/counter/${encodeURIComponent(counterFound)}`
-          : `/location/${encodeURIComponent(code)}`;
+          ? counterRoute(code, counterFound)
+          : venueRoute(code);
       // The menu opens as from the counters screen, over the signed-in frame with its tabs, and
       // its Back leads to where the diner was before Scan & Go: this screen steps aside first.
       // A diner who has already left gets the menu over the screen they went to.

@@ -1,8 +1,5 @@
-// The pickup link format that the staff app reads, and the encodings it and the QR picture use.
-import type { Order } from './types';
-import { isId } from './values';
-
-export const PICKUP_LINK_PREFIX = 'trayloop-staff://pickup?';
+// The escapes of values put into addresses: path segments, query values, form fields.
+import type { Id } from './types';
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:[^\uD800-\uDBFF]|^)[\uDC00-\uDFFF]/g;
 
@@ -28,10 +25,13 @@ export function formEncode(value: unknown): string {
     .replace(/%20/g, '+');
 }
 
-/** "trayloop-staff://pickup?order_id=…[&token=…][&order_number=…]" */
-export function buildPickupQrPayload(order: Pick<Order, 'id' | 'token_number'> & { order_number?: string | null }): string {
-  const fields: [string, unknown][] = [['order_id', order.id]];
-  if (isId(order.token_number)) fields.push(['token', order.token_number]);
-  if (isId(order.order_number)) fields.push(['order_number', order.order_number]);
-  return PICKUP_LINK_PREFIX + fields.map(([key, value]) => `${key}=${formEncode(value)}`).join('&');
+/**
+ * An id or a code as one escaped path segment, for the service's paths, the sockets and the app's routes; null
+ * for a value no record has: empty, "." or "..", which URL parsers resolve (escaped or not) and so would climb
+ * out of the path they stand in.
+ */
+export function pathSegment(value: Id): string | null {
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') return null;
+  return encodeComponent(text);
 }
