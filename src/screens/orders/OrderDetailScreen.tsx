@@ -11,7 +11,7 @@ import { ApiError, userFacingError } from '../../service/api';
 import { cancelOrder, fetchPickupQr, fetchTracking, rateOrder, startPayment } from '../../service/ordersApi';
 import { setSecureScreen } from '../../service/setSecureScreen';
 import { useAuthStore } from '../../service/useAuthStore';
-import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
+import { useOrderChanges } from '../../stores/useOrderChanges';
 import {
   Button,
   Card,
@@ -109,7 +109,7 @@ function OrderTrackingView({ id }: { id: string }) {
     return () => clearInterval(timer);
   }, [token, hydrated]);
 
-  useCustomerOrderSocket(() => {
+  useOrderChanges(() => {
     void load();
   });
 

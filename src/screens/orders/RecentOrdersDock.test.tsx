@@ -5,12 +5,12 @@ import { Text } from 'react-native';
 import type { Order } from '../../domain/types';
 import { ApiError, api } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
-import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
+import { useOrderChanges } from '../../stores/useOrderChanges';
 import { RecentOrdersDock } from './RecentOrdersDock';
 import { chooseDockOrders, dockSubtitle, dockTitle } from './recentOrders';
 
-jest.mock('../../stores/useCustomerOrderSocket', () => ({ useCustomerOrderSocket: jest.fn() }));
-const socket = useCustomerOrderSocket as jest.MockedFunction<typeof useCustomerOrderSocket>;
+jest.mock('../../stores/useOrderChanges', () => ({ useOrderChanges: jest.fn() }));
+const socket = useOrderChanges as jest.MockedFunction<typeof useOrderChanges>;
 
 const order = (id: number, status: string | null, placed_at?: string, extra: Partial<Order> = {}): Order => ({
   id,
@@ -124,7 +124,7 @@ describe('RecentOrdersDock', () => {
     expect(ordersCalls()).toBe(4);
 
     const onStatus = socket.mock.calls.at(-1)![0]!;
-    await act(async () => void onStatus());
+    await act(async () => void onStatus({ reason: 'reconnect' }));
     expect(ordersCalls()).toBe(5);
   });
 
@@ -132,7 +132,7 @@ describe('RecentOrdersDock', () => {
     await show();
     reply = () => Promise.reject(new ApiError('Network error', 0));
     const onStatus = socket.mock.calls.at(-1)![0]!;
-    await act(async () => void onStatus());
+    await act(async () => void onStatus({ reason: 'reconnect' }));
     expect(screen.getByText('Your orders')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Vendor 1, Token 1, Delivered' })).toBeTruthy();
   });

@@ -9,7 +9,7 @@ import type { Order } from '../../domain/types';
 import { listOrders } from '../../service/ordersApi';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useLoad } from '../../service/useLoad';
-import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
+import { useOrderChanges } from '../../stores/useOrderChanges';
 import { StatusPill, colors, fonts, radii, raisedShadow, spacing } from '../../ui';
 import { useGoToList } from '../shell/useGoToList';
 import { chooseDockOrders, dockSubtitle, dockTitle } from './recentOrders';
@@ -29,7 +29,7 @@ export const RecentOrdersDock = memo(function RecentOrdersDock({ variant = 'inli
     return Array.isArray(data) ? data : [];
   }, { failureText: '' });
   useFocusEffect(list.reload);
-  useCustomerOrderSocket(list.reload);
+  useOrderChanges(list.reload);
 
   // A token going away hides the strip.
   const shown = token ? chooseDockOrders(list.data ?? []) : [];

@@ -60,6 +60,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   FakeSocket.all = [];
   (globalThis as { WebSocket: unknown }).WebSocket = FakeSocket;
+  // The socket takes the session's token, the one the screen hands the chat.
+  useAuthStore.setState({ accessToken: 'tok' });
   ticket = { ...TICKET };
   messages = { items: MESSAGES, count: MESSAGES.length };
   get = jest.spyOn(api, 'get').mockImplementation((path: string) => reply(path.endsWith('/messages') ? messages : ticket));

@@ -1,12 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { supportWsUrl } from '../../service/addresses';
-import { closeCodeOf, failureTextOf } from '../../domain/socketReconnectStep';
 import type { Ticket, TicketMessage } from '../../domain/types';
 import { isGiven } from '../../domain/values';
 import { userFacingError } from '../../service/api';
-import { settleSocketClose } from '../../service/socketToken';
+import { openLiveSocket } from '../../service/openLiveSocket';
 import {
   answerTicketCall,
   escalateTicket,
@@ -106,43 +105,19 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
     return () => clearInterval(timer);
   }, [load]);
 
+  // Every frame, whatever it says, means the ticket changed; the frame itself is not read. A token that ran
+  // out is renewed and the renewed token opens the next socket; any other drop is left to the timer.
+  const hasToken = Boolean(token);
+  const onFrame = useEffectEvent(() => void load());
   useEffect(() => {
-    if (!ticketId || !token) return undefined;
-    let socket: WebSocket | null = null;
-    let reached = false;
-    let refusal: string | undefined;
-    try {
-      socket = new WebSocket(supportWsUrl(ticketSegment(ticketId), token));
-      socket.onopen = () => {
-        reached = true;
-      };
-      // Every frame, whatever it says, means the ticket changed; the frame itself is not read.
-      socket.onmessage = () => {
-        reached = true;
-        void load();
-      };
-      socket.onerror = (event) => {
-        refusal = failureTextOf(event) ?? refusal;
-      };
-      // A token that ran out is renewed, and the renewed token opens a new socket; any other drop is left to the timer.
-      socket.onclose = (event) => {
-        settleSocketClose({ opened: reached, code: closeCodeOf(event), reason: refusal }, token);
-      };
-    } catch {
-      // No socket: the timer alone keeps the chat current.
-      socket = null;
-    }
-    return () => {
-      if (!socket) return;
-      socket.onmessage = null;
-      socket.onclose = null;
-      try {
-        socket.close();
-      } catch {
-        // Already gone.
-      }
-    };
-  }, [ticketId, token, load]);
+    if (!ticketId || !hasToken) return undefined;
+    const socket = openLiveSocket({
+      address: (current) => supportWsUrl(ticketSegment(ticketId), current),
+      reopen: 'after renewal',
+      onFrame: () => onFrame(),
+    });
+    return () => socket.stop();
+  }, [ticketId, hasToken]);
 
   const ours = loaded?.id === ticketId ? loaded : null;
   const ticket = ours?.ticket ?? null;
