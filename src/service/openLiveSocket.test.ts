@@ -4,11 +4,11 @@ import { socketReconnectStep, type SocketClose } from '../domain/socketReconnect
 import { until } from '../testing/until';
 import { onBackOnline } from './onBackOnline';
 import { openLiveSocket, type LiveSocket, type LiveSocketOptions, type SocketLike } from './openLiveSocket';
-import { settleSocketClose } from './socketToken';
-import { useAuthStore } from './useAuthStore';
+import { settleSocketClose } from './session/socketToken';
+import { useAuthStore } from './session/useAuthStore';
 
 // The session's side of a close (renewal, check) is socketToken's: here it only says what it would do.
-jest.mock('./socketToken', () => ({ settleSocketClose: jest.fn() }));
+jest.mock('./session/socketToken', () => ({ settleSocketClose: jest.fn() }));
 jest.mock('./onBackOnline', () => ({ onBackOnline: jest.fn(() => () => {}) }));
 const settle = settleSocketClose as jest.MockedFunction<typeof settleSocketClose>;
 const backOnline = onBackOnline as jest.MockedFunction<typeof onBackOnline>;

@@ -1,7 +1,7 @@
 import { closeCodeOf, failureTextOf, reconnectDelay } from '../domain/socketReconnectStep';
 import { onBackOnline } from './onBackOnline';
-import { settleSocketClose } from './socketToken';
-import { useAuthStore } from './useAuthStore';
+import { settleSocketClose } from './session/socketToken';
+import { useAuthStore } from './session/useAuthStore';
 
 /** The part of a WebSocket the live sockets use. */
 export type SocketLike = {

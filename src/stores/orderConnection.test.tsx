@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import type { Order } from '../domain/types';
 import { alertPlatform } from '../service/alertPlatform';
 import { settings } from '../service/settings';
-import { useAuthStore, type User } from '../service/useAuthStore';
+import { useAuthStore, type User } from '../service/session/useAuthStore';
 import { setupWireServer, type Reply, type Seen } from '../testing/wireServer';
 import { until } from '../testing/until';
 import { learnOrderStatuses, resetOrderConnection } from './orderConnection';

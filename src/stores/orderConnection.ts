@@ -8,7 +8,7 @@ import { idOfRecord, isId, isRecord, textOf } from '../domain/values';
 import { ordersWsUrl } from '../service/addresses';
 import { openLiveSocket, type LiveSocket, type SocketFactory } from '../service/openLiveSocket';
 import { listOrders } from '../service/ordersApi';
-import { useAuthStore } from '../service/useAuthStore';
+import { useAuthStore } from '../service/session/useAuthStore';
 import { raiseOrderAlert } from './raiseOrderAlert';
 import { useNotificationStore } from './useNotificationStore';
 
@@ -113,7 +113,7 @@ async function learn(userId: Id): Promise<void> {
   const startedAt = framesHeard;
   let orders: Order[];
   try {
-    const data = await listOrders(useAuthStore.getState().accessToken);
+    const data = await listOrders();
     orders = Array.isArray(data) ? data.filter((order) => isRecord(order) && isId(order.id)) : [];
   } catch {
     return;

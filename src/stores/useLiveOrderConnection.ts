@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { idOfRecord } from '../domain/values';
-import { useAuthStore } from '../service/useAuthStore';
+import { useAuthStore } from '../service/session/useAuthStore';
 import { anyOrderLive, holdOrderConnection, learnOrderStatuses, subscribeOrderStatuses } from './orderConnection';
 
 /**

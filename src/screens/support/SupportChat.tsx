@@ -6,6 +6,7 @@ import type { Ticket, TicketMessage } from '../../domain/types';
 import { isGiven } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { openLiveSocket } from '../../service/openLiveSocket';
+import { useSessionKey } from '../../service/session/useAuthStore';
 import {
   answerTicketCall,
   escalateTicket,
@@ -44,13 +45,13 @@ const CHAT_RELOAD_MS = 4000;
 
 export type SupportChatProps = {
   ticketId: string;
-  token: string | null;
   actor: SupportActor;
   onBack?: () => void;
 };
 
 /** One ticket's conversation, live: a reload every 4 s and on every frame of the ticket's socket. */
-export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps) {
+export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
+  const session = useSessionKey();
   // What was loaded and said is kept with the ticket it belongs to, so another ticket's never shows under this one.
   const [loaded, setLoaded] = useState<{ id: string; ticket: Ticket | null; messages: TicketMessage[] } | null>(null);
   const [note, setNote] = useState<{ id: string; text: string } | null>(null);
@@ -58,7 +59,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
   // Chips may start an action while another runs; the buttons stay busy until the last one ends.
   const [running, setRunning] = useState(0);
   const busy = running > 0;
-  // Which ticket and token a load last ended for: until then the chat is opening.
+  // Which ticket and session a load last ended for: until then the chat is opening.
   const [endedFor, setEndedFor] = useState<string | null>(null);
   const [retrying, setRetrying] = useState(false);
 
@@ -73,19 +74,19 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
     };
   }, []);
 
-  const key = `${ticketId}\n${token ?? ''}`;
+  const key = `${ticketId}\n${session ?? ''}`;
   const setMessage = useCallback((text: string) => setNote({ id: ticketId, text }), [ticketId]);
 
   const load = useCallback(async () => {
     // After the chat has gone nothing more is asked for, not even by an action that was under way.
-    if (!alive.current || !token || !ticketId) return;
+    if (!alive.current || !session || !ticketId) return;
     const turn = gate.current.begin();
     const ended = () => {
-      setEndedFor(`${ticketId}\n${token}`);
+      setEndedFor(`${ticketId}\n${session}`);
       setRetrying(false);
     };
     try {
-      const [data, messagesData] = await Promise.all([fetchTicket(ticketId, token), fetchTicketMessages(ticketId, token)]);
+      const [data, messagesData] = await Promise.all([fetchTicket(ticketId), fetchTicketMessages(ticketId)]);
       if (!turn.apply()) return;
       const found = data && typeof data === 'object' ? data : null;
       setLoaded({ id: ticketId, ticket: found, messages: shownMessages(messagesData) });
@@ -96,7 +97,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
       setNote({ id: ticketId, text: userFacingError(error, 'Unable to load chat') });
       ended();
     }
-  }, [ticketId, token]);
+  }, [ticketId, session]);
 
   useEffect(() => {
     // The first load starts right after the effect rather than inside it; every write it makes comes after a reply.
@@ -107,30 +108,29 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
 
   // Every frame, whatever it says, means the ticket changed; the frame itself is not read. A token that ran
   // out is renewed and the renewed token opens the next socket; any other drop is left to the timer.
-  const hasToken = Boolean(token);
   const onFrame = useEffectEvent(() => void load());
   useEffect(() => {
-    if (!ticketId || !hasToken) return undefined;
+    if (!ticketId || !session) return undefined;
     const socket = openLiveSocket({
-      address: (current) => supportWsUrl(ticketSegment(ticketId), current),
+      address: (token) => supportWsUrl(ticketSegment(ticketId), token),
       reopen: 'after renewal',
       onFrame: () => onFrame(),
     });
     return () => socket.stop();
-  }, [ticketId, hasToken]);
+  }, [ticketId, session]);
 
   const ours = loaded?.id === ticketId ? loaded : null;
   const ticket = ours?.ticket ?? null;
   const messages = ours?.messages ?? [];
-  const missing = !token ? 'Sign in again to open this chat' : !ticketId ? 'Missing ticket' : '';
+  const missing = !session ? 'Sign in again to open this chat' : !ticketId ? 'Missing ticket' : '';
   const message = missing || (note?.id === ticketId ? note.text : '');
   const opening = !missing && (endedFor !== key || retrying);
 
-  async function act(fallback: string, work: (token: string) => Promise<void>) {
-    if (!token) return;
+  async function act(fallback: string, work: () => Promise<void>) {
+    if (!session) return;
     setRunning((count) => count + 1);
     try {
-      await work(token);
+      await work();
     } catch (error) {
       if (alive.current) setMessage(userFacingError(error, fallback));
     } finally {
@@ -140,9 +140,9 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
 
   function send() {
     const body = composer.trim();
-    if (body === '' || !token) return;
-    void act('Unable to send', async (t) => {
-      await postTicketMessage(ticketId, body, t);
+    if (body === '' || !session) return;
+    void act('Unable to send', async () => {
+      await postTicketMessage(ticketId, body);
       // What was typed while the message went out stays in the field.
       setComposer((current) => (current.trim() === body ? '' : current));
       await load();
@@ -150,14 +150,14 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
   }
 
   function escalate(to: 'vendor' | 'platform') {
-    void act('Unable to route ticket', async (t) => {
-      await escalateTicket(ticketId, to, t);
+    void act('Unable to route ticket', async () => {
+      await escalateTicket(ticketId, to);
       await load();
     });
   }
 
   async function setStatus(status: 'in_progress' | 'resolved') {
-    if (!token) return;
+    if (!session) return;
     if (status === 'resolved') {
       const sure = await confirmDialog({
         title: 'Resolve ticket?',
@@ -167,16 +167,16 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
       });
       if (!sure) return;
     }
-    await act('Unable to update status', async (t) => {
-      await setTicketStatus(ticketId, status, t);
+    await act('Unable to update status', async () => {
+      await setTicketStatus(ticketId, status);
       await load();
     });
   }
 
   function requestCall() {
     const targetRole = callTargetRole(actor, ticket?.current_handler);
-    void act('Unable to request call', async (t) => {
-      await requestTicketCall(ticketId, targetRole, t);
+    void act('Unable to request call', async () => {
+      await requestTicketCall(ticketId, targetRole);
       await load();
       if (!alive.current) return;
       showDialog(
@@ -189,8 +189,8 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
   function respondCall(action: CallAction) {
     const callId = ticket?.active_call?.id;
     if (!isGiven(callId)) return;
-    void act('Unable to update call', async (t) => {
-      await answerTicketCall(ticketId, callId, action, t);
+    void act('Unable to update call', async () => {
+      await answerTicketCall(ticketId, callId, action);
       await load();
     });
   }
