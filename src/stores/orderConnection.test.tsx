@@ -150,8 +150,8 @@ describe('one connection for every holder', () => {
 
   it('follows the session: a renewed token reopens it, a sign-out closes it, the next diner gets one of their own', async () => {
     renderHook(() => useOrderChanges());
-    await act(async () => useAuthStore.getState().setAccessToken('tok-2'));
-    await act(async () => useAuthStore.getState().clearAuth());
+    await act(async () => useAuthStore.setState({ accessToken: 'tok-2' }));
+    await act(async () => useAuthStore.getState().sessionEnded());
     expect(open()).toHaveLength(0);
     await act(async () => signIn({ id: 8, email: 'other@example.com', organization: { id: 4 } }, 'tok-3'));
     expect(FakeWebSocket.made.map((socket) => [socket.url.replace('wss://svc.example/ws/orders/', ''), socket.closed])).toEqual([
