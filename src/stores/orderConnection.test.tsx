@@ -11,7 +11,7 @@ import { learnOrderStatuses, resetOrderConnection } from './orderConnection';
 import { forgetRaisedAlerts } from './raiseOrderAlert';
 import { useLiveOrderConnection } from './useLiveOrderConnection';
 import { useNotificationStore } from './useNotificationStore';
-import { useOrderChanges } from './useOrderChanges';
+import { useCustomerOrderSocket } from './useCustomerOrderSocket';
 
 jest.mock('../service/alertPlatform', () => ({
   alertPlatform: {
@@ -88,7 +88,7 @@ afterEach(() => {
 describe('one connection for every holder', () => {
   it('three holders and one frame: one socket, one notice, one alert, three reloads', async () => {
     const reloads = [jest.fn(), jest.fn(), jest.fn()];
-    for (const reload of reloads) renderHook(() => useOrderChanges(reload));
+    for (const reload of reloads) renderHook(() => useCustomerOrderSocket(reload));
     expect(FakeWebSocket.made.map((socket) => socket.url)).toEqual(['wss://svc.example/ws/orders/3/?token=tok-1']);
 
     await send(frame('ready'));
@@ -101,7 +101,7 @@ describe('one connection for every holder', () => {
   it('calls each holder’s latest callback, never reopens for a new one, and ignores what is not the diner’s change', async () => {
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender } = renderHook(({ callback }: { callback: () => void }) => useOrderChanges(callback), { initialProps: { callback: first } });
+    const { rerender } = renderHook(({ callback }: { callback: () => void }) => useCustomerOrderSocket(callback), { initialProps: { callback: first } });
     rerender({ callback: second });
     await send(JSON.stringify({ type: 'connected' }));
     await send('not json');
@@ -114,25 +114,25 @@ describe('one connection for every holder', () => {
 
   it('a failing holder does not keep the change from the others, nor close the socket', async () => {
     renderHook(() =>
-      useOrderChanges(() => {
+      useCustomerOrderSocket(() => {
         throw new Error('holder broke');
       }),
     );
     const rejecting = jest.fn(() => Promise.reject(new Error('reload failed')));
-    renderHook(() => useOrderChanges(rejecting));
+    renderHook(() => useCustomerOrderSocket(rejecting));
     await send(frame('preparing'));
     expect(rejecting).toHaveBeenCalledTimes(1);
     expect(latest().closed).toBe(false);
   });
 
   it('the first holder opens it, the last one closes it; a later holder opens a new one', async () => {
-    const a = renderHook(() => useOrderChanges());
-    const b = renderHook(() => useOrderChanges());
+    const a = renderHook(() => useCustomerOrderSocket());
+    const b = renderHook(() => useCustomerOrderSocket());
     a.unmount();
     expect(open()).toHaveLength(1);
     b.unmount();
     expect(open()).toHaveLength(0);
-    renderHook(() => useOrderChanges());
+    renderHook(() => useCustomerOrderSocket());
     expect([FakeWebSocket.made.length, open().length]).toEqual([2, 1]);
   });
 
@@ -144,12 +144,12 @@ describe('one connection for every holder', () => {
     ['a user record of the wrong shape', () => signIn('oops' as unknown as User)],
   ])('opens no socket when %s', (_name, arrange) => {
     arrange();
-    renderHook(() => useOrderChanges());
+    renderHook(() => useCustomerOrderSocket());
     expect(FakeWebSocket.made).toHaveLength(0);
   });
 
   it('follows the session: a renewed token reopens it, a sign-out closes it, the next diner gets one of their own', async () => {
-    renderHook(() => useOrderChanges());
+    renderHook(() => useCustomerOrderSocket());
     await act(async () => useAuthStore.setState({ accessToken: 'tok-2' }));
     await act(async () => useAuthStore.getState().sessionEnded());
     expect(open()).toHaveLength(0);
@@ -167,7 +167,7 @@ describe('after a gap', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
       const reloads = [jest.fn(), jest.fn()];
-      for (const reload of reloads) renderHook(() => useOrderChanges(reload));
+      for (const reload of reloads) renderHook(() => useCustomerOrderSocket(reload));
       await act(async () => latest().onopen?.());
       jest.useRealTimers();
       await act(() => until(() => listCalls() === 1));
@@ -194,7 +194,7 @@ describe('after a gap', () => {
 
   it('a list that set out before a frame does not undo it nor tell it again', async () => {
     listed = [order(9, 'preparing')];
-    renderHook(() => useOrderChanges());
+    renderHook(() => useCustomerOrderSocket());
     await learnOrderStatuses();
     // A list set out now and answered after the frame still says "preparing".
     let answer: () => void = () => {};
@@ -231,7 +231,7 @@ describe('the signed-in frame', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(FakeWebSocket.made).toHaveLength(0);
     // Tracking of a new order holds it; what it hears keeps the frame holding it once tracking goes.
-    const tracking = renderHook(() => useOrderChanges());
+    const tracking = renderHook(() => useCustomerOrderSocket());
     await send(frame('placed', 11));
     tracking.unmount();
     expect(open()).toHaveLength(1);
@@ -246,7 +246,7 @@ describe('token renewal', () => {
 
   it('three holders whose token ran out make one refresh and one new socket with the new token, at once', async () => {
     serve(renewing);
-    for (let i = 0; i < 3; i++) renderHook(() => useOrderChanges());
+    for (let i = 0; i < 3; i++) renderHook(() => useCustomerOrderSocket());
     await act(async () => latest().onopen?.());
     await act(async () => latest().onclose?.({ code: 4001 }));
     await act(() => until(() => FakeWebSocket.made.length === 2));
@@ -256,7 +256,7 @@ describe('token renewal', () => {
 
   it('a handshake refused for an expired token is found out through the API and renewed', async () => {
     serve(renewing);
-    renderHook(() => useOrderChanges());
+    renderHook(() => useCustomerOrderSocket());
     await act(async () => latest().onclose?.({ code: 1006 }));
     await act(() => until(() => FakeWebSocket.made.length === 2));
     expect(latest().url.split('token=')[1]).toBe('tok-2');
@@ -268,7 +268,7 @@ describe('token renewal', () => {
 
   it('a refused handshake with a good token renews nothing', async () => {
     serve(() => ({ status: 200, body: { success: true, data: diner } }));
-    renderHook(() => useOrderChanges());
+    renderHook(() => useCustomerOrderSocket());
     await act(async () => latest().onclose?.({ code: 1006 }));
     await act(() => until(() => server.seen.length === 1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -278,7 +278,7 @@ describe('token renewal', () => {
 
   it('a refusal whose renewal fails ends the session and the socket', async () => {
     serve(() => ({ status: 401, body: { success: false, errors: [{ code: 'INVALID_REFRESH_TOKEN', message: 'Ended' }] } }));
-    renderHook(() => useOrderChanges());
+    renderHook(() => useCustomerOrderSocket());
     await act(async () => latest().onopen?.());
     await act(async () => latest().onclose?.({ code: 4001 }));
     await act(() => until(() => !useAuthStore.getState().isAuthenticated));

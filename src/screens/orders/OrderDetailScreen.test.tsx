@@ -7,13 +7,13 @@ import { api, ApiError } from '../../service/api';
 import { setSecureScreen } from '../../service/setSecureScreen';
 import { settings } from '../../service/settings';
 import { useAuthStore } from '../../service/session/useAuthStore';
-import { useOrderChanges } from '../../stores/useOrderChanges';
+import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import OrderDetailScreen from './OrderDetailScreen';
 
 jest.mock('../../service/setSecureScreen', () => ({ setSecureScreen: jest.fn(() => Promise.resolve()) }));
-jest.mock('../../stores/useOrderChanges', () => ({ useOrderChanges: jest.fn() }));
+jest.mock('../../stores/useCustomerOrderSocket', () => ({ useCustomerOrderSocket: jest.fn() }));
 const secure = setSecureScreen as jest.Mock;
-const socket = useOrderChanges as jest.Mock;
+const socket = useCustomerOrderSocket as jest.Mock;
 /** What the socket would call on a status message for this diner. */
 const statusMessage = () => socket.mock.calls[socket.mock.calls.length - 1][0]();
 

@@ -11,7 +11,7 @@ import { ApiError, userFacingError } from '../../service/api';
 import { cancelOrder, fetchPickupQr, fetchTracking, rateOrder, startPayment } from '../../service/ordersApi';
 import { setSecureScreen } from '../../service/setSecureScreen';
 import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
-import { useOrderChanges } from '../../stores/useOrderChanges';
+import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import {
   Button,
   Card,
@@ -109,7 +109,7 @@ function OrderTrackingView({ id }: { id: string }) {
     return () => clearInterval(timer);
   }, [session, hydrated]);
 
-  useOrderChanges(() => {
+  useCustomerOrderSocket(() => {
     void load();
   });
 

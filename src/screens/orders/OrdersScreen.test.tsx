@@ -4,12 +4,12 @@ import { Text } from 'react-native';
 import type { Notification, Order } from '../../domain/types';
 import { api, ApiError } from '../../service/api';
 import { useAuthStore } from '../../service/session/useAuthStore';
-import { useOrderChanges } from '../../stores/useOrderChanges';
+import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { useNotificationStore } from '../../stores/useNotificationStore';
 import OrdersScreen from './OrdersScreen';
 
-jest.mock('../../stores/useOrderChanges', () => ({ useOrderChanges: jest.fn() }));
-const socket = useOrderChanges as jest.Mock;
+jest.mock('../../stores/useCustomerOrderSocket', () => ({ useCustomerOrderSocket: jest.fn() }));
+const socket = useCustomerOrderSocket as jest.Mock;
 const statusMessage = () => socket.mock.calls[socket.mock.calls.length - 1][0]();
 
 const order = (id: number, status: string, extra: Partial<Order> = {}): Order => ({

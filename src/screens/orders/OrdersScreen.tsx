@@ -9,7 +9,7 @@ import { isGiven } from '../../domain/values';
 import { listOrders } from '../../service/ordersApi';
 import { useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
-import { useOrderChanges } from '../../stores/useOrderChanges';
+import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { useNotificationStore } from '../../stores/useNotificationStore';
 import { Button, EmptyBlock, ErrorBanner, LoadingBlock, ScreenScrollPad, accessibleState, colors, fonts, radii, spacing, white } from '../../ui';
 import { OrderAgainButton } from './OrderAgainButton';
@@ -39,7 +39,7 @@ export default function OrdersScreen() {
     },
     { failureText: 'Failed to load orders', failureScope: 'load' },
   );
-  useOrderChanges(list.reload);
+  useCustomerOrderSocket(list.reload);
   const orders = list.data ?? [];
   const loading = !list.settled;
   const message = list.failure?.text ?? '';

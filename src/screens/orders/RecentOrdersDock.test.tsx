@@ -5,12 +5,12 @@ import { Text } from 'react-native';
 import type { Order } from '../../domain/types';
 import { ApiError, api } from '../../service/api';
 import { useAuthStore } from '../../service/session/useAuthStore';
-import { useOrderChanges } from '../../stores/useOrderChanges';
+import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { RecentOrdersDock } from './RecentOrdersDock';
 import { chooseDockOrders, dockSubtitle, dockTitle } from './recentOrders';
 
-jest.mock('../../stores/useOrderChanges', () => ({ useOrderChanges: jest.fn() }));
-const socket = useOrderChanges as jest.MockedFunction<typeof useOrderChanges>;
+jest.mock('../../stores/useCustomerOrderSocket', () => ({ useCustomerOrderSocket: jest.fn() }));
+const socket = useCustomerOrderSocket as jest.MockedFunction<typeof useCustomerOrderSocket>;
 
 const order = (id: number, status: string | null, placed_at?: string, extra: Partial<Order> = {}): Order => ({
   id,

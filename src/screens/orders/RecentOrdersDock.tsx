@@ -9,7 +9,7 @@ import type { Order } from '../../domain/types';
 import { listOrders } from '../../service/ordersApi';
 import { useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
-import { useOrderChanges } from '../../stores/useOrderChanges';
+import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { StatusPill, colors, fonts, radii, raisedShadow, spacing } from '../../ui';
 import { useGoToList } from '../shell/useGoToList';
 import { chooseDockOrders, dockSubtitle, dockTitle } from './recentOrders';
@@ -29,7 +29,7 @@ export const RecentOrdersDock = memo(function RecentOrdersDock({ variant = 'inli
     return Array.isArray(data) ? data : [];
   }, { failureText: '' });
   useFocusEffect(list.reload);
-  useOrderChanges(list.reload);
+  useCustomerOrderSocket(list.reload);
 
   // A sign-out hides the strip.
   const shown = session ? chooseDockOrders(list.data ?? []) : [];

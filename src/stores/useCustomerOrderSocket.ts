@@ -7,7 +7,7 @@ import { holdOrderConnection, type OrderChange } from './orderConnection';
  * over it) and calls the latest `onChange` for every change: a status change, or the socket back after
  * a gap. A new callback never reopens anything.
  */
-export function useOrderChanges(onChange?: (change: OrderChange) => unknown): void {
+export function useCustomerOrderSocket(onChange?: (change: OrderChange) => unknown): void {
   const latest = useRef(onChange);
   useEffect(() => {
     latest.current = onChange;
