@@ -238,6 +238,19 @@ describe('the signed-in frame', () => {
   });
 });
 
+it('what was known of one diner’s orders does not hold a socket for the next one', async () => {
+  const first = renderHook(() => useLiveOrderConnection());
+  await act(() => until(() => open().length === 1));
+  first.unmount();
+  await act(async () => useAuthStore.getState().sessionEnded());
+  listed = [order(12, 'completed')];
+  await act(async () => signIn({ id: 8, email: 'other@example.com', organization: { id: 4 } }, 'tok-3'));
+  renderHook(() => useLiveOrderConnection());
+  await act(() => until(() => listCalls() === 2));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  expect(FakeWebSocket.made.map((socket) => socket.url)).toEqual(['wss://svc.example/ws/orders/3/?token=tok-1']);
+});
+
 describe('token renewal', () => {
   const renewing = (seen: Seen): Reply =>
     seen.path === '/api/v1/auth/refresh'

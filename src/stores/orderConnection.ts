@@ -126,8 +126,10 @@ async function learn(userId: Id): Promise<void> {
   for (const change of changes) announce(change);
 }
 
-/** Whether one of the diner's orders is under way, as last known. */
+/** Whether one of the signed-in diner's orders is under way, as last known. */
 export function anyOrderLive(): boolean {
+  // What is known belongs to the diner it was learnt for; the next one to sign in starts from nothing.
+  if (statusesOf === null || statusesOf !== (sessionIds()?.userId ?? null)) return false;
   for (const status of statuses.values()) if (isActiveOrderStatus(status)) return true;
   return false;
 }
