@@ -7,7 +7,7 @@ import { settings } from '../service/settings';
 import { useAuthStore, type User } from '../service/session/useAuthStore';
 import { setupWireServer, type Reply, type Seen } from '../testing/wireServer';
 import { until } from '../testing/until';
-import { learnOrderStatuses, resetOrderConnection } from './orderConnection';
+import { learnOrderStatuses } from './orderConnection';
 import { forgetRaisedAlerts } from './raiseOrderAlert';
 import { useLiveOrderConnection } from './useLiveOrderConnection';
 import { useNotificationStore } from './useNotificationStore';
@@ -69,7 +69,8 @@ beforeEach(() => {
   FakeWebSocket.made = [];
   globalThis.WebSocket = FakeWebSocket as unknown as typeof WebSocket;
   settings.WS_BASE_URL = 'wss://svc.example';
-  resetOrderConnection();
+  // Signed out between tests: nothing known of the last one's orders.
+  useAuthStore.getState().sessionEnded();
   forgetRaisedAlerts();
   shownAlerts.mockClear();
   Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true, writable: true });
@@ -80,7 +81,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetOrderConnection();
   globalThis.WebSocket = originalSocket;
   Object.assign(settings, original);
 });

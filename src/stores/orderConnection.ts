@@ -6,7 +6,7 @@ import { isActiveOrderStatus } from '../domain/orderStatus';
 import type { Id, Order } from '../domain/types';
 import { idOfRecord, isId, isRecord, textOf } from '../domain/values';
 import { ordersWsUrl } from '../service/addresses';
-import { openLiveSocket, type LiveSocket, type SocketFactory } from '../service/openLiveSocket';
+import { openLiveSocket, type LiveSocket } from '../service/openLiveSocket';
 import { listOrders } from '../service/ordersApi';
 import { useAuthStore } from '../service/session/useAuthStore';
 import { raiseOrderAlert } from './raiseOrderAlert';
@@ -21,9 +21,6 @@ type Holder = { listener?: OrderChangeListener };
 
 const holders = new Set<Holder>();
 let live: { socket: LiveSocket; organizationId: Id; userId: Id } | null = null;
-let stopFollowingSession: (() => void) | null = null;
-// For tests: the socket the connection opens.
-let socketFactory: SocketFactory | undefined;
 
 // The last status known of each of the diner's orders (lower-cased), from frames and from list loads.
 const statuses = new Map<string, string>();
@@ -162,20 +159,18 @@ function settle() {
           if (again) tellHolders({ reason: 'reconnect' });
           void learnOrderStatuses();
         },
-        createSocket: socketFactory,
       }),
     };
   }
-  if (holders.size > 0 && !stopFollowingSession) {
-    stopFollowingSession = useAuthStore.subscribe((state, before) => {
-      if (state.user !== before.user || state.isAuthenticated !== before.isAuthenticated) settle();
-    });
-  }
-  if (holders.size === 0 && stopFollowingSession) {
-    stopFollowingSession();
-    stopFollowingSession = null;
-  }
 }
+
+// Followed for as long as the app runs: a sign-out closes the socket and forgets what was known of the
+// diner's orders; another diner gets a socket of their own.
+useAuthStore.subscribe((state, before) => {
+  if (state.user === before.user && state.isAuthenticated === before.isAuthenticated) return;
+  statusesFor(sessionIds()?.userId ?? null);
+  settle();
+});
 
 /**
  * Holds the orders connection until the returned release is called; `listener` hears every change
@@ -192,17 +187,4 @@ export function holdOrderConnection(listener?: OrderChangeListener): () => void 
     holders.delete(holder);
     settle();
   };
-}
-
-/** For tests: the socket factory, and a clean slate (no holders, nothing known). */
-export function resetOrderConnection(createSocket?: SocketFactory): void {
-  holders.clear();
-  settle();
-  socketFactory = createSocket;
-  statusesOf = null;
-  learning = null;
-  statuses.clear();
-  frameAt.clear();
-  framesHeard = 0;
-  statusListeners.clear();
 }
