@@ -61,8 +61,6 @@ beforeEach(() => {
   useAuthStore.setState({ accessToken: 'tok', refreshToken: 'ref', user: { id: 1, email: 'a@b.c' }, isAuthenticated: true });
   FakeSocket.all = [];
   (globalThis as { WebSocket: unknown }).WebSocket = FakeSocket;
-  // The socket takes the session's token, the one the screen hands the chat.
-  useAuthStore.setState({ accessToken: 'tok' });
   ticket = { ...TICKET };
   messages = { items: MESSAGES, count: MESSAGES.length };
   get = jest.spyOn(api, 'get').mockImplementation((path: string) => reply(path.endsWith('/messages') ? messages : ticket));
