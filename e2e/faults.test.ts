@@ -323,7 +323,7 @@ STEPS.push({
   outcome: socketFaults(),
   recover: async (page) => {
     // The change missed on the socket still arrives, by the screen's own timed reload at the latest.
-    await expect(page.getByText('Ready for pickup')).toBeVisible({ timeout: 40_000 });
+    await expect(page.getByText('Ready for pickup', { exact: true })).toBeVisible({ timeout: 40_000 });
     await expect.poll(async () => (await serviceState(page)).sockets, { timeout: 15_000 }).toBeGreaterThan(0);
   },
 });

@@ -135,10 +135,11 @@ test.describe('going back to a list, from checkout and by the tabs', () => {
       await page.getByRole('tab', { name: 'Orders' }).click();
       await expect(page).toHaveURL(/\/orders$/);
     }
-    // The list, and under it the tracking screen it was first opened from (no list was open then): no more.
+    // The list, and under it the tracking screen it was first opened from (no list was open then): no more,
+    // and the one orders socket they share.
     await expect(page.getByRole('heading', { name: 'My orders' })).toHaveCount(1);
     await expect(page.getByText('Show this to staff')).toHaveCount(1);
-    await expect.poll(async () => (await (await page.request.get('/dev/state')).json()).data.sockets).toBe(2);
+    await expect.poll(async () => (await (await page.request.get('/dev/state')).json()).data.sockets).toBe(1);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   type AlertPermission,
   type OrderAlertChoice,
 } from './orderAlert';
+import { readOrderFrame } from './orderFrame';
 
 const ME = 7;
 const frame = (fields: Record<string, unknown>, order: Record<string, unknown> = { user_id: ME, vendor_name: 'Dosa Republic', token_number: 12, order_number: 'TL-1004' }) => ({
@@ -17,6 +18,12 @@ const frame = (fields: Record<string, unknown>, order: Record<string, unknown> =
   order,
   ...fields,
 });
+
+/** The alert a frame as the socket sends it calls for. */
+const alertOf = (value: unknown) => {
+  const read = readOrderFrame(JSON.stringify(value), ME);
+  return read && orderAlertFor(read);
+};
 
 describe('which frames alert', () => {
   test.each<[string, unknown, boolean]>([
@@ -36,7 +43,7 @@ describe('which frames alert', () => {
     ['not a record', ['order.status_changed'], false],
     ['null', null, false],
   ])('%s', (_, value, alerts) => {
-    expect(orderAlertFor(value, ME) !== null).toBe(alerts);
+    expect(alertOf(value) !== null).toBe(alerts);
   });
 });
 
@@ -52,14 +59,14 @@ describe('the texts', () => {
     ['cancelled without a message', { status: 'cancelled', message: '' }, undefined, 'Dosa Republic · token 12 was cancelled', 'Open the order for details.'],
     ['a message that is not text', { status: 'cancelled', message: { text: 'x' } }, undefined, 'Dosa Republic · token 12 was cancelled', 'Open the order for details.'],
   ])('%s', (_, fields, order, title, body) => {
-    const alert = orderAlertFor(order === undefined ? frame(fields) : frame(fields, order), ME);
+    const alert = alertOf(order === undefined ? frame(fields) : frame(fields, order));
     expect(alert).toMatchObject({ title, body, orderId: 41, path: '/orders/41' });
   });
 
   test('one key per order and status, whatever the letter case', () => {
-    expect(orderAlertFor(frame({ status: 'Ready' }), ME)?.key).toBe('order-41-ready');
-    expect(orderAlertFor(frame({ status: 'cancelled' }), ME)?.key).toBe('order-41-cancelled');
-    expect(orderAlertFor(frame({ order_id: 'a-9' }), ME)?.key).toBe('order-a-9-ready');
+    expect(alertOf(frame({ status: 'Ready' }))?.key).toBe('order-41-ready');
+    expect(alertOf(frame({ status: 'cancelled' }))?.key).toBe('order-41-cancelled');
+    expect(alertOf(frame({ order_id: 'a-9' }))?.key).toBe('order-a-9-ready');
   });
 });
 

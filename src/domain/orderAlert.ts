@@ -2,8 +2,8 @@
 // the permission. No platform code here: the platform layer shows what these rules return.
 import { orderRoute } from './appRoutes';
 import type { OrderAlertChoice } from './orderAlertChoice';
+import type { OrderFrame } from './orderFrame';
 import type { Id } from './types';
-import { isGiven, isId, isRecord, textOf } from './values';
 
 export type { OrderAlertChoice };
 
@@ -27,8 +27,6 @@ export type OrderAlert = {
   path: string;
 };
 
-const word = (value: unknown): string => textOf(value).trim();
-
 /** "Dosa Republic · token 12", or as much of it as the frame names. */
 function whoseOrder(vendor: string, token: string, orderNumber: string): string {
   const which = token !== '' ? `token ${token}` : orderNumber !== '' ? `order ${orderNumber}` : '';
@@ -39,26 +37,17 @@ function whoseOrder(vendor: string, token: string, orderNumber: string): string 
 }
 
 /**
- * The system notification a parsed orders-socket frame calls for, or null. Only this diner's orders
- * turning ready or cancelled alert; every other step is for the screens in front.
+ * The system notification a status change calls for, or null. Only orders turning ready or cancelled
+ * alert; every other step is for the screens in front.
  */
-export function orderAlertFor(frame: unknown, userId: Id): OrderAlert | null {
-  if (!isRecord(frame) || frame.type !== 'order.status_changed') return null;
-  const message = frame;
-  const order = isRecord(message.order) ? message.order : {};
-  if (isGiven(order.user_id) && order.user_id !== userId) return null;
-
-  const orderId = message.order_id;
-  if (!isId(orderId)) return null;
-  const status = word(message.status).toLowerCase();
+export function orderAlertFor(frame: OrderFrame): OrderAlert | null {
+  const orderId = frame.orderId;
+  if (orderId === null) return null;
+  const status = frame.status.toLowerCase();
   if (status !== 'ready' && status !== 'cancelled') return null;
 
-  const who = whoseOrder(
-    word(order.vendor_name ?? message.vendor_name),
-    word(order.token_number ?? message.token_number),
-    word(order.order_number ?? message.order_number),
-  );
-  const serviceText = word(message.message);
+  const who = whoseOrder(frame.vendorName, frame.tokenNumber, frame.orderNumber);
+  const serviceText = frame.message.trim();
   return {
     key: `order-${orderId}-${status}`,
     orderId,

@@ -44,3 +44,17 @@ export function failureTextOf(event: unknown): string | undefined {
   const message = typeof event === 'object' && event !== null ? (event as { message?: unknown }).message : undefined;
   return typeof message === 'string' ? message : undefined;
 }
+
+/** The first wait before a socket is opened again; each failed attempt doubles it, up to the cap. */
+export const RECONNECT_FIRST_MS = 3000;
+export const RECONNECT_MAX_MS = 60_000;
+
+/**
+ * How long to wait before the next attempt, after `failures` attempts in a row that did not open
+ * (0 for a socket that had opened): 3 s, 6 s, 12 s… up to a minute. `random` (0 to 1) takes up to a
+ * fifth off, so the phones of a food court that lost the service together do not all come back at once.
+ */
+export function reconnectDelay(failures: number, random: number): number {
+  const nominal = Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** Math.max(0, Math.min(failures, 10)));
+  return Math.round(nominal * (1 - 0.2 * Math.min(1, Math.max(0, random))));
+}

@@ -1,49 +1,24 @@
 import { useEffect, useRef } from 'react';
 
-import type { Id } from '../domain/types';
-import { checkSocketToken, renewSocketToken } from '../service/session/socketToken';
-import { idOfRecord, isRecord } from '../domain/values';
-import { useAuthStore } from '../service/session/useAuthStore';
-import { openOrderSocket } from './openOrderSocket';
-import { raiseOrderAlert } from './raiseOrderAlert';
-import { useNotificationStore } from './useNotificationStore';
-
-function organizationIdOf(user: unknown): Id | null {
-  return idOfRecord(isRecord(user) ? user.organization : undefined);
-}
+import { holdOrderConnection, type OrderChange } from './orderConnection';
 
 /**
- * Holds the orders socket for as long as the calling screen is mounted: each status
- * change for this diner becomes an in-app notification and then calls `callback`.
- * The connection is rebuilt when the session changes, never for a new callback; a token the
- * service refuses is renewed through the shared refresh, which then rebuilds it.
+ * Holds the one orders connection while the calling screen is mounted (also under the screens pushed
+ * over it) and calls the latest `onChange` for every change: a status change, or the socket back after
+ * a gap. A new callback never reopens anything.
  */
-export function useCustomerOrderSocket(callback?: () => unknown): void {
-  const latest = useRef(callback);
+export function useCustomerOrderSocket(onChange?: (change: OrderChange) => unknown): void {
+  const latest = useRef(onChange);
   useEffect(() => {
-    latest.current = callback;
+    latest.current = onChange;
   });
-
-  const isAuthenticated = useAuthStore((state) => state.isAuthenticated);
-  const organizationId = useAuthStore((state) => organizationIdOf(state.user));
-  const userId = useAuthStore((state) => idOfRecord(state.user));
-  const token = useAuthStore((state) => state.accessToken);
-
-  useEffect(() => {
-    if (!isAuthenticated || organizationId === null || userId === null || typeof token !== 'string' || token === '') {
-      return undefined;
-    }
-    const connection = openOrderSocket({
-      organizationId,
-      userId,
-      token: () => useAuthStore.getState().accessToken,
-      renewToken: renewSocketToken,
-      checkToken: checkSocketToken,
-      notify: (fields) => useNotificationStore.getState().push(fields),
-      onUpdate: () => latest.current?.(),
-      // In the background the change also becomes a system notification, once whatever the holders.
-      onStatusFrame: (data) => void raiseOrderAlert(data, userId),
-    });
-    return () => connection.stop();
-  }, [isAuthenticated, organizationId, userId, token]);
+  useEffect(
+    () =>
+      holdOrderConnection((change) => {
+        const result = latest.current?.(change);
+        // A reload that fails says so on its screen; here it must not surface as an unhandled rejection.
+        if (result && typeof (result as PromiseLike<unknown>).then === 'function') (result as PromiseLike<unknown>).then(undefined, () => {});
+      }),
+    [],
+  );
 }

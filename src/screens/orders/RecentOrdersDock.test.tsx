@@ -125,7 +125,7 @@ describe('RecentOrdersDock', () => {
     expect(ordersCalls()).toBe(4);
 
     const onStatus = socket.mock.calls.at(-1)![0]!;
-    await act(async () => void onStatus());
+    await act(async () => void onStatus({ reason: 'reconnect' }));
     expect(ordersCalls()).toBe(5);
   });
 
@@ -133,7 +133,7 @@ describe('RecentOrdersDock', () => {
     await show();
     reply = () => Promise.reject(new ApiError('Network error', 0));
     const onStatus = socket.mock.calls.at(-1)![0]!;
-    await act(async () => void onStatus());
+    await act(async () => void onStatus({ reason: 'reconnect' }));
     expect(screen.getByText('Your orders')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Vendor 1, Token 1, Delivered' })).toBeTruthy();
   });

@@ -8,6 +8,7 @@ import { findCustomerCity } from '../../stores/findCustomerCity';
 import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import { selectItemCount, useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
+import { useLiveOrderConnection } from '../../stores/useLiveOrderConnection';
 import { CartBar, accessibleState, colors, fonts, radii, spacing, white } from '../../ui';
 import { CitySheet } from './CitySheet';
 import { CustomerMenu } from './CustomerMenu';
@@ -31,6 +32,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
   const path = usePathname() || '/discover';
   const insets = useSafeAreaInsets();
   useOrderAlertTaps();
+  useLiveOrderConnection();
 
   const email: unknown = useAuthStore((s) => s.user?.email ?? null);
   const session = useSessionKey();

@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { supportWsUrl } from '../../service/addresses';
-import { closeCodeOf, failureTextOf } from '../../domain/socketReconnectStep';
 import type { Ticket, TicketMessage } from '../../domain/types';
 import { isGiven } from '../../domain/values';
 import { userFacingError } from '../../service/api';
-import { settleSocketClose } from '../../service/session/socketToken';
-import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
+import { openLiveSocket } from '../../service/openLiveSocket';
+import { useSessionKey } from '../../service/session/useAuthStore';
 import {
   answerTicketCall,
   escalateTicket,
@@ -52,8 +51,6 @@ export type SupportChatProps = {
 /** One ticket's conversation, live: a reload every 4 s and on every frame of the ticket's socket. */
 export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
   const session = useSessionKey();
-  // The ticket's socket opens with the token itself; the calls carry it on their own.
-  const socketToken = useAuthStore((s) => s.accessToken);
   // What was loaded and said is kept with the ticket it belongs to, so another ticket's never shows under this one.
   const [loaded, setLoaded] = useState<{ id: string; ticket: Ticket | null; messages: TicketMessage[] } | null>(null);
   const [note, setNote] = useState<{ id: string; text: string } | null>(null);
@@ -108,43 +105,18 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
     return () => clearInterval(timer);
   }, [load]);
 
+  // Every frame, whatever it says, means the ticket changed; the frame itself is not read. A token that ran
+  // out is renewed and the renewed token opens the next socket; any other drop is left to the timer.
+  const onFrame = useEffectEvent(() => void load());
   useEffect(() => {
-    if (!ticketId || !socketToken) return undefined;
-    let socket: WebSocket | null = null;
-    let reached = false;
-    let refusal: string | undefined;
-    try {
-      socket = new WebSocket(supportWsUrl(ticketId, socketToken));
-      socket.onopen = () => {
-        reached = true;
-      };
-      // Every frame, whatever it says, means the ticket changed; the frame itself is not read.
-      socket.onmessage = () => {
-        reached = true;
-        void load();
-      };
-      socket.onerror = (event) => {
-        refusal = failureTextOf(event) ?? refusal;
-      };
-      // A token that ran out is renewed, and the renewed token opens a new socket; any other drop is left to the timer.
-      socket.onclose = (event) => {
-        settleSocketClose({ opened: reached, code: closeCodeOf(event), reason: refusal }, socketToken);
-      };
-    } catch {
-      // No socket: the timer alone keeps the chat current.
-      socket = null;
-    }
-    return () => {
-      if (!socket) return;
-      socket.onmessage = null;
-      socket.onclose = null;
-      try {
-        socket.close();
-      } catch {
-        // Already gone.
-      }
-    };
-  }, [ticketId, socketToken, load]);
+    if (!ticketId || !session) return undefined;
+    const socket = openLiveSocket({
+      address: (token) => supportWsUrl(ticketId, token),
+      reopen: 'after renewal',
+      onFrame: () => onFrame(),
+    });
+    return () => socket.stop();
+  }, [ticketId, session]);
 
   const ours = loaded?.id === ticketId ? loaded : null;
   const ticket = ours?.ticket ?? null;
