@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { router, useLocalSearchParams } from 'expo-router';
+import { Stack, router, useLocalSearchParams } from 'expo-router';
 
 import { api, ApiError } from '../../service/api';
 import { useAuthStore } from '../../service/useAuthStore';
@@ -43,6 +43,8 @@ function Landing({ name }: { name: string }) {
 }
 
 const routes = {
+  '(tabs)/_layout': () => <Stack />,
+  '(tabs)/cart': () => <Text>Cart screen</Text>,
   '(tabs)/discover': () => <Text>Home screen</Text>,
   '(tabs)/qr': QrScreen,
   'location/[code]/index': () => <Landing name="Counters" />,
