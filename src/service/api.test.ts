@@ -1,8 +1,9 @@
 import { until } from '../testing/until';
 import { setupWireServer, type Seen } from '../testing/wireServer';
-import { api, apiBase, ApiError, refreshAccessToken, request, userFacingError } from './api';
+import { api, ApiError, request, SESSION_UNREACHABLE_MESSAGE, userFacingError } from './api';
+import { refreshAccessToken } from './session/refreshAccessToken';
+import { useAuthStore } from './session/useAuthStore';
 import { settings } from './settings';
-import { useAuthStore } from './useAuthStore';
 
 const user = { id: 7, email: 'diner@example.com', roles: ['customer'], organization: { id: 3, name: 'Demo' } };
 
@@ -22,21 +23,11 @@ async function failure(promise: Promise<unknown>): Promise<ApiError> {
   throw new Error('expected the call to fail');
 }
 
-describe('apiBase', () => {
-  it.each([
-    ['https://svc.example/api', 'https://svc.example/api'],
-    ['  https://svc.example/api/  ', 'https://svc.example/api'],
-    ['https://svc.example/api//', 'https://svc.example/api/'],
-  ])('%j gives %j', (value, expected) => {
-    settings.API_BASE_URL = value;
-    expect(apiBase()).toBe(expected);
-  });
-});
-
 describe('request headers and address', () => {
-  it('sends JSON content type on GET and POST, and the bearer token when given', async () => {
-    await api.get('/v1/orders?limit=5', 'tok-1');
-    await api.post('/v1/orders', { a: 1 }, 'tok-1');
+  it("sends JSON content type on GET and POST, and the session's bearer token", async () => {
+    useAuthStore.setState({ accessToken: 'tok-1', refreshToken: 'r1', isAuthenticated: true });
+    await api.get('/v1/orders?limit=5');
+    await api.post('/v1/orders', { a: 1 });
     const [get, post] = server.seen;
     expect(get).toMatchObject({ method: 'GET', path: '/api/v1/orders?limit=5', body: '' });
     expect(get.headers['content-type']).toBe('application/json');
@@ -45,8 +36,15 @@ describe('request headers and address', () => {
     expect(post.headers['content-type']).toBe('application/json');
   });
 
-  it.each([[''], [null], [undefined]])('sends no Authorization for the token %j', async (token) => {
-    await api.get('/v1/x', token as string | null | undefined);
+  it.each([[''], [null]])('sends no Authorization for the stored token %j', async (token) => {
+    useAuthStore.setState({ accessToken: token });
+    await api.get('/v1/x');
+    expect(server.seen[0].headers.authorization).toBeUndefined();
+  });
+
+  it('an anonymous call goes without the session token', async () => {
+    useAuthStore.setState({ accessToken: 'tok-1', refreshToken: 'r1', isAuthenticated: true });
+    await api.post('/v1/auth/login', { email: 'a@b.c' }, { anonymous: true });
     expect(server.seen[0].headers.authorization).toBeUndefined();
   });
 
@@ -57,8 +55,10 @@ describe('request headers and address', () => {
   });
 
   it('sends a patch as a POST with the override headers, and the token wins over a caller header', async () => {
-    await api.patch('/v1/users/7/profile', { name: 'A' }, 'tok-2');
-    await request('/v1/x', { token: 'tok-3', headers: { Authorization: 'Bearer stale', 'Content-Type': 'text/plain' } });
+    useAuthStore.setState({ accessToken: 'tok-2' });
+    await api.patch('/v1/users/7/profile', { name: 'A' });
+    useAuthStore.setState({ accessToken: 'tok-3' });
+    await request('/v1/x', { headers: { Authorization: 'Bearer stale', 'Content-Type': 'text/plain' } });
     const [patch, custom] = server.seen;
     expect(patch.method).toBe('POST');
     expect(patch.headers['x-http-method-override']).toBe('PATCH');
@@ -71,7 +71,8 @@ describe('request headers and address', () => {
     // Looked at as handed to fetch: a real fetch would join the two spellings into one value.
     const send = jest.spyOn(globalThis, 'fetch');
     try {
-      await request('/v1/x', { token: 'tok-4', headers: { 'content-type': 'text/plain', authorization: 'Bearer stale' } });
+      useAuthStore.setState({ accessToken: 'tok-4' });
+      await request('/v1/x', { headers: { 'content-type': 'text/plain', authorization: 'Bearer stale' } });
       expect(send.mock.calls[0][1]?.headers).toEqual({ 'content-type': 'text/plain', Authorization: 'Bearer tok-4' });
     } finally {
       send.mockRestore();
@@ -137,38 +138,43 @@ describe('reply reading', () => {
 
 describe('the 401 rule', () => {
   const unauthorized = { status: 401, body: { success: false, errors: [{ code: 'TOKEN_EXPIRED', message: 'Token expired' }] } };
+  const renewed = (access = 'fresh', refresh = 'r2') => ({ status: 200, body: { success: true, data: { access_token: access, refresh_token: refresh } } });
+  const refreshes = () => server.seen.filter((s) => s.path === '/api/v1/auth/refresh');
+  const signedIn = () => useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true, orderAlerts: 'later' });
 
-  function serviceWithRefresh(refreshReply: (seen: Seen) => { status: number; body?: object | string; delayMs?: number }) {
+  function serviceWithRefresh(refreshReply: (seen: Seen) => { status: number; body?: object | string; delayMs?: number; cut?: boolean }) {
     server.handle((seen) => {
       if (seen.path === '/api/v1/auth/refresh') return refreshReply(seen);
+      if (seen.path === '/api/v1/auth/logout') return { status: 200, body: { success: true, data: { message: 'Signed out.' } } };
       if (seen.headers.authorization === 'Bearer fresh') return { status: 200, body: { success: true, data: seen.path } };
       return unauthorized;
     });
   }
 
-  it('refreshes once and repeats the call with the new token, keeping the user', async () => {
-    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
-    serviceWithRefresh(() => ({ status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } }));
-    await expect(api.post('/v1/orders', { n: 1 }, 'old')).resolves.toEqual({ success: true, data: '/api/v1/orders' });
-    const refresh = server.seen.find((s) => s.path === '/api/v1/auth/refresh')!;
+  it('refreshes once and repeats the call with the new token; only the pair changes', async () => {
+    signedIn();
+    serviceWithRefresh(() => renewed());
+    await expect(api.post('/v1/orders', { n: 1 })).resolves.toEqual({ success: true, data: '/api/v1/orders' });
+    const refresh = refreshes()[0];
     expect(JSON.parse(refresh.body)).toEqual({ refresh_token: 'r1' });
     expect(refresh.headers.authorization).toBeUndefined();
     const repeat = server.seen[server.seen.length - 1];
     expect(repeat).toMatchObject({ method: 'POST', body: '{"n":1}' });
-    expect(useAuthStore.getState()).toMatchObject({ accessToken: 'fresh', refreshToken: 'r2', user, isAuthenticated: true });
+    expect(repeat.headers.authorization).toBe('Bearer fresh');
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: 'fresh', refreshToken: 'r2', user, isAuthenticated: true, orderAlerts: 'later' });
   });
 
   it('a call without a token still gets the refreshed token for its repeat', async () => {
     useAuthStore.setState({ refreshToken: 'r1', user: null, isAuthenticated: true });
-    serviceWithRefresh(() => ({ status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } }));
+    serviceWithRefresh(() => renewed());
     await expect(api.get('/v1/notifications?limit=40')).resolves.toMatchObject({ success: true });
     expect(useAuthStore.getState()).toMatchObject({ accessToken: 'fresh', refreshToken: 'r2', isAuthenticated: true });
   });
 
   it.each(['/v1/auth/me', '/v1/auth/change-password', '/v1/auth/login'])('a 401 on %s is not refreshed', async (path) => {
-    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
+    signedIn();
     server.handle(() => unauthorized);
-    expect(await failure(api.get(path, 'old'))).toMatchObject({ status: 401, message: 'Token expired' });
+    expect(await failure(api.get(path))).toMatchObject({ status: 401, message: 'Token expired' });
     expect(server.seen.map((s) => s.path)).toEqual([`/api${path}`]);
     expect(useAuthStore.getState().isAuthenticated).toBe(true);
   });
@@ -176,65 +182,60 @@ describe('the 401 rule', () => {
   it('with no refresh token stored the session is cleared and the 401 raised', async () => {
     useAuthStore.setState({ accessToken: 'old', refreshToken: null, user, isAuthenticated: true });
     server.handle(() => unauthorized);
-    expect(await failure(api.get('/v1/orders', 'old'))).toMatchObject({ status: 401, code: 'TOKEN_EXPIRED' });
+    expect(await failure(api.get('/v1/orders'))).toMatchObject({ status: 401, code: 'TOKEN_EXPIRED' });
     expect(server.seen).toHaveLength(1);
     expect(useAuthStore.getState()).toMatchObject({ accessToken: null, user: null, isAuthenticated: false, hydrated: true });
   });
 
   it('two calls meeting 401 together share one refresh and both repeat with the new token', async () => {
-    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
-    serviceWithRefresh(() => ({
-      status: 200,
-      // Long enough for both 401s to reach the client before the refresh answers.
-      delayMs: 300,
-      body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } },
-    }));
-    const [a, b] = await Promise.all([api.get('/v1/orders', 'old'), api.get('/v1/notifications?limit=40', 'old')]);
+    signedIn();
+    // Long enough for both 401s to reach the client before the refresh answers.
+    serviceWithRefresh(() => ({ ...renewed(), delayMs: 300 }));
+    const [a, b] = await Promise.all([api.get('/v1/orders'), api.get('/v1/notifications?limit=40')]);
     expect(a.data).toBe('/api/v1/orders');
     expect(b.data).toBe('/api/v1/notifications?limit=40');
-    expect(server.seen.filter((s) => s.path === '/api/v1/auth/refresh')).toHaveLength(1);
-    // A later 401 starts a refresh of its own.
+    expect(refreshes()).toHaveLength(1);
+    // A later 401 of the current token starts a refresh of its own.
     server.handle((seen) =>
       seen.path === '/api/v1/auth/refresh'
-        ? { status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r3' } } }
-        : seen.headers.authorization === 'Bearer fresh' && server.seen.filter((s) => s.path === '/api/v1/auth/refresh').length === 2
+        ? renewed('fresh', 'r3')
+        : seen.headers.authorization === 'Bearer fresh' && refreshes().length === 2
           ? { status: 200, body: { success: true, data: 'again' } }
           : unauthorized,
     );
-    await expect(api.get('/v1/orders', 'old')).resolves.toMatchObject({ data: 'again' });
-    expect(JSON.parse(server.seen.filter((s) => s.path === '/api/v1/auth/refresh')[1].body)).toEqual({ refresh_token: 'r2' });
+    await expect(api.get('/v1/orders')).resolves.toMatchObject({ data: 'again' });
+    expect(JSON.parse(refreshes()[1].body)).toEqual({ refresh_token: 'r2' });
   });
 
-  it.each([
-    ['a refused refresh', { status: 401, body: { success: false, errors: [{ code: 'BAD', message: 'no' }] } }],
-    ['a refresh without data', { status: 200, body: { success: true } }],
-    ['a refresh whose body is not JSON', { status: 200, body: 'oops' }],
-    ['a refresh without an access token', { status: 200, body: { success: true, data: { refresh_token: 'r2' } } }],
-  ])('%s clears the session and the call raises its 401', async (_label, reply) => {
-    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
-    serviceWithRefresh(() => reply);
-    expect(await failure(api.get('/v1/orders', 'old'))).toMatchObject({ status: 401, message: 'Token expired' });
-    expect(useAuthStore.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false });
+  it('a 401 for a call sent before the pair was renewed repeats with the new token and refreshes nothing more', async () => {
+    signedIn();
+    server.handle((seen) => {
+      if (seen.path === '/api/v1/auth/refresh') return renewed(refreshes().length === 1 ? 'fresh' : 'fresh-again', `r${refreshes().length + 1}`);
+      if (seen.headers.authorization === 'Bearer fresh') return { status: 200, body: { success: true, data: seen.path } };
+      // The old token's 401 for this call comes back only after the first refresh has ended.
+      if (seen.path === '/api/v1/slow') return { ...unauthorized, delayMs: 400 };
+      return unauthorized;
+    });
+    const [quick, slow] = await Promise.all([api.get('/v1/orders'), api.get('/v1/slow')]);
+    expect([quick.data, slow.data]).toEqual(['/api/v1/orders', '/api/v1/slow']);
+    expect(refreshes()).toHaveLength(1);
   });
 
-  it.each([
-    ['a sign-out', () => useAuthStore.getState().clearAuth(), { accessToken: null, refreshToken: null, isAuthenticated: false }],
+  it.each<[string, () => void, object]>([
+    ['a sign-out', () => useAuthStore.getState().sessionEnded(), { accessToken: null, refreshToken: null, isAuthenticated: false }],
     [
       'a fresh sign-in',
-      () => useAuthStore.getState().setAuth('new-a', 'new-r', user),
+      () => useAuthStore.setState({ accessToken: 'new-a', refreshToken: 'new-r', user, isAuthenticated: true }),
       { accessToken: 'new-a', refreshToken: 'new-r', isAuthenticated: true },
     ],
   ])('%s while the refresh runs is not undone by its reply', async (_label, meanwhile, expected) => {
-    for (const reply of [
-      { status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } },
-      { status: 401, body: { success: false } },
-    ]) {
-      useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
+    for (const reply of [renewed(), { status: 401, body: { success: false, errors: [{ code: 'INVALID_REFRESH_TOKEN' }] } }]) {
+      signedIn();
       server.seen.length = 0;
       let release = () => {};
       const hold = new Promise<void>((resolve) => (release = resolve));
       serviceWithRefresh(() => ({ ...reply, hold }));
-      const call = failure(api.get('/v1/orders', 'old'));
+      const call = failure(api.get('/v1/orders'));
       await until(() => server.seen.some((s) => s.path === '/api/v1/auth/refresh'));
       meanwhile();
       release();
@@ -244,21 +245,74 @@ describe('the 401 rule', () => {
   });
 
   it('a repeat that meets 401 again raises without a second refresh', async () => {
-    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
-    server.handle((seen) =>
-      seen.path === '/api/v1/auth/refresh'
-        ? { status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } }
-        : unauthorized,
-    );
-    expect(await failure(api.get('/v1/orders', 'old'))).toMatchObject({ status: 401 });
+    signedIn();
+    server.handle((seen) => (seen.path === '/api/v1/auth/refresh' ? renewed() : unauthorized));
+    expect(await failure(api.get('/v1/orders'))).toMatchObject({ status: 401 });
     expect(server.seen.map((s) => s.path)).toEqual(['/api/v1/orders', '/api/v1/auth/refresh', '/api/v1/orders']);
   });
+});
 
-  it('refreshAccessToken yields none and clears when the network is down', async () => {
-    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
+describe('a refresh without a clean answer', () => {
+  const unauthorized = { status: 401, body: { success: false, errors: [{ code: 'TOKEN_EXPIRED', message: 'Token expired' }] } };
+  const signedIn = { accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true };
+
+  function serviceWhoseRefresh(reply: () => { status: number; body?: object | string; cut?: boolean }) {
+    let answer = reply;
+    server.handle((seen) => {
+      if (seen.path === '/api/v1/auth/refresh') return answer();
+      if (seen.path === '/api/v1/auth/logout') return { status: 200, body: { success: true, data: { message: 'Signed out.' } } };
+      if (seen.headers.authorization === 'Bearer fresh') return { status: 200, body: { success: true, data: 'ok' } };
+      return unauthorized;
+    });
+    return { heals: () => (answer = () => ({ status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } })) };
+  }
+
+  it.each<[string, { status: number; body?: object | string; cut?: boolean }]>([
+    ['a 503 of the service', { status: 503, body: { success: false, errors: [{ code: 'UNAVAILABLE', message: 'Down' }] } }],
+    ['a 502 page of a proxy', { status: 502, body: '<html><h1>502 Bad Gateway</h1></html>' }],
+    ['a reply cut half-way', { status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } }, cut: true }],
+    ['a body that is not JSON', { status: 200, body: 'oops' }],
+    ['a success without data', { status: 200, body: { success: true } }],
+    ['a success without an access token', { status: 200, body: { success: true, data: { refresh_token: 'r2' } } }],
+    ['a 401 page that is not the service’s', { status: 401, body: '<html>Unauthorized</html>' }],
+  ])('%s keeps the session, says the service cannot be reached, and a later call refreshes again', async (_label, reply) => {
+    useAuthStore.setState(signedIn);
+    const service = serviceWhoseRefresh(() => reply);
+    expect(await failure(api.get('/v1/orders'))).toMatchObject({ status: 0, code: 'SESSION_UNREACHABLE', message: SESSION_UNREACHABLE_MESSAGE });
+    expect(useAuthStore.getState()).toMatchObject(signedIn);
+    service.heals();
+    await expect(api.get('/v1/orders')).resolves.toMatchObject({ data: 'ok' });
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: 'fresh', refreshToken: 'r2', isAuthenticated: true });
+  });
+
+  it('no connection at all keeps the session too', async () => {
+    useAuthStore.setState(signedIn);
     settings.API_BASE_URL = 'http://127.0.0.1:9/api';
     await expect(refreshAccessToken()).resolves.toBeNull();
-    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    expect(useAuthStore.getState()).toMatchObject(signedIn);
+  });
+
+  it.each([
+    ['an invalid refresh token', 401, 'INVALID_REFRESH_TOKEN'],
+    ['a refusal on 403', 403, 'FORBIDDEN'],
+  ])('%s (the service’s own refusal) ends the session and the call raises its 401', async (_label, status, code) => {
+    useAuthStore.setState({ ...signedIn, orderAlerts: 'on' });
+    serviceWhoseRefresh(() => ({ status, body: { success: false, errors: [{ code, message: 'Your session has ended. Sign in again.' }] } }));
+    expect(await failure(api.get('/v1/orders'))).toMatchObject({ status: 401, message: 'Token expired' });
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false, orderAlerts: 'on', endedBecause: null });
+    expect(server.seen.some((s) => s.path === '/api/v1/auth/logout')).toBe(false);
+  });
+
+  it('a token replaced a moment ago by no one here: the sign-in is ended at the service and the diner told why', async () => {
+    useAuthStore.setState(signedIn);
+    serviceWhoseRefresh(() => ({
+      status: 401,
+      body: { success: false, errors: [{ code: 'REFRESH_TOKEN_REPLACED', message: 'This sign-in was renewed a moment ago. Use the newest token.' }] },
+    }));
+    expect(await failure(api.get('/v1/orders'))).toMatchObject({ status: 401 });
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, refreshToken: null, endedBecause: 'used-elsewhere' });
+    await until(() => server.seen.some((s) => s.path === '/api/v1/auth/logout'));
+    expect(JSON.parse(server.seen.find((s) => s.path === '/api/v1/auth/logout')!.body)).toEqual({ refresh_token: 'r1' });
   });
 });
 

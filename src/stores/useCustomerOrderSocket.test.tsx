@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { setupWireServer } from '../testing/wireServer';
 import { until } from '../testing/until';
 import { settings } from '../service/settings';
-import { useAuthStore, type User } from '../service/useAuthStore';
+import { useAuthStore, type User } from '../service/session/useAuthStore';
 import { useCustomerOrderSocket } from './useCustomerOrderSocket';
 import { useNotificationStore } from './useNotificationStore';
 
@@ -79,12 +79,12 @@ it.each<[string, () => void]>([
 
 it('rebuilds the connection when the token changes and ends it at sign-out', async () => {
   renderHook(() => useCustomerOrderSocket());
-  await act(async () => useAuthStore.getState().setAccessToken('tok-2'));
+  await act(async () => useAuthStore.setState({ accessToken: 'tok-2' }));
   expect(FakeWebSocket.made.map((socket) => [socket.url.split('token=')[1], socket.closed])).toEqual([
     ['tok-1', true],
     ['tok-2', false],
   ]);
-  await act(async () => useAuthStore.getState().clearAuth());
+  await act(async () => useAuthStore.getState().sessionEnded());
   expect(open()).toHaveLength(0);
   expect(FakeWebSocket.made).toHaveLength(2);
 });

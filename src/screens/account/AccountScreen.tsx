@@ -7,9 +7,8 @@ import { PASSWORD_REQUIREMENTS_HELP } from '../../domain/passwordRule';
 import { isGiven, isRecord, stringOr } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { changePassword, fetchMe, fetchUser, updateProfile } from '../../service/authApi';
-import { useAuthStore, type User } from '../../service/useAuthStore';
+import { useAuthStore, useSessionKey, type User } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
-import { useCartStore } from '../../stores/useCartStore';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ErrorBanner } from '../../ui/ErrorBanner';
@@ -35,19 +34,19 @@ const SHORTCUTS: readonly { icon: IconName; title: string; subtitle: string; hre
 const EMPTY_PROFILE: ProfileFields = { firstName: '', lastName: '', phone: '', address: '' };
 
 /**
- * Leaves the signed-in area: the cart goes, the city and the notification list stay. A sign-out also asks the
- * service to end the session; after a password change the service has ended it already.
+ * Leaves the signed-in area: the cart goes with the session (in every tab, see useCartStore), the city and the
+ * notification list stay. A sign-out also asks the service to end the session; after a password change the
+ * service has ended it already.
  */
 function leaveSession(how: 'sign-out' | 'password-changed') {
-  useCartStore.getState().clearCart();
-  if (how === 'sign-out') useAuthStore.getState().signOut();
-  else useAuthStore.getState().clearAuth();
+  if (how === 'sign-out') useAuthStore.getState().signedOut();
+  else useAuthStore.getState().sessionEnded();
   router.replace('/');
 }
 
 export default function AccountScreen() {
   const user = useAuthStore((s) => s.user);
-  const accessToken = useAuthStore((s) => s.accessToken);
+  const session = useSessionKey();
   const userId = user?.id;
 
   const [profile, setProfile] = useState<ProfileFields>(EMPTY_PROFILE);
@@ -62,11 +61,11 @@ export default function AccountScreen() {
   const [changingPassword, setChangingPassword] = useState(false);
   const newPasswordRef = useRef<TextInput>(null);
 
-  // A new diner or token loads the profile again. A background load: a profile that cannot be read
+  // Another diner loads the profile again. A background load: a profile that cannot be read
   // leaves the fields as they are, and saving still works.
   const stored = useLoad(
-    accessToken && isGiven(userId) ? `${userId}\n${accessToken}` : null,
-    async () => (isGiven(userId) ? profileFields(await fetchUser(userId, accessToken)) : null),
+    session && isGiven(userId) ? session : null,
+    async () => (isGiven(userId) ? profileFields(await fetchUser(userId)) : null),
     { failureText: '' },
   );
   // The fields take each profile that lands, over what was typed meanwhile.
@@ -82,7 +81,7 @@ export default function AccountScreen() {
     setError('');
     setSuccess('');
     setMessageFor('profile');
-    if (!accessToken || !isGiven(userId)) {
+    if (!session || !isGiven(userId)) {
       setError('Sign in required');
       return;
     }
@@ -96,20 +95,11 @@ export default function AccountScreen() {
           phone: profile.phone.trim(),
           address: profile.address.trim(),
         },
-        accessToken,
       );
-      const fresh: unknown = await fetchMe(accessToken);
-      const session = useAuthStore.getState();
-      // A session that ended meanwhile (a failed refresh) must not come back through this save.
-      if (
-        isRecord(fresh) &&
-        session.isAuthenticated &&
-        session.accessToken &&
-        session.user &&
-        session.user.id === userId
-      ) {
-        // The store's own tokens: a refresh during the save may have replaced both.
-        session.setAuth(session.accessToken, session.refreshToken ?? '', { ...session.user, ...(fresh as Partial<User>) });
+      const fresh: unknown = await fetchMe();
+      // Only for the diner the save was for; a session that ended meanwhile stays ended (userUpdated sees to it).
+      if (isRecord(fresh) && useAuthStore.getState().user?.id === userId) {
+        useAuthStore.getState().userUpdated(fresh as Partial<User>);
       }
       setSuccess('Profile updated');
     } catch (failure) {
@@ -130,7 +120,7 @@ export default function AccountScreen() {
     }
     setChangingPassword(true);
     try {
-      await changePassword(currentPassword, newPassword, accessToken);
+      await changePassword(currentPassword, newPassword);
       setSuccess(PASSWORD_UPDATED);
       signInNotice.leave(PASSWORD_UPDATED);
       // Even when the diner has left this screen meanwhile: the service has ended the session.

@@ -3,12 +3,12 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api, ApiError } from '../../service/api';
-import { endSession } from '../../service/endSession';
-import { useAuthStore } from '../../service/useAuthStore';
+import { endSession } from '../../service/session/endSession';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import LoginScreen from './LoginScreen';
 import { signInNotice } from './signInNotice';
 
-jest.mock('../../service/endSession', () => ({ endSession: jest.fn() }));
+jest.mock('../../service/session/endSession', () => ({ endSession: jest.fn() }));
 
 const diner = { id: 1, email: 'diner@example.com', roles: ['customer'], organization: { id: 2, name: 'Demo' } };
 
@@ -34,7 +34,7 @@ async function submit(email: string, password: string) {
 
 let post: jest.SpyInstance;
 beforeEach(() => {
-  useAuthStore.setState({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false, hydrated: true });
+  useAuthStore.setState({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false, hydrated: true, endedBecause: null });
   post = jest.spyOn(api, 'post');
 });
 afterEach(() => post.mockRestore());
@@ -56,10 +56,40 @@ describe('sign-in checks', () => {
     post.mockResolvedValue({ success: true, data: { access_token: 'a', refresh_token: 'r', user: diner } });
     renderLogin();
     await submit('  Diner@Example.COM ', '  pass ');
-    expect(post).toHaveBeenCalledWith('/v1/auth/login', { email: 'diner@example.com', password: '  pass ' });
+    expect(post).toHaveBeenCalledWith('/v1/auth/login', { email: 'diner@example.com', password: '  pass ' }, { anonymous: true });
     expect(useAuthStore.getState()).toMatchObject({ accessToken: 'a', refreshToken: 'r', user: diner, isAuthenticated: true });
     expect(screen).toHavePathname('/discover');
     expect(screen.getByText('Home screen')).toBeTruthy();
+  });
+
+  it('moves on only once the session is stored, so a reload as Home appears finds it', async () => {
+    const { signedIn } = useAuthStore.getState();
+    let stored = () => {};
+    useAuthStore.setState({
+      signedIn: (accessToken, refreshToken, user) => {
+        useAuthStore.setState({ accessToken, refreshToken, user, isAuthenticated: true });
+        return new Promise<void>((resolve) => (stored = resolve));
+      },
+    });
+    try {
+      post.mockResolvedValue({ success: true, data: { access_token: 'a', refresh_token: 'r', user: diner } });
+      renderLogin();
+      await submit('diner@example.com', 'pw');
+      expect(screen).toHavePathname('/');
+      await act(async () => stored());
+      expect(screen).toHavePathname('/discover');
+    } finally {
+      useAuthStore.setState({ signedIn });
+    }
+  });
+
+  it('says why when the service found the session used elsewhere, until the diner signs in again', async () => {
+    useAuthStore.setState({ endedBecause: 'used-elsewhere' });
+    renderLogin();
+    expect(screen.getByText('You were signed out because your session was used elsewhere.')).toBeTruthy();
+    post.mockRejectedValue(new ApiError('Incorrect email or password.', 401, 'INVALID_CREDENTIALS'));
+    await submit('diner@example.com', 'pw');
+    expect(screen.queryByText('You were signed out because your session was used elsewhere.')).toBeNull();
   });
 
   it('a diner without roles is signed in', async () => {

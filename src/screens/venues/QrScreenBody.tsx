@@ -8,7 +8,6 @@ import { posterEntry } from '../../domain/cartCounter';
 import { looksLikePickupQr, parseVenueQr } from '../../domain/parseVenueQr';
 import { firstParam, idOrNull, isId } from '../../domain/values';
 import { userFacingError } from '../../service/api';
-import { useAuthStore } from '../../service/useAuthStore';
 import { resolveVenueQr } from '../../service/venuesApi';
 import { useCartStore } from '../../stores/useCartStore';
 // Each by its own path: this screen has a file of its own on the web, and the ui index would drag every
@@ -124,7 +123,7 @@ export default function QrScreenBody() {
     busy.current = true;
     setLoading(true);
     try {
-      const data = await resolveVenueQr({ location, counter, tableCode, tableId }, useAuthStore.getState().accessToken);
+      const data = await resolveVenueQr({ location, counter, tableCode, tableId });
       const venue = data?.location;
       const code = venue?.code;
       if (typeof code !== 'string' || code === '') throw new Error('Invalid QR');
