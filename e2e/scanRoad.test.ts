@@ -4,7 +4,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { DINER, resetService, signIn } from './helpers';
-import { addDish } from './roadHelpers';
+import { addDish, menuCartBar } from './roadHelpers';
 import { launchWithCamera, posterPicture, tempVideoPath, writeY4m, type CameraBrowser } from './scanHelpers';
 
 const MENU_HEADING = 'What’s cooking';
@@ -78,7 +78,6 @@ test.describe('Back after Scan & Go', () => {
     await headerButton(scanner, 'Scan & Go').click();
     await expect(scanner).toHaveURL(/\/location\/HQ-FC1\/counter\/C1$/);
     await expect(scanner.getByText(MENU_HEADING)).toBeVisible();
-    await expect(scanner.getByRole('tab', { name: 'Home' })).toBeVisible();
 
     await scanner.goBack();
     await staysAt(scanner, /\/orders$/);
@@ -88,7 +87,7 @@ test.describe('Back after Scan & Go', () => {
 
   test('typed codes: the browser’s Back from the menu returns to Home, not to Scan & Go', async ({ page }) => {
     await signIn(page);
-    await page.getByRole('button', { name: /^Scan & Go/ }).filter({ hasText: 'Venue poster opens the menu' }).click();
+    await page.getByText('Venue poster opens the menu').click();
     await expect(page).toHaveURL(/\/qr$/);
     await page.getByText('Can’t scan? Enter code manually').click();
     await page.getByLabel('Location code').fill('HQ-FC1');
@@ -127,10 +126,11 @@ test.describe('the cart a poster meets', () => {
     await expect(scanner).toHaveURL(/\/location\/HQ-FC1\/counter\/C1$/);
     await expect(scanner.getByText('Table T2', { exact: true })).toBeVisible();
     await expect(switchQuestion(scanner)).toHaveCount(0);
-    await expect(cartBadge(scanner)).toHaveText('1');
-    await headerButton(scanner, 'Cart').click();
+    await expect(menuCartBar(scanner)).toHaveAccessibleName(/^View cart · 1 item · /);
+    await menuCartBar(scanner).click();
     await expect(scanner).toHaveURL(/\/cart$/);
-    await expect(scanner.getByText('Table T2', { exact: true })).toBeVisible();
+    // The menu stays on the stack under the cart.
+    await expect(scanner.getByText('Table T2', { exact: true }).filter({ visible: true })).toHaveCount(1);
     await expect(scanner.getByTestId(/^cart-line-/)).toHaveCount(1);
   });
 
@@ -156,7 +156,7 @@ test.describe('the cart a poster meets', () => {
     await switchQuestion(scanner).getByRole('button', { name: 'Continue' }).click();
     await expect(scanner).toHaveURL(/\/location\/HQ-FC1\/counter\/C2$/);
     await expect(scanner.getByText(MENU_HEADING)).toBeVisible();
-    await expect(cartBadge(scanner)).toHaveCount(0);
+    await expect(menuCartBar(scanner)).toHaveCount(0);
   });
 });
 

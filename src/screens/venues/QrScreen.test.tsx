@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 
 import { api, ApiError } from '../../service/api';
 import { useAuthStore } from '../../service/session/useAuthStore';
@@ -43,7 +43,6 @@ function Landing({ name }: { name: string }) {
 }
 
 const routes = {
-  '(tabs)/_layout': () => <Stack />,
   '(tabs)/cart': () => <Text>Cart screen</Text>,
   '(tabs)/discover': () => <Text>Home screen</Text>,
   '(tabs)/qr': QrScreen,
