@@ -25,7 +25,8 @@ function askToSwitchCounter(to: DishPlace): Promise<boolean> {
 }
 
 function otherVenue(place: DishPlace): boolean {
-  return isGiven(place.location_code) && useCartStore.getState().location_code !== place.location_code;
+  const own = useCartStore.getState().location_code;
+  return isGiven(place.location_code) && isGiven(own) && own !== place.location_code;
 }
 
 /**
@@ -42,7 +43,8 @@ function bindCart(place: DishPlace) {
 /** An empty cart takes the place as its own. */
 function bindEmptyCart(place: DishPlace) {
   const cart = useCartStore.getState();
-  if (cart.items.length === 0 && (cart.counter_id !== place.counter_id || otherVenue(place))) bindCart(place);
+  const venueChanges = isGiven(place.location_code) && cart.location_code !== place.location_code;
+  if (cart.items.length === 0 && (cart.counter_id !== place.counter_id || venueChanges)) bindCart(place);
 }
 
 /**
@@ -61,7 +63,11 @@ export async function claimCart(place: DishPlace, entry: 'add' | 'switch'): Prom
 
 /** Puts one of a dish into the cart, asking first when the cart belongs to another counter. Resolves whether it went in. */
 export async function addDishToCart(line: CartItemInput, place: DishPlace): Promise<boolean> {
-  if (!(await claimCart(place, cartEntry(useCartStore.getState(), place.counter_id)))) return false;
+  const entry = cartEntry(useCartStore.getState(), place.counter_id);
+  // A dish that needs no question lands at once, in the same frame as the press.
+  if (entry === 'switch') {
+    if (!(await claimCart(place, entry))) return false;
+  } else bindEmptyCart(place);
   const stamped: CartItemInput = isGiven(place.counter_id) ? { ...line, counter_id: place.counter_id } : line;
   useCartStore.getState().addItem(stamped, 1);
   return true;
