@@ -100,41 +100,43 @@ test.describe('the road to the cart', () => {
     await expect(page).toHaveURL(/\/cart$/);
   });
 
-  test('the cart questions: "Clear your cart?" on Home, "Switch counter?" at a venue', async ({ page }) => {
+  test('the cart rule: opening the cart’s venue or another counter asks nothing and keeps the cart; "Add" there asks "Switch counter?", naming both', async ({ page }) => {
     const counters = await serviceGet<Counter[]>(page.request, '/v1/customer/locations/HQ-FC1/counters');
+    const [first, second] = counters;
     await signIn(page);
     await page.getByRole('button', { name: 'HQ Food Court — Level 1', exact: true }).click();
-    await page.getByRole('button', { name: new RegExp(`${counters[0].name} .* Open`) }).click();
-    await addDish(page);
+    await page.getByTestId(`counter-${first.code}`).click();
+    const kept = await addDish(page);
     await page.goBack();
     await page.goBack();
     await expect(cartBadge(page)).toHaveText('1');
 
+    // The cart's own venue, then another of its counters: no question, the cart as it was.
     await page.getByRole('button', { name: 'HQ Food Court — Level 1', exact: true }).click();
-    const dialog = page.getByRole('alertdialog', { name: 'Clear your cart?' });
-    await expect(dialog.getByText('Changing location clears your current cart.')).toBeVisible();
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page).toHaveURL(/\/discover/);
-    await expect(cartBadge(page)).toHaveText('1');
-
-    await page.getByRole('button', { name: 'HQ Food Court — Level 1', exact: true }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Clear & continue' }).click();
     await expect(page).toHaveURL(/\/location\/HQ-FC1$/);
-
-    // The cart is empty now: any counter opens without a question; then another counter asks.
-    await page.getByRole('button', { name: new RegExp(`${counters[1].name} `) }).click();
+    await page.getByTestId(`counter-${second.code}`).click();
+    await expect(page).toHaveURL(new RegExp(`/counter/${second.code}$`));
+    await expect(page.getByRole('heading', { name: 'What’s cooking' })).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    await addDish(page);
-    await page.goBack();
-    await page.getByRole('button', { name: new RegExp(`${counters[0].name} .* Open`) }).click();
+    await expect(menuCartBar(page)).toHaveAccessibleName(/^View cart · 1 item · /);
+
+    // "Add" asks. "Cancel" keeps the cart; "Continue" empties it and adds the dish.
+    const added = await addDish(page);
     const switching = page.getByRole('alertdialog', { name: 'Switch counter?' });
-    await expect(switching.getByText('Your cart will be cleared.')).toBeVisible();
+    await expect(switching.getByText(`Your cart holds dishes from ${first.name}. Switch to ${second.name}? Your cart will be cleared.`)).toBeVisible();
     await switching.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page).toHaveURL(/\/location\/HQ-FC1$/);
-    await page.getByRole('button', { name: new RegExp(`${counters[0].name} .* Open`) }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Continue' }).click();
-    await expect(page).toHaveURL(/\/counter\/C1$/);
-    await expect(menuCartBar(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: `Add ${added}` })).toBeVisible();
+    await expect(menuCartBar(page)).toHaveAccessibleName(/^View cart · 1 item · /);
+    await addDish(page, added);
+    await switching.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByLabel(`${added}, quantity 1`)).toBeVisible();
+    await menuCartBar(page).click();
+    await expect(page.getByText(`HQ Food Court — Level 1 · ${second.name}`)).toBeVisible();
+    // The menu stays on the stack under the cart: only the cart's lines are read.
+    const lines = page.getByTestId(/^cart-line-/);
+    await expect(lines).toHaveCount(1);
+    await expect(lines.getByText(added, { exact: true })).toBeVisible();
+    await expect(lines.getByText(kept, { exact: true })).toHaveCount(0);
   });
 
   test('a dish found on Home opens its counter\'s menu directly, and a reload shows the same menu', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { cartEntry, cartSpansCounters } from './cartCounter';
+import { cartEntry, cartSpansCounters, posterEntry, switchCounterMessage } from './cartCounter';
 
 const line = (counter_id?: number | string) => (counter_id === undefined ? {} : { counter_id });
 
@@ -25,5 +25,30 @@ describe('cartSpansCounters: the last check before an order goes out', () => {
     ['an empty cart', { items: [], counter_id: 9 }, false],
   ])('%s → %s', (_case, cart, spans) => {
     expect(cartSpansCounters(cart)).toBe(spans);
+  });
+});
+
+describe('posterEntry: when a scanned poster must ask "Switch counter?"', () => {
+  const cart = { items: [line(7)], counter_id: 7, location_code: 'HQ-FC1' };
+  it.each([
+    ['a poster of the cart’s counter', cart, { counter_id: 7, location_code: 'HQ-FC1' }, 'add'],
+    ['a poster of another counter of the cart’s venue', cart, { counter_id: 9, location_code: 'HQ-FC1' }, 'switch'],
+    ['a poster of the cart’s venue alone', cart, { counter_id: null, location_code: 'HQ-FC1' }, 'add'],
+    ['a poster of another venue alone', cart, { counter_id: null, location_code: 'PUN-HJ1' }, 'switch'],
+    ['any poster, the cart empty', { ...cart, items: [] }, { counter_id: null, location_code: 'PUN-HJ1' }, 'add'],
+  ])('%s → %s', (_case, view, poster, entry) => {
+    expect(posterEntry(view, poster)).toBe(entry);
+  });
+});
+
+describe('switchCounterMessage names the two counters', () => {
+  it.each([
+    [{ counter_name: 'Idli Corner', location_name: 'HQ' }, { counter_name: 'Green Bowl', location_name: 'HQ' }, 'Idli Corner', 'Green Bowl'],
+    // One chain in two food courts: the venues tell them apart.
+    [{ counter_name: 'Chai Point', location_name: 'HQ' }, { counter_name: 'Chai Point', location_name: 'Baner' }, 'Chai Point at HQ', 'Chai Point at Baner'],
+    [{ counter_name: null, location_name: 'HQ' }, { counter_name: ' ', location_name: 'Baner' }, 'HQ', 'Baner'],
+    [{}, { counter_name: null }, 'another counter', 'this counter'],
+  ])('%j → %j: from %s to %s', (from, to, fromName, toName) => {
+    expect(switchCounterMessage(from, to)).toBe(`Your cart holds dishes from ${fromName}. Switch to ${toName}? Your cart will be cleared.`);
   });
 });

@@ -41,16 +41,24 @@ const CASES: Case[] = [
   ['https://x.example/discover/HQ%20FC1/c/C%231', 'HQ FC1', 'C#1'],
   ['https://x.example/discover/Caf\u00e9 1', 'Café 1', ''],
   ['https://x.example/a/discover/B1/discover/B2', 'B1', ''],
-  ['https://x.example/?loc=&counter=C1', 'https:', 'x.example'],
-  // "discover" as the host is no path segment; the pieces rule takes over
-  ['trayloop://discover/HQ-FC1', 'trayloop:', 'discover'],
-  ['https://x.example/Discover/HQ-FC1', 'https:', 'x.example'],
-  ['https://x.example/discover', 'https:', 'x.example'],
-  // a segment that does not percent-decode falls through
-  ['https://x.example/discover/%E0%A4', 'https:', 'x.example'],
-  // not a URL at all
-  ['https://', 'https:', ''],
-  ['http://[::1', 'http:', '[::1'],
+  // a link that names no venue is no poster
+  ['https://x.example/?loc=&counter=C1', null, ''],
+  ['https://shop.example/menu', null, ''],
+  ['upi://pay?pa=canteen@bank&am=120', null, ''],
+  // "discover" as the host is no path segment
+  ['trayloop://discover/HQ-FC1', null, ''],
+  ['https://x.example/Discover/HQ-FC1', null, ''],
+  ['https://x.example/discover', null, ''],
+  // a segment that does not percent-decode
+  ['https://x.example/discover/%E0%A4', null, ''],
+  // not even a URL
+  ['https://', null, ''],
+  ['http://[::1', null, ''],
+  // the other everyday QR payloads
+  ['WIFI:S:Canteen;T:WPA;P:secret;;', null, ''],
+  ['BEGIN:VCARD\nVERSION:3.0\nFN:Asha\nEND:VCARD', null, ''],
+  ['mailto:food@trayloop.example', null, ''],
+  ['tel:+919800000000', null, ''],
   // bare code
   ['HQ-FC1', 'HQ-FC1', ''],
   ['  HQ-FC1\n', 'HQ-FC1', ''],
@@ -98,7 +106,7 @@ test('never throws, even without URL support', () => {
   const saved = globalThis.URL;
   Object.defineProperty(globalThis, 'URL', { value: undefined, configurable: true, writable: true });
   try {
-    expect(parseVenueQr('https://x.example/discover/HQ-FC1')).toEqual({ location: 'https:', counter: 'x.example' });
+    expect(parseVenueQr('https://x.example/discover/HQ-FC1')).toBeNull();
     expect(parseVenueQr('loc=HQ-FC1')).toEqual({ location: 'HQ-FC1', counter: '' });
   } finally {
     Object.defineProperty(globalThis, 'URL', { value: saved, configurable: true, writable: true });

@@ -11,6 +11,10 @@ export type VenueQrCodes = {
 const BARE_CODE = /^[A-Za-z0-9._-]{2,40}$/;
 const PIECE_SEPARATORS = /[|,/\s]+/;
 const STAFF_PICKUP_MARKS = ['order_id=', 'trayloop-staff', 'pickup'];
+// Links (a shop's site, a UPI payment) and the other everyday QR payloads (Wi-Fi, contact cards,
+// e-mail, phone) are no poster: read as pieces they would send "https:" to the service as a code.
+const WEB_ADDRESS = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
+const OTHER_QR_KINDS = /^(?:begin|bizcard|geo|mailto|matmsg|mecard|mms|sms|smsto|tel|wifi):/i;
 
 /** Pickup codes belong to the staff app; Scan & Go refuses them with its own message. */
 export function looksLikePickupQr(text: string | null | undefined): boolean {
@@ -56,7 +60,10 @@ function fromPieces(text: string): VenueQrCodes | null {
   return { location: pieces[0], counter: pieces[1] ?? '' };
 }
 
-/** Never throws: unreadable text gives null. */
+/**
+ * Never throws: text that names no venue gives null, and so does a link or another kind of QR
+ * payload that is not a venue poster's.
+ */
 export function parseVenueQr(text: string | null | undefined): VenueQrCodes | null {
   const trimmed = typeof text === 'string' ? text.trim() : '';
   if (trimmed === '') return null;
@@ -66,6 +73,7 @@ export function parseVenueQr(text: string | null | undefined): VenueQrCodes | nu
   } catch {
     // Not a URL, or a path segment that does not percent-decode: try the plain forms.
   }
+  if (WEB_ADDRESS.test(trimmed) || OTHER_QR_KINDS.test(trimmed)) return null;
   if (BARE_CODE.test(trimmed)) return { location: trimmed, counter: '' };
   try {
     return fromPieces(trimmed);

@@ -78,6 +78,8 @@ export default function CartScreen() {
   const items = useCartStore((s) => s.items);
   const locationName = useCartStore((s) => s.location_name);
   const counterName = useCartStore((s) => s.counter_name);
+  // The order request carries no table: the line only tells the diner the app knows where they sit.
+  const tableCode = useCartStore((s) => s.table_code);
   const updateQuantity = useCartStore((s) => s.updateQuantity);
   const removeItem = useCartStore((s) => s.removeItem);
   const unpaid = useUnpaidOrder((s) => s.order);
@@ -194,6 +196,7 @@ export default function CartScreen() {
             Your cart
           </Text>
           {contextLine ? <Text style={styles.context}>{contextLine}</Text> : null}
+          {tableCode ? <Text style={styles.table}>{`Table ${tableCode}`}</Text> : null}
         </View>
         <UnpaidNotice notice={unpaidNotice} />
 
@@ -298,6 +301,7 @@ const styles = StyleSheet.create({
   head: { gap: spacing.xs },
   heading: { fontFamily: fonts.display, fontSize: 24, fontWeight: '700', color: colors.text },
   context: { fontFamily: fonts.body, fontSize: 14, color: colors.muted },
+  table: { fontFamily: fonts.bodySemi, fontSize: 14, fontWeight: '600', color: colors.brand },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   lineText: { flex: 1, gap: 2 },
   lineName: { fontFamily: fonts.bodySemi, fontSize: 16, fontWeight: '600', color: colors.text },

@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 
 import { EMPTY_ORDERING_CONTEXT, useCartStore } from '../../stores/useCartStore';
-import { addDishToCart, type DishPlace } from './addDishToCart';
+import { addDishToCart, claimCart, counterOpened, type DishPlace } from './addDishToCart';
 
 const dosa: DishPlace = { counter_id: 9, counter_name: 'Dosa Republic', location_code: 'HQ-FC1', location_name: 'HQ Food Court' };
 const paratha = { menu_item_id: 31, name: 'Aloo Paratha', price: 80 };
@@ -45,10 +45,11 @@ describe('a dish entering the cart', () => {
     expect({ vendor_id: cart.vendor_id, table_code: cart.table_code }).toEqual({ vendor_id: 5, table_code: 'T1' });
   });
 
-  it('asks "Switch counter?" in a cart of another counter; "Cancel" changes nothing', async () => {
+  it('asks "Switch counter?" in a cart of another counter, naming both; "Cancel" changes nothing', async () => {
     cartOf(7);
     const before = useCartStore.getState();
     expect(await answer('Cancel', addDishToCart(paratha, dosa))).toEqual({ title: 'Switch counter?', added: false });
+    expect((Alert.alert as jest.Mock).mock.calls[0][1]).toBe('Your cart holds dishes from Idli Corner. Switch to Dosa Republic? Your cart will be cleared.');
     expect(useCartStore.getState()).toBe(before);
   });
 
@@ -65,5 +66,36 @@ describe('a dish entering the cart', () => {
     useCartStore.setState({ items: [] });
     expect(await answer(null, addDishToCart(paratha, dosa))).toEqual({ title: null, added: true });
     expect(useCartStore.getState()).toMatchObject({ counter_id: 9, vendor_id: null, food_court_id: null, table_code: 'T1' });
+  });
+});
+
+describe('a counter opened', () => {
+  it.each([
+    ['a cart of another counter stays as it was', 7, 'HQ-FC1', { counter_id: 7, vendor_id: 5, table_code: 'T1' }],
+    ['a cart of this counter takes its fields, keeping the table', 9, 'HQ-FC1', { counter_id: 9, vendor_id: null, table_code: 'T1' }],
+  ])('%s', (_case, counterId, venue, expected) => {
+    cartOf(counterId);
+    counterOpened({ ...dosa, location_code: venue });
+    expect(useCartStore.getState()).toMatchObject({ items: [expect.objectContaining({ menu_item_id: 1 })], ...expected });
+  });
+
+  it('an empty cart of another venue takes the counter and leaves that venue’s table behind', () => {
+    cartOf(7);
+    useCartStore.setState({ items: [] });
+    counterOpened({ ...dosa, location_code: 'PUN-HJ1' });
+    expect(useCartStore.getState()).toMatchObject({ counter_id: 9, location_code: 'PUN-HJ1', table_id: null, table_code: null });
+  });
+
+  it('never asks', () => {
+    cartOf(7);
+    counterOpened(dosa);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('a claim without a dish (a poster)', () => {
+  it('binds an empty cart to the poster’s venue even when neither names a counter', async () => {
+    expect(await claimCart({ counter_id: null, location_code: 'HQ-FC1', location_name: 'HQ' }, 'add')).toBe(true);
+    expect(useCartStore.getState()).toMatchObject({ items: [], location_code: 'HQ-FC1', location_name: 'HQ', counter_id: null });
   });
 });

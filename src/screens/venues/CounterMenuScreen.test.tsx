@@ -88,6 +88,15 @@ describe('menu rules', () => {
 });
 
 describe('the menu load', () => {
+  it.each([
+    ['a table of this venue is shown', 'HQ-FC1', 1],
+    ['a table left from another venue is not', 'PUN-HJ1', 0],
+  ])('%s', async (_case, venue, shown) => {
+    useCartStore.setState({ items: [{ menu_item_id: 9, name: 'Lassi', price: 30, quantity: 1 }], counter_id: 99, location_code: venue, table_code: 'T2' });
+    await show();
+    expect(screen.queryAllByText('Table T2')).toHaveLength(shown);
+  });
+
   it('asks once with both codes encoded and binds the cart to the venue and counter, keeping lines and table', async () => {
     useCartStore.setState({ items: [{ menu_item_id: 9, name: 'Lassi', price: 30, quantity: 2 }], counter_id: 11, table_id: 7, table_code: 'T2' });
     await show('/location/HQ%2520FC/counter/C%252F1');

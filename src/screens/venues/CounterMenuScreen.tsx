@@ -4,7 +4,6 @@ import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decodeRouteCode } from '../../domain/appRoutes';
-import { cartEntry } from '../../domain/cartCounter';
 import { filterAndSortMenuItems, type MenuDiet, type MenuSort } from '../../domain/filterAndSortMenuItems';
 import { formatCurrency } from '../../domain/formats';
 import type { CounterMenu, Id, MenuCategory, MenuItem } from '../../domain/types';
@@ -27,7 +26,7 @@ import {
   radii,
   spacing,
 } from '../../ui';
-import { addDishToCart, type DishPlace } from '../orders/addDishToCart';
+import { addDishToCart, counterOpened, type DishPlace } from '../orders/addDishToCart';
 import { DIET_CHIPS, SORT_CHIPS, cartBarText, cartLineFor, dishCountLine, menuOrderingContext } from './menuRules';
 import { LoadFailureActions } from './LoadFailureActions';
 
@@ -59,12 +58,8 @@ export default function CounterMenuScreen() {
   const loading = (menu === undefined && !settled) || pending === 'retry';
   const error = failure?.text ?? '';
   // Only the newest menu lands, so the cart is never bound to a menu the screen no longer shows.
-  // A cart holding another counter's dishes stays bound to that counter: its "Add" asks first.
   useEffect(() => {
-    if (!menu) return;
-    const context = menuOrderingContext(menu);
-    const cart = useCartStore.getState();
-    if (cartEntry(cart, context.counter_id) === 'add') cart.setOrderingContext(context);
+    if (menu) counterOpened(menuOrderingContext(menu));
   }, [menu]);
   const [category, setCategory] = useState<Id>(ALL);
   const [query, setQuery] = useState('');
@@ -127,6 +122,9 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
   const counterVendor = menu.counter?.vendor_id ?? null;
   const place = useMemo<DishPlace>(() => menuOrderingContext(menu), [menu]);
   const venueName = stringOr(menu.location?.name);
+  // The table a poster brought, while the cart is this venue's.
+  const venueCode = menu.location?.code;
+  const table = useCartStore((s) => (s.table_code && s.location_code === venueCode ? s.table_code : ''));
 
   const shown = useMemo(
     () => filterAndSortMenuItems(items, { categoryId: category, query, diet, sort, availableOnly: true }),
@@ -144,7 +142,12 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
   return (
     <View style={styles.root}>
       <View style={styles.head}>
-        {venueName !== '' ? <Text style={styles.venue}>{venueName}</Text> : null}
+        {venueName !== '' || table !== '' ? (
+          <View style={styles.venueRow}>
+            {venueName !== '' ? <Text style={styles.venue}>{venueName}</Text> : null}
+            {table !== '' ? <Text style={styles.table}>{`Table ${table}`}</Text> : null}
+          </View>
+        ) : null}
         <Text style={styles.heading} accessibilityRole="header">
           What’s cooking
         </Text>
@@ -272,7 +275,18 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
     backgroundColor: colors.bg,
   },
+  venueRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   venue: { fontFamily: fonts.body, fontSize: 14, color: colors.muted },
+  table: {
+    fontFamily: fonts.bodySemi,
+    fontSize: 13,
+    fontWeight: '600',
+    color: colors.brand,
+    backgroundColor: colors.brandSoft,
+    borderRadius: radii.sm,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   heading: { fontFamily: fonts.display, fontSize: 22, fontWeight: '700', color: colors.text },
   chips: { gap: spacing.sm, alignItems: 'center', paddingRight: spacing.md },
   divider: { width: StyleSheet.hairlineWidth * 2, height: 24, backgroundColor: colors.borderStrong, marginHorizontal: 2 },

@@ -6,7 +6,7 @@ import type { Location, NearbyVenue } from '../../domain/types';
 import { ApiError, api } from '../../service/api';
 import { readCurrentPosition, requestLocationPermission } from '../../service/deviceLocation';
 import { useAuthStore } from '../../service/session/useAuthStore';
-import { EMPTY_ORDERING_CONTEXT, useCartStore } from '../../stores/useCartStore';
+import { useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
 import DiscoverScreen from './DiscoverScreen';
 import { dishPrice, nearbyLine, placeSearchIndex, shownPlaces } from './discoverRules';
@@ -66,14 +66,6 @@ async function type(text: string) {
 }
 async function wait(ms: number) {
   await act(async () => jest.advanceTimersByTime(ms));
-}
-
-async function answerAlert(button: string) {
-  const alert = Alert.alert as jest.Mock;
-  expect(alert).toHaveBeenCalledTimes(1);
-  const [title, message, buttons] = alert.mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
-  await act(async () => buttons.find((b) => b.text === button)!.onPress!());
-  return { title, message, buttons: buttons.map((b) => b.text) };
 }
 
 beforeEach(() => {
@@ -291,38 +283,19 @@ describe('the dish search', () => {
 });
 
 describe('opening a venue', () => {
-  it('opens at once with an empty cart', async () => {
+  it.each([
+    ['an empty cart', [], 'PUN-9'],
+    ['a cart of this very venue', [{ menu_item_id: 5, name: 'Tea', price: 10, quantity: 1 }], 'PUN-2'],
+    ['a cart of another venue, which a menu’s "Add" asks about', [{ menu_item_id: 5, name: 'Tea', price: 10, quantity: 1 }], 'MUM 1'],
+  ])('opens at once with %s, the cart kept as it was', async (_case, items, cartVenue) => {
+    useCartStore.setState({ items, location_code: cartVenue, counter_id: 3, table_code: 'T1' });
+    const before = useCartStore.getState();
     await show();
     fireEvent.press(screen.getByRole('button', { name: 'Baner Bites' }));
     await act(async () => {});
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(screen.getByText('page {"code":"PUN-2"}')).toBeTruthy();
-  });
-
-  it('asks for any cart with items, this very venue\'s too: "Cancel" changes nothing', async () => {
-    useCartStore.setState({ items: [{ menu_item_id: 5, name: 'Tea', price: 10, quantity: 1 }], location_code: 'PUN-2', table_code: 'T1' });
-    await show();
-    fireEvent.press(screen.getByRole('button', { name: 'Baner Bites' }));
-    const dialog = await answerAlert('Cancel');
-    expect(dialog).toEqual({
-      title: 'Clear your cart?',
-      message: 'Changing location clears your current cart.',
-      buttons: ['Cancel', 'Clear & continue'],
-    });
-    expect(useCartStore.getState().items).toHaveLength(1);
-    expect(useCartStore.getState().table_code).toBe('T1');
-    expect(screen).toHavePathname('/discover');
-  });
-
-  it('"Clear & continue" empties the items and the whole context, then opens the venue', async () => {
-    useCartStore.setState({ items: [{ menu_item_id: 5, name: 'Tea', price: 10, quantity: 1 }], counter_id: 3, table_id: 2 });
-    useCityStore.setState({ city: 'Mumbai' });
-    await show();
-    fireEvent.press(screen.getByRole('button', { name: 'Powai Plates' }));
-    await answerAlert('Clear & continue');
-    expect(useCartStore.getState().items).toEqual([]);
-    expect({ ...useCartStore.getState() }).toMatchObject(EMPTY_ORDERING_CONTEXT);
-    expect(screen.getByText('page {"code":"MUM 1"}')).toBeTruthy();
+    expect(useCartStore.getState()).toBe(before);
   });
 });
 

@@ -13,9 +13,8 @@ import { readCurrentPosition, requestLocationPermission } from '../../service/de
 import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { getFoodCourtLocations, getLocations, getNearby, searchDishes } from '../../service/venuesApi';
-import { useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
-import { EmptyBlock, ErrorBanner, LoadingBlock, Screen, SearchBox, accessibleState, colors, confirmDialog, fonts, radii, spacing } from '../../ui';
+import { EmptyBlock, ErrorBanner, LoadingBlock, Screen, SearchBox, accessibleState, colors, fonts, radii, spacing } from '../../ui';
 import { RecentOrdersDock } from '../orders/RecentOrdersDock';
 import {
   DISH_SEARCH_DELAY_MS,
@@ -156,16 +155,7 @@ export default function DiscoverScreen() {
       const code = stringOr(place.code);
       // A venue without a code has no address to open.
       if (code === '') return;
-      if (useCartStore.getState().itemCount() > 0) {
-        const confirmed = await confirmDialog({
-          title: 'Clear your cart?',
-          message: 'Changing location clears your current cart.',
-          confirmText: 'Clear & continue',
-          destructive: true,
-        });
-        if (!confirmed) return;
-        useCartStore.getState().clearCart();
-      }
+      // Opening a venue never asks about the cart: a menu's "Add" does, when the cart is another counter's.
       router.push(venueRoute(code) as Href);
     },
     [router],

@@ -50,15 +50,6 @@ function headerTitles() {
     .map((h) => h.props.title as string | undefined);
 }
 
-/** The alert the screen raised, answered with one of its buttons. */
-async function answerAlert(button: string) {
-  const alert = Alert.alert as jest.Mock;
-  expect(alert).toHaveBeenCalledTimes(1);
-  const [title, message, buttons] = alert.mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
-  await act(async () => buttons.find((b) => b.text === button)!.onPress!());
-  return { title, message, buttons: buttons.map((b) => b.text) };
-}
-
 function cartWith(counterId: Counter['id'] | null, quantity = 1) {
   useCartStore.setState({
     items: quantity > 0 ? [{ menu_item_id: 1, name: 'Idli', price: 40, quantity }] : [],
@@ -200,37 +191,16 @@ describe('opening a counter', () => {
     ['an empty cart that still names another counter', 99, 0],
     ['a cart of this very counter', 11, 2],
     ['a cart without a counter', null, 2],
-  ])('opens at once for %s', async (_case, counterId, quantity) => {
+    ['a cart of another counter, which the menu’s "Add" asks about', 99, 2],
+  ])('opens at once for %s, the cart kept as it was', async (_case, counterId, quantity) => {
     cartWith(counterId, quantity);
+    const before = useCartStore.getState();
     await show();
     fireEvent.press(screen.getByRole('button', { name: 'Biryani, Open' }));
     await act(async () => {});
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(screen.getByText('menu of HQ-FC1/C1')).toBeTruthy();
-    expect(useCartStore.getState().items).toHaveLength(quantity > 0 ? 1 : 0);
-  });
-
-  it('asks before leaving another counter\'s cart: "Cancel" changes nothing', async () => {
-    cartWith(99);
-    await show();
-    const before = useCartStore.getState();
-    fireEvent.press(screen.getByRole('button', { name: 'Biryani, Open' }));
-    const dialog = await answerAlert('Cancel');
-    expect(dialog).toEqual({ title: 'Switch counter?', message: 'Your cart will be cleared.', buttons: ['Cancel', 'Continue'] });
-    expect(useCartStore.getState().items).toBe(before.items);
-    expect(useCartStore.getState().table_code).toBe('T2');
-    expect(screen).toHavePathname('/location/HQ-FC1');
-  });
-
-  it('"Continue" empties the items and the whole ordering context, the table included, then opens the menu', async () => {
-    cartWith(99);
-    await show();
-    fireEvent.press(screen.getByRole('button', { name: 'Dosa, busy' }));
-    await answerAlert('Continue');
-    const cart = useCartStore.getState();
-    expect(cart.items).toEqual([]);
-    expect({ ...cart }).toMatchObject(EMPTY_ORDERING_CONTEXT);
-    expect(screen.getByText('menu of HQ-FC1/C2')).toBeTruthy();
+    expect(useCartStore.getState()).toBe(before);
   });
 
   it('ignores taps on closed counters, also those without is_active, and encodes the counter code', async () => {

@@ -9,7 +9,6 @@ import { stringOr } from '../../domain/values';
 import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { getLocationWithCounters } from '../../service/venuesApi';
-import { useCartStore } from '../../stores/useCartStore';
 import {
   EmptyBlock,
   ErrorBanner,
@@ -18,7 +17,6 @@ import {
   StatusPill,
   accessibleState,
   colors,
-  confirmDialog,
   fonts,
   radii,
   spacing,
@@ -42,12 +40,6 @@ export function counterPill(counter: Counter): { label: string; tone: 'success' 
   return { label: status === '' ? 'Open' : status, tone: 'success' };
 }
 
-/** Whether opening this counter must first ask to empty a cart that belongs to another one. */
-export function needsCounterSwitch(counter: Counter): boolean {
-  const cart = useCartStore.getState();
-  return cart.itemCount() > 0 && cart.counter_id !== null && cart.counter_id !== undefined && cart.counter_id !== counter.id;
-}
-
 /** A venue's counters: pick one to open its menu. */
 export default function LocationCountersScreen() {
   const params = useLocalSearchParams<{ code?: string }>();
@@ -69,19 +61,10 @@ export default function LocationCountersScreen() {
   const loading = data === undefined && !settled;
   const message = failure?.text ?? '';
 
+  // Opening a counter never asks about the cart: its menu's "Add" does, when the cart is another counter's.
   const openCounter = useCallback(
-    async (counter: Counter) => {
+    (counter: Counter) => {
       if (counter.is_active !== true) return;
-      if (needsCounterSwitch(counter)) {
-        const confirmed = await confirmDialog({
-          title: 'Switch counter?',
-          message: 'Your cart will be cleared.',
-          confirmText: 'Continue',
-          destructive: true,
-        });
-        if (!confirmed) return;
-        useCartStore.getState().clearCart();
-      }
       router.push(counterRoute(code, stringOr(counter.code)) as Href);
     },
     [code, router],

@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router, useLocalSearchParams } from 'expo-router';
 
@@ -7,7 +7,7 @@ import { useAuthStore } from '../../service/session/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import QrScreen from './QrScreen';
 import { venueQrQuery } from '../../service/venuesApi';
-import { NO_CODE_MESSAGE, STAFF_QR_MESSAGE, tableFromScan } from './QrScreenBody';
+import { NOT_A_POSTER_MESSAGE, NO_CODE_MESSAGE, STAFF_QR_MESSAGE, tableFromScan } from './QrScreenBody';
 
 type Permission = { status: string; granted: boolean } | null;
 type ScanHandler = (result: { data: string }) => void;
@@ -43,6 +43,7 @@ function Landing({ name }: { name: string }) {
 }
 
 const routes = {
+  '(tabs)/cart': () => <Text>Cart screen</Text>,
   '(tabs)/discover': () => <Text>Home screen</Text>,
   '(tabs)/qr': QrScreen,
   'location/[code]/index': () => <Landing name="Counters" />,
@@ -87,8 +88,21 @@ beforeEach(() => {
   useAuthStore.setState({ accessToken: 'tok', hydrated: true, isAuthenticated: true });
   useCartStore.getState().clearCart();
   get = jest.spyOn(api, 'get');
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => get.mockRestore());
+afterEach(() => jest.restoreAllMocks());
+
+function alertCall(): [string, string, { text: string; onPress?: () => void }[]] {
+  const calls = (Alert.alert as jest.Mock).mock.calls;
+  expect(calls).toHaveLength(1);
+  return calls[0] as [string, string, { text: string; onPress?: () => void }[]];
+}
+
+async function answer(button: 'Cancel' | 'Continue') {
+  const [, , buttons] = alertCall();
+  await act(async () => buttons.find((b) => b.text === button)!.onPress!());
+  await act(async () => undefined);
+}
 
 function fillCart() {
   const cart = useCartStore.getState();
@@ -97,16 +111,33 @@ function fillCart() {
 }
 
 describe('a scanned poster', () => {
-  it('empties a full cart without asking, binds it to the venue and opens the menu in place of Scan & Go', async () => {
+  it('of another counter asks "Switch counter?", naming both: "Cancel" keeps cart and screen, and the poster in view is not asked about again', async () => {
     fillCart();
+    useCartStore.getState().setOrderingContext({ counter_name: 'Idli Corner' });
+    const before = useCartStore.getState();
     get.mockImplementation(() => reply({ location: HQ, counter: C1 }));
+    await renderQr();
+    await scan(POSTER);
+    const [title, message] = alertCall();
+    expect([title, message]).toEqual(['Switch counter?', 'Your cart holds dishes from Idli Corner. Switch to South Indian? Your cart will be cleared.']);
+    await answer('Cancel');
+    expect(useCartStore.getState()).toBe(before);
+    expect(screen).toHavePathname('/qr');
+    await scan(POSTER);
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Continue" empties the cart, binds it to the poster’s venue and table and opens the menu in place of Scan & Go', async () => {
+    fillCart();
+    get.mockImplementation(() => reply({ location: HQ, counter: C1, table: { id: 2, code: 'T2' } }));
     await renderQr('/discover');
     await act(async () => router.push('/qr'));
     await act(async () => undefined);
-    expect(screen).toHavePathname('/qr');
-    await scan(POSTER);
+    await scan(`${POSTER}&table=T2`);
+    await answer('Continue');
 
-    expect(get).toHaveBeenCalledWith('/v1/customer/qr?location_code=HQ-FC1&counter_code=C1');
+    expect(get).toHaveBeenCalledWith('/v1/customer/qr?location_code=HQ-FC1&counter_code=C1&table=T2');
     expect(screen).toHavePathname('/location/HQ-FC1/counter/C1');
     const cart = useCartStore.getState();
     expect(cart.items).toEqual([]);
@@ -114,15 +145,30 @@ describe('a scanned poster', () => {
       location_code: 'HQ-FC1',
       location_name: 'HQ Food Court',
       counter_name: 'South Indian',
-      table_id: null,
-      table_code: null,
+      counter_id: 11,
+      table_id: 2,
+      table_code: 'T2',
       food_court_id: null,
       vendor_id: null,
-      counter_id: null,
     });
     // Back leads to where the diner was before Scan & Go.
     act(() => router.back());
     expect(screen).toHavePathname('/discover');
+  });
+
+  it.each([
+    ['its own counter', { location: HQ, counter: C1, table: { id: 2, code: 'T2' } }, 11, '/location/HQ-FC1/counter/C1'],
+    ['its own venue, naming no counter', { location: HQ, table: { id: 2, code: 'T2' } }, 5, '/location/HQ-FC1'],
+  ])('of %s keeps the cart without asking and brings its table', async (_case, data, counterId, path) => {
+    useCartStore.getState().setOrderingContext({ location_code: 'HQ-FC1', counter_id: counterId, vendor_id: 2, table_code: 'T9' });
+    useCartStore.getState().addItem({ menu_item_id: 1, name: 'Idli', price: 40 }, 2);
+    const items = useCartStore.getState().items;
+    get.mockImplementation(() => reply(data));
+    await renderQr();
+    await scan('HQ-FC1');
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(screen).toHavePathname(path);
+    expect(useCartStore.getState()).toMatchObject({ items, counter_id: counterId, vendor_id: 2, table_id: 2, table_code: 'T2' });
   });
 
   it('opened by a link with nothing before it, the menu’s Back leads Home', async () => {
@@ -149,7 +195,6 @@ describe('a scanned poster', () => {
   });
 
   it('a resolution that ends after the diner left still binds the cart and opens over the screen then shown', async () => {
-    fillCart();
     const pending = deferred<unknown>();
     get.mockImplementation(() => pending.promise);
     await renderQr();
@@ -189,19 +234,38 @@ describe('a scanned poster', () => {
     expect(screen.getByText(STAFF_QR_MESSAGE)).toBeTruthy();
     expect(get).not.toHaveBeenCalled();
     expect(useCartStore.getState().items).toHaveLength(1);
-    // Nothing was locked: the poster scanned next opens.
-    get.mockImplementation(() => reply({ location: HQ }));
-    await scan('HQ-FC1');
-    expect(screen).toHavePathname('/location/HQ-FC1');
+    // Nothing was locked: the poster of the cart's venue scanned next opens.
+    get.mockImplementation(() => reply({ location: { code: 'PUN-HJ1', name: 'Pune' } }));
+    await scan('PUN-HJ1');
+    expect(screen).toHavePathname('/location/PUN-HJ1');
   });
 
-  it('a text that names no venue is ignored and leaves the message as it was', async () => {
+  it.each(['x', ' | , / ', 'https://shop.example/menu', 'WIFI:S:Canteen;T:WPA;P:secret;;'])(
+    'the code %j is no poster: it says so and asks the service nothing',
+    async (text) => {
+      await renderQr();
+      await scan(text);
+      expect(screen.getByText(NOT_A_POSTER_MESSAGE)).toBeTruthy();
+      expect(get).not.toHaveBeenCalled();
+      expect(screen).toHavePathname('/qr');
+    },
+  );
+
+  it('an unknown poster kept in view is asked about once per visit, and again when the diner comes back', async () => {
+    get.mockImplementation(() => Promise.reject(new ApiError('No venue has the code HQ-NOPE.', 404, 'LOCATION_NOT_FOUND')));
     await renderQr();
-    await scan('pickup');
-    await scan('x');
-    await scan(' | , / ');
-    expect(get).not.toHaveBeenCalled();
-    expect(screen.getByText(STAFF_QR_MESSAGE)).toBeTruthy();
+    await scan('HQ-NOPE');
+    await scan('HQ-NOPE');
+    expect(get).toHaveBeenCalledTimes(1);
+    // Reports while another screen is in front are not for Scan & Go.
+    await act(async () => router.push('/cart'));
+    await scan('HQ-FC1');
+    expect(get).toHaveBeenCalledTimes(1);
+    await act(async () => router.back());
+    expect(screen.queryByText('No venue has the code HQ-NOPE.')).toBeNull();
+    await scan('HQ-NOPE');
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No venue has the code HQ-NOPE.')).toBeTruthy();
   });
 
   it.each([

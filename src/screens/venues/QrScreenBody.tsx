@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { CameraView, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
-import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { counterRoute, venueRoute } from '../../domain/appRoutes';
+import { posterEntry } from '../../domain/cartCounter';
 import { looksLikePickupQr, parseVenueQr } from '../../domain/parseVenueQr';
-import { firstParam, isId } from '../../domain/values';
+import { firstParam, idOrNull, isId } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { resolveVenueQr } from '../../service/venuesApi';
 import { useCartStore } from '../../stores/useCartStore';
@@ -19,11 +20,15 @@ import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { Screen } from '../../ui/Screen';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
+import { claimCart } from '../orders/addDishToCart';
+import { useGoToList } from '../shell/useGoToList';
+import { useOpenInScannersPlace } from './useOpenInScannersPlace';
 import { useQrCameraPermission } from './useQrCameraPermission';
 import { prepareQrDecoder } from './prepareQrDecoder';
 
 export const NO_CODE_MESSAGE = 'Scan a venue poster QR, or enter the location code printed under it';
 export const STAFF_QR_MESSAGE = 'That is an order pickup QR for staff. Scan the cafeteria wall poster instead.';
+export const NOT_A_POSTER_MESSAGE = 'This QR code is not a Trayloop venue poster.';
 export const CAMERA_FAILED_MESSAGE = 'The camera could not start here. Enter the code manually instead.';
 
 type QrParams = {
@@ -60,8 +65,9 @@ export function tableFromScan(text: string): TableCodes | null {
 }
 
 export default function QrScreenBody() {
-  const router = useRouter();
   const navigation = useNavigation();
+  const goToList = useGoToList();
+  const openInScannersPlace = useOpenInScannersPlace();
   const params = useLocalSearchParams<QrParams>();
   const camera = useQrCameraPermission();
 
@@ -76,9 +82,17 @@ export default function QrScreenBody() {
   const scanLock = useRef(false);
   const busy = useRef(false);
   const autoOpened = useRef(false);
-  // The scanned codes that last failed to open: a poster kept in view is asked about once, not
-  // at every report, until another code comes into view.
-  const failedScan = useRef<string | null>(null);
+  // The scanned codes last settled without a menu (the service did not know them, or the diner
+  // kept their cart): a poster kept in view is asked about once per visit, not at every report,
+  // until another code comes into view.
+  const settledScan = useRef<string | null>(null);
+  // Each visit starts afresh: a poster still in view when the diner comes back is asked about again.
+  useFocusEffect(
+    useCallback(() => {
+      settledScan.current = null;
+      setMessage('');
+    }, []),
+  );
 
   // The name in the first column wins when it is not empty.
   const locationParam = firstParam(params.location_code) || firstParam(params.loc);
@@ -114,31 +128,28 @@ export default function QrScreenBody() {
       const code = venue?.code;
       if (typeof code !== 'string' || code === '') throw new Error('Invalid QR');
       const table = data?.table;
-      const cart = useCartStore.getState();
-      cart.clearCart();
-      cart.setOrderingContext({
+      // The cart rule decides: a poster of the cart's own counter keeps it, one of another asks.
+      const place = {
+        counter_id: idOrNull(data?.counter?.id),
+        counter_name: data?.counter?.name ?? null,
         location_code: code,
         location_name: venue?.name ?? null,
-        counter_name: data?.counter?.name ?? null,
-        table_id: isId(table?.id) ? table.id : tableId || null,
-        table_code: isId(table?.code) ? table.code : tableCode || null,
-      });
-      const counterFound = data?.counter?.code;
-      const target =
-        typeof counterFound === 'string' && counterFound !== ''
-          ? counterRoute(code, counterFound)
-          : venueRoute(code);
-      // The menu opens as from the counters screen, over the signed-in frame with its tabs, and
-      // its Back leads to where the diner was before Scan & Go: this screen steps aside first.
-      // A diner who has already left gets the menu over the screen they went to.
-      if (navigation.isFocused()) {
-        if (navigation.canGoBack()) router.back();
-        else router.replace('/discover');
+      };
+      if (!(await claimCart(place, posterEntry(useCartStore.getState(), place)))) {
+        if (scanKey !== undefined) settledScan.current = scanKey;
+        scanLock.current = false;
+        return;
       }
-      router.push(target);
+      const tableIdFound = isId(table?.id) ? table.id : tableId || null;
+      const tableCodeFound = isId(table?.code) ? table.code : tableCode || null;
+      if (tableIdFound !== null || tableCodeFound !== null) {
+        useCartStore.getState().setOrderingContext({ table_id: tableIdFound, table_code: tableCodeFound });
+      }
+      const counterFound = typeof data?.counter?.code === 'string' ? data.counter.code : '';
+      openInScannersPlace(counterFound !== '' ? counterRoute(code, counterFound) : venueRoute(code));
     } catch (error) {
       setMessage(userFacingError(error, 'Unable to open this QR'));
-      if (scanKey !== undefined) failedScan.current = scanKey;
+      if (scanKey !== undefined) settledScan.current = scanKey;
       scanLock.current = false;
     } finally {
       busy.current = false;
@@ -147,17 +158,22 @@ export default function QrScreenBody() {
   }
 
   function onBarcode({ data }: BarcodeScanningResult) {
-    if (scanLock.current || busy.current) return;
+    // A screen pushed over this one (the cart, a menu) is what the diner is looking at.
+    if (scanLock.current || busy.current || !navigation.isFocused()) return;
     if (looksLikePickupQr(data)) {
       setMessage(STAFF_QR_MESSAGE);
       return;
     }
     const codes = parseVenueQr(data);
-    if (!codes) return;
+    if (!codes) {
+      // Nothing is asked of the service: it would only answer that no venue has such a code.
+      setMessage(NOT_A_POSTER_MESSAGE);
+      return;
+    }
     const table = tableFromScan(data);
     const key = [codes.location, codes.counter, table?.code ?? '', table?.id ?? ''].join('\n');
-    if (key === failedScan.current) return;
-    failedScan.current = null;
+    if (key === settledScan.current) return;
+    settledScan.current = null;
     scanLock.current = true;
     setLocationText(codes.location);
     setCounterText(codes.counter);
@@ -277,7 +293,7 @@ export default function QrScreenBody() {
             </View>
           ) : null}
 
-          <Pressable accessibilityRole="link" onPress={() => router.push('/discover')} style={styles.linkBox}>
+          <Pressable accessibilityRole="link" onPress={() => goToList('/discover')} style={styles.linkBox}>
             <Text style={styles.link}>Browse locations instead</Text>
           </Pressable>
         </ScrollView>
