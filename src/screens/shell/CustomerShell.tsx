@@ -14,7 +14,7 @@ import { CustomerMenu } from './CustomerMenu';
 import {
   CUSTOMER_TABS,
   cartBadgeText,
-  cartBarText,
+  cartButtonLabel,
   cityButtonLabel,
   cityLabel,
   isFullScreenPath,
@@ -35,6 +35,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
   const email: unknown = useAuthStore((s) => s.user?.email ?? null);
   const accessToken = useAuthStore((s) => s.accessToken);
   const itemCount = useCartStore(selectItemCount);
+  const subtotal = useCartStore((s) => s.subtotal());
   const city = useCityStore((s) => s.city);
   const availableCities = useCityStore((s) => s.availableCities);
   const resolving = useCityStore((s) => s.resolving);
@@ -84,7 +85,6 @@ export function CustomerShell({ children }: { children: ReactNode }) {
   const badge = cartBadgeText(itemCount);
   const fullScreen = isFullScreenPath(path);
   const tab = selectedTab(path);
-  const cartText = cartBarText(itemCount);
 
   return (
     <View style={styles.root}>
@@ -114,7 +114,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
         </View>
         <IconButton icon="qr-code" label="Scan & Go" onPress={() => go('/qr')} />
         <View>
-          <IconButton icon="bag-handle" label="Cart" onPress={() => go('/cart')} />
+          <IconButton icon="bag-handle" label={cartButtonLabel(itemCount)} onPress={() => go('/cart')} />
           {badge ? (
             <View style={styles.badge} pointerEvents="none" testID="cart-badge">
               <Text style={styles.badgeText}>{badge}</Text>
@@ -151,7 +151,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
       ) : null}
 
       {showsFloatingCart(path, itemCount) ? (
-        <CartBar text={cartText} bottom={insets.bottom + spacing.md} onPress={() => go('/cart')} />
+        <CartBar itemCount={itemCount} subtotal={subtotal} bottom={insets.bottom + spacing.md} onPress={() => go('/cart')} />
       ) : null}
 
       <CitySheet

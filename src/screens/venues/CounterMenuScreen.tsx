@@ -1,7 +1,6 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cartEntry } from '../../domain/cartCounter';
 import { filterAndSortMenuItems, type MenuDiet, type MenuSort } from '../../domain/filterAndSortMenuItems';
@@ -27,7 +26,7 @@ import {
   spacing,
 } from '../../ui';
 import { addDishToCart, type DishPlace } from '../orders/addDishToCart';
-import { DIET_CHIPS, SORT_CHIPS, cartBarText, cartLineFor, dishCountLine, menuOrderingContext } from './menuRules';
+import { DIET_CHIPS, SORT_CHIPS, cartLineFor, dishCountLine, menuOrderingContext } from './menuRules';
 import { LoadFailureActions } from './LoadFailureActions';
 import { decodeRouteCode } from './venueRoutes';
 
@@ -35,8 +34,7 @@ const ALL = 'all';
 // Each keystroke redraws the list's whole window of rows: one screen on either side keeps it small.
 const WINDOW_SIZE = 3;
 
-const selectSubtotal = (state: CartState): number =>
-  state.items.reduce((sum, line) => sum + line.price * line.quantity, 0);
+const selectSubtotal = (state: CartState): number => state.subtotal();
 
 /** One counter's menu: search, filters and sort on the phone, dishes into the cart. */
 export default function CounterMenuScreen() {
@@ -118,7 +116,6 @@ type MenuBodyProps = {
 
 function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDiet, onSort }: MenuBodyProps) {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const itemCount = useCartStore(selectItemCount);
   const subtotal = useCartStore(selectSubtotal);
 
@@ -138,7 +135,6 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
     [counterVendor, place],
   );
 
-  const cartText = cartBarText(itemCount, formatCurrency(subtotal));
   const openCart = useCallback(() => router.push('/cart'), [router]);
 
   return (
@@ -164,10 +160,11 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
         windowSize={WINDOW_SIZE}
         keyboardShouldPersistTaps="handled"
         onScrollBeginDrag={Keyboard.dismiss}
-        contentContainerStyle={[styles.list, itemCount > 0 && { paddingBottom: CART_BAR_ROOM + insets.bottom }]}
+        contentContainerStyle={[styles.list, itemCount > 0 && { paddingBottom: CART_BAR_ROOM }]}
         ListEmptyComponent={<EmptyBlock title="No matching dishes" subtitle="Try another search, category, or filter" />}
       />
-      {itemCount > 0 ? <CartBar text={cartText} bottom={insets.bottom + spacing.md} onPress={openCart} /> : null}
+      {/* The shell's tab bar lies below, and takes the safe-area edge. */}
+      {itemCount > 0 ? <CartBar itemCount={itemCount} subtotal={subtotal} bottom={spacing.md} onPress={openCart} /> : null}
     </View>
   );
 }
