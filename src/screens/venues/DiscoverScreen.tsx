@@ -4,6 +4,7 @@ import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRe
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_COORDS } from '../../domain/resolveCustomerCity';
+import { formatCurrency } from '../../domain/formats';
 import type { DishMatch, Location, NearbyVenue } from '../../domain/types';
 import { stringOr } from '../../domain/values';
 import { citiesFromPlaces } from '../../domain/venues';
@@ -20,7 +21,9 @@ import {
   DISH_SEARCH_DELAY_MS,
   DISH_SEARCH_MIN,
   TABS,
-  dishPrice,
+  DISH_SEARCH_FAILED,
+  cityDishes,
+  dishCountLine,
   dishSubline,
   foodCourtIdOf,
   initialTab,
@@ -32,6 +35,8 @@ import {
   placesHeading,
   shownPlaces,
   type DiscoverTab,
+  type DishResult,
+  type DishScope,
 } from './discoverRules';
 import { VenueLocationCard } from './VenueLocationCard';
 import { counterPath, venuePath } from './venueRoutes';
@@ -77,7 +82,12 @@ export default function DiscoverScreen() {
   const city = useCityStore((s) => s.city);
 
   const [query, setQuery] = useState('');
-  const [dishes, setDishes] = useState<DishMatch[]>([]);
+  // The last search's dishes (null: none asked, or fewer than two characters), or its failure.
+  const [found, setFound] = useState<DishResult | 'failed' | null>(null);
+  // The chosen city's dishes first; the diner may widen the search to every city.
+  const [scope, setScope] = useState<DishScope>('city');
+  const [searchAttempt, setSearchAttempt] = useState(0);
+  const scopeCity = scope === 'city' && city ? city : null;
 
   // Each tab loads for its token; the one not shown waits. A load's message belongs to its tab
   // and token, and a pull-to-refresh asks again keeping the list, without the old message.
@@ -122,25 +132,27 @@ export default function DiscoverScreen() {
     const timer = setTimeout(() => {
       const trimmed = query.trim();
       if (trimmed.length < DISH_SEARCH_MIN) {
-        setDishes([]);
+        setFound(null);
         return;
       }
-      searchDishes(trimmed, token)
-        .then((found) => {
-          if (run === searchRun.current) setDishes(found);
+      searchDishes(trimmed, scopeCity, token)
+        .then((reply) => {
+          if (run === searchRun.current) setFound(cityDishes(reply, scopeCity));
         })
         .catch(() => {
-          if (run === searchRun.current) setDishes([]);
+          if (run === searchRun.current) setFound('failed');
         });
     }, DISH_SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [query, token]);
+  }, [query, token, scopeCity, searchAttempt]);
 
   const clearQuery = useCallback(() => {
     searchRun.current += 1;
     setQuery('');
-    setDishes([]);
+    setFound(null);
   }, []);
+  const searchAgain = useCallback(() => setSearchAttempt((n) => n + 1), []);
+  const toggleScope = useCallback(() => setScope((now) => (now === 'city' ? 'all' : 'city')), []);
 
   const selectTab = useCallback((next: DiscoverTab) => {
     setRound((value) => value + 1);
@@ -203,7 +215,9 @@ export default function DiscoverScreen() {
       const code = stringOr(dish.location_code);
       const counter = stringOr(dish.counter_code);
       if (code === '') return;
-      router.push((counter !== '' ? counterPath(code, counter) : venuePath(code)) as Href);
+      // The menu opens at the dish found, so its "Add" is one tap away.
+      const dishId = typeof dish.id === 'number' || typeof dish.id === 'string' ? String(dish.id) : undefined;
+      router.push((counter !== '' ? counterPath(code, counter, dishId) : venuePath(code)) as Href);
     },
     [router],
   );
@@ -244,10 +258,13 @@ export default function DiscoverScreen() {
     heading: placesTab ? (
       <>
         <PlacesHeader
-          dishes={dishes}
+          found={found}
           query={query}
+          scopeToggle={city ? (scope === 'city' ? 'Search every city' : `Search only ${city}`) : null}
           heading={loading ? null : placesHeading(tab, query, city, shown.length)}
           onOpenDish={openDish}
+          onToggleScope={toggleScope}
+          onSearchAgain={searchAgain}
         />
         {status}
       </>
@@ -397,24 +414,49 @@ const TabRow = memo(function TabRow({ tab, onSelect }: { tab: DiscoverTab; onSel
 });
 
 const PlacesHeader = memo(function PlacesHeader({
-  dishes,
+  found,
   query,
+  scopeToggle,
   heading,
   onOpenDish,
+  onToggleScope,
+  onSearchAgain,
 }: {
-  dishes: DishMatch[];
+  found: DishResult | 'failed' | null;
   query: string;
+  scopeToggle: string | null;
   heading: string | null;
   onOpenDish: (dish: DishMatch) => void;
+  onToggleScope: () => void;
+  onSearchAgain: () => void;
 }) {
+  // Shown with dishes, after a failure, and with none found where the diner may look further.
+  const shown = found === 'failed' || (found !== null && (found.dishes.length > 0 || scopeToggle !== null));
   return (
     <View style={styles.listHead}>
-      {dishes.length > 0 ? (
+      {shown ? (
         <View style={styles.dishes} testID="dish-matches">
           <Text style={styles.section} accessibilityRole="header">{`Dishes matching “${query.trim()}”`}</Text>
-          {dishes.map((dish, index) => (
-            <DishRow key={`${String(dish.id)}-${index}`} dish={dish} onOpen={onOpenDish} />
-          ))}
+          {found === 'failed' ? (
+            <View style={styles.dishNote}>
+              <Text style={styles.dishFailed} accessibilityRole="alert">
+                {DISH_SEARCH_FAILED}
+              </Text>
+              <InlineAction label="Search again" onPress={onSearchAgain} />
+            </View>
+          ) : (
+            <>
+              <View style={styles.dishNote}>
+                <Text style={styles.dishCount} accessibilityLiveRegion="polite" testID="dish-count">
+                  {dishCountLine(found)}
+                </Text>
+                {scopeToggle !== null ? <InlineAction label={scopeToggle} onPress={onToggleScope} /> : null}
+              </View>
+              {found.dishes.map((dish, index) => (
+                <DishRow key={`${String(dish.id)}-${index}`} dish={dish} onOpen={onOpenDish} />
+              ))}
+            </>
+          )}
         </View>
       ) : null}
       {heading !== null ? (
@@ -426,10 +468,18 @@ const PlacesHeader = memo(function PlacesHeader({
   );
 });
 
+function InlineAction({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={({ pressed }) => pressed && styles.pressed}>
+      <Text style={styles.inlineAction}>{label}</Text>
+    </Pressable>
+  );
+}
+
 // Memoised: the rows stay as they are while the query above them changes key by key.
 const DishRow = memo(function DishRow({ dish, onOpen }: { dish: DishMatch; onOpen: (dish: DishMatch) => void }) {
   const subline = dishSubline(dish);
-  const price = dishPrice(dish.price);
+  const price = formatCurrency(dish.price);
   return (
     <Pressable
       accessibilityRole="button"
@@ -529,6 +579,18 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   dishes: { gap: 2, paddingBottom: spacing.sm },
+  dishNote: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.xs,
+  },
+  dishCount: { fontFamily: fonts.body, fontSize: 13, color: colors.textSecondary },
+  dishFailed: { flexShrink: 1, fontFamily: fonts.bodySemi, fontSize: 13, fontWeight: '600', color: colors.danger },
+  inlineAction: { fontFamily: fonts.bodyBold, fontSize: 13, fontWeight: '700', color: colors.brand, paddingVertical: 4 },
   dish: {
     flexDirection: 'row',
     alignItems: 'center',

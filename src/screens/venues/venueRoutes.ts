@@ -17,6 +17,8 @@ export function venuePath(code: string): string {
   return `/location/${encodeURIComponent(code)}`;
 }
 
-export function counterPath(code: string, counterCode: string): string {
-  return `${venuePath(code)}/counter/${encodeURIComponent(counterCode)}`;
+/** A counter's menu; with a dish, the menu opens at that dish. */
+export function counterPath(code: string, counterCode: string, dishId?: string): string {
+  const menu = `${venuePath(code)}/counter/${encodeURIComponent(counterCode)}`;
+  return dishId ? `${menu}?dish=${encodeURIComponent(dishId)}` : menu;
 }
