@@ -389,9 +389,33 @@ describe('Nearby', () => {
     position.mockResolvedValue({ lat: 12.97, lng: 77.59 });
     await show('/discover?tab=nearby');
     expect(paths()).toEqual(['/v1/discovery/nearby?lat=12.97&lng=77.59']);
+    // A fresh fix, never one the location service kept from before.
+    expect(position).toHaveBeenCalledWith({ fresh: true });
     expect(useCityStore.getState()).toMatchObject({ lat: 12.97, lng: 77.59 });
     expect(screen.getByText('Nothing nearby')).toBeTruthy();
     expect(screen.getByText('Try All or search by name.')).toBeTruthy();
+  });
+
+  it('a court of several venues lists them, each opening as on All, with the way back to the nearby list', async () => {
+    handler = (path) =>
+      path.startsWith('/v1/discovery')
+        ? ok({ places })
+        : path.startsWith('/v1/customer/by-food-court/')
+          ? ok({ locations: [venues[0], venues[3]] })
+          : defaultHandler(path);
+    await show('/discover?tab=nearby');
+    fireEvent.press(screen.getByRole('button', { name: /^HQ Court, / }));
+    await act(async () => {});
+    expect(screen.getByRole('header', { name: 'HQ Court (2)' })).toBeTruthy();
+    expect(venueButtons()).toEqual(['Hinjawadi Commons', 'Powai Plates']);
+    fireEvent.press(screen.getByRole('button', { name: 'All nearby' }));
+    expect(screen.getByRole('header', { name: 'Nearby' })).toBeTruthy();
+    expect(venueButtons()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: /^HQ Court, / }));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Powai Plates' }));
+    await act(async () => {});
+    expect(screen.getByText('page {"code":"MUM 1"}')).toBeTruthy();
   });
 
   it('a failing position reading shows "Nearby unavailable"-style message over "Nothing nearby"', async () => {
@@ -403,7 +427,7 @@ describe('Nearby', () => {
   });
 
   it.each<[string, NearbyVenue, Handler, string | null, string | null]>([
-    ['a court with venues opens the first', places[0], () => ok({ locations: [venues[3], venues[0]] }), null, 'page {"code":"MUM 1"}'],
+    ['a court of one venue opens it', places[0], () => ok({ locations: [venues[3], { name: 'No code' }] }), null, 'page {"code":"MUM 1"}'],
     ['a court without venues', places[0], () => ok({ locations: [] }), 'No counters linked at this venue yet', null],
     ['a failing lookup', places[0], () => Promise.reject(new ApiError('No food court has the id 7.', 404)), 'No food court has the id 7.', null],
     ['an entry without a food court asks nothing', places[2], () => Promise.reject(new Error('asked')), 'No counters linked at this venue yet', null],

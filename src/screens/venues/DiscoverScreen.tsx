@@ -57,18 +57,20 @@ function organizationName(user: unknown): string {
   return stringOr(name);
 }
 
-/** The nearby list from the phone's position, else the one stored, else the default one. */
+/** The nearby list from the phone's position now, else the one stored, else the default one. */
 async function loadNearby(token: string | null): Promise<NearbyVenue[]> {
   const stored = useCityStore.getState();
   let position = { lat: stored.lat ?? DEFAULT_COORDS.lat, lng: stored.lng ?? DEFAULT_COORDS.lng };
   if ((await requestLocationPermission()) === 'granted') {
-    position = await readCurrentPosition();
+    // Where the phone is now, as "Use my location" asks: a fix of any age may be from elsewhere.
+    position = await readCurrentPosition({ fresh: true });
     useCityStore.getState().setCoords(position.lat, position.lng);
   }
   return getNearby(position, token);
 }
 
 type Notice = { tag: string; text: string };
+type OpenCourt = { tag: string; title: string; venues: Location[] };
 const NO_PLACES: Location[] = [];
 const NO_NEARBY: NearbyVenue[] = [];
 
@@ -118,7 +120,11 @@ export default function DiscoverScreen() {
     latestTag.current = tag;
   }, [tag]);
   const [notice, setNotice] = useState<Notice | null>(null);
+  // A nearby food court opened: its venues, shown until the next load starts, like a notice.
+  const [court, setCourt] = useState<OpenCourt | null>(null);
+  const shownCourt = !placesTab && court !== null && court.tag === tag ? court : null;
   const showMessage = useCallback((text: string) => setNotice({ tag: latestTag.current, text }), []);
+  const closeCourt = useCallback(() => setCourt(null), []);
   const shownMessage = (notice !== null && notice.tag === tag ? notice.text : '') || (shownLoad.failure?.text ?? '');
 
   useEffect(() => {
@@ -198,8 +204,12 @@ export default function DiscoverScreen() {
       if (lookingUp.current) return;
       lookingUp.current = true;
       try {
-        const [first] = await getFoodCourtLocations(courtId, useAuthStore.getState().accessToken);
-        if (first && typeof first === 'object') await openLocation(first);
+        const venues = (await getFoodCourtLocations(courtId, useAuthStore.getState().accessToken)).filter(
+          (place) => typeof place === 'object' && place !== null && stringOr(place.code) !== '',
+        );
+        // One venue is the court itself; several are listed, for the diner to pick.
+        if (venues.length === 1) await openLocation(venues[0]);
+        else if (venues.length > 1) setCourt({ tag: latestTag.current, title: nearbyTitle(entry), venues });
         else showMessage(NO_COUNTERS);
       } catch (error) {
         showMessage(userFacingError(error, 'Unable to open venue'));
@@ -268,6 +278,8 @@ export default function DiscoverScreen() {
         />
         {status}
       </>
+    ) : shownCourt ? (
+      <CourtHeading title={shownCourt.title} count={shownCourt.venues.length} onBack={closeCourt} />
     ) : (
       status ?? (loading ? null : <Text style={styles.section} accessibilityRole="header">Nearby</Text>)
     ),
@@ -283,6 +295,7 @@ export default function DiscoverScreen() {
     [openNearbyClient],
   );
   const placeRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...shown], [shown]);
+  const courtRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...(shownCourt?.venues ?? NO_PLACES)], [shownCourt]);
   const nearbyRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...(status === null ? nearby : NO_NEARBY)], [nearby, status]);
   const top = <HomeTop organization={organization} onScan={openScan} />;
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand} colors={[colors.brand]} />;
@@ -304,6 +317,18 @@ export default function DiscoverScreen() {
             maxToRenderPerBatch={6}
             windowSize={WINDOW_SIZE}
             refreshControl={refreshControl}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode={DISMISS_KEYBOARD}
+            contentContainerStyle={styles.list}
+          />
+        ) : shownCourt ? (
+          <FlatList<Location | HomeCell>
+            key="court"
+            data={courtRows}
+            keyExtractor={rowKey(placeKey)}
+            renderItem={renderPlace}
+            ListHeaderComponent={top}
+            stickyHeaderIndices={STICKY_CONTROLS}
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode={DISMISS_KEYBOARD}
             contentContainerStyle={styles.list}
@@ -468,6 +493,18 @@ const PlacesHeader = memo(function PlacesHeader({
   );
 });
 
+/** The head of a food court's venues, with the way back to the nearby list. */
+function CourtHeading({ title, count, onBack }: { title: string; count: number; onBack: () => void }) {
+  return (
+    <View style={styles.courtHead}>
+      <Text style={styles.section} accessibilityRole="header">{`${title} (${count})`}</Text>
+      <View style={styles.courtBack}>
+        <InlineAction label="All nearby" onPress={onBack} />
+      </View>
+    </View>
+  );
+}
+
 function InlineAction({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={({ pressed }) => pressed && styles.pressed}>
@@ -588,6 +625,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingBottom: spacing.xs,
   },
+  courtHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: spacing.xs },
+  courtBack: { paddingHorizontal: spacing.md },
   dishCount: { fontFamily: fonts.body, fontSize: 13, color: colors.textSecondary },
   dishFailed: { flexShrink: 1, fontFamily: fonts.bodySemi, fontSize: 13, fontWeight: '600', color: colors.danger },
   inlineAction: { fontFamily: fonts.bodyBold, fontSize: 13, fontWeight: '700', color: colors.brand, paddingVertical: 4 },
