@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Modal, Text } from 'react-native';
 
 import { findCustomerCity } from '../../stores/findCustomerCity';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
 import { colors } from '../../ui';
@@ -62,14 +62,15 @@ describe('top bar', () => {
     expect(screen.getByText('Trayloop')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'City Select city. Change city' })).toBeTruthy();
     expect(resolve).toHaveBeenCalledTimes(1);
-    expect(resolve).toHaveBeenCalledWith({ token: 'tok-1' });
+    expect(resolve).toHaveBeenCalledWith();
   });
 
-  it('resolves again on every access-token change, a token going away included', async () => {
+  it('resolves again for another diner, not for a renewed token', async () => {
     await show('/discover');
     await act(async () => useAuthStore.setState({ accessToken: 'tok-2' }));
-    await act(async () => useAuthStore.setState({ accessToken: null }));
-    expect(resolve.mock.calls).toEqual([[{ token: 'tok-1' }], [{ token: 'tok-2' }], [{ token: null }]]);
+    expect(resolve).toHaveBeenCalledTimes(1);
+    await act(async () => useAuthStore.setState({ user: { ...user, id: 99 } }));
+    expect(resolve).toHaveBeenCalledTimes(2);
   });
 
   it('shows "Locating…" with a progress mark while a resolution runs, then the city', async () => {
@@ -96,7 +97,7 @@ describe('top bar', () => {
 
   it.each([
     ['Scan & Go', '/qr'],
-    ['Cart', '/cart'],
+    ['Cart, empty', '/cart'],
   ])('%p pushes %p', async (name, path) => {
     await show('/discover');
     fireEvent.press(screen.getByRole('button', { name }));
@@ -110,8 +111,9 @@ describe('tab bar and floating cart bar', () => {
     ['/discover', 'Home'],
     ['/orders', 'Orders'],
     ['/account', 'Account'],
-    ['/coach', 'Home'],
-    ['/support', 'Home'],
+    // No tab leads to the coach or Support: none is marked there.
+    ['/coach', null],
+    ['/support', null],
   ])('at %p the tabs show with %p selected and no floating bar', async (url, selected) => {
     cartOf(2);
     await show(url);
@@ -128,7 +130,9 @@ describe('tab bar and floating cart bar', () => {
     cartOf(1);
     await show(url);
     expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'View cart · 1 item' }));
+    // The bar carries the amount, as the menu's does; the header's cart control names the count.
+    expect(screen.getByRole('button', { name: 'Cart, 1 item' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'View cart · 1 item · ₹80' }));
     await act(async () => {});
     expect(screen).toHavePathname('/cart');
   });
@@ -137,7 +141,7 @@ describe('tab bar and floating cart bar', () => {
     cartOf(3);
     await show('/cart');
     expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
-    expect(screen.queryByText('View cart · 3 items')).toBeNull();
+    expect(screen.queryByText(/View cart/)).toBeNull();
   });
 
   it('at /qr with an empty cart there is no floating bar', async () => {
@@ -266,10 +270,10 @@ describe('city sheet', () => {
     expect(resolve).not.toHaveBeenCalled();
   });
 
-  it('"Use my location" forces a resolution with the token and closes when it ends', async () => {
+  it('"Use my location" forces a resolution and closes when it ends', async () => {
     await openSheet();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use my location' })));
-    expect(resolve).toHaveBeenLastCalledWith({ force: true, token: 'tok-1' });
+    expect(resolve).toHaveBeenLastCalledWith({ force: true });
     expect(screen.queryByText('Your city')).toBeNull();
   });
 

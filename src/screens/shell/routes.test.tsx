@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import path from 'node:path';
 
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 
 // The shell's city resolution would reach for the service and the location service here.
 jest.mock('../../stores/findCustomerCity', () => ({ findCustomerCity: jest.fn(() => Promise.resolve('Pune')) }));
@@ -87,7 +87,7 @@ describe('route map', () => {
     ['/location/food%20court', 'LocationCountersScreen', 'Counters'],
     ['/location/fc1/counter/c%2F2', 'CounterMenuScreen', 'Menu'],
     ['/orders/42', 'OrderDetailScreen', 'Order tracking'],
-  ])('%s is on the root stack with the header %j', (url, name, title) => {
+  ])('%s shows with the header %j', (url, name, title) => {
     signedIn();
     renderRouter(appDir, { initialUrl: url });
     expect(screen.getByText(name)).toBeTruthy();

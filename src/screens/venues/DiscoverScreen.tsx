@@ -10,7 +10,7 @@ import { stringOr } from '../../domain/values';
 import { citiesFromPlaces } from '../../domain/venues';
 import { userFacingError } from '../../service/api';
 import { readCurrentPosition, requestLocationPermission } from '../../service/deviceLocation';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { getFoodCourtLocations, getLocations, getNearby, searchDishes } from '../../service/venuesApi';
 import { useCartStore } from '../../stores/useCartStore';
@@ -58,7 +58,7 @@ function organizationName(user: unknown): string {
 }
 
 /** The nearby list from the phone's position now, else the one stored, else the default one. */
-async function loadNearby(token: string | null): Promise<NearbyVenue[]> {
+async function loadNearby(): Promise<NearbyVenue[]> {
   const stored = useCityStore.getState();
   let position = { lat: stored.lat ?? DEFAULT_COORDS.lat, lng: stored.lng ?? DEFAULT_COORDS.lng };
   if ((await requestLocationPermission()) === 'granted') {
@@ -66,7 +66,7 @@ async function loadNearby(token: string | null): Promise<NearbyVenue[]> {
     position = await readCurrentPosition({ fresh: true });
     useCityStore.getState().setCoords(position.lat, position.lng);
   }
-  return getNearby(position, token);
+  return getNearby(position);
 }
 
 type Notice = { tag: string; text: string };
@@ -79,7 +79,7 @@ export default function DiscoverScreen() {
   const params = useLocalSearchParams<{ tab?: string }>();
   const router = useRouter();
   const [tab, setTab] = useState<DiscoverTab>(() => initialTab(params.tab));
-  const token = useAuthStore((s) => s.accessToken);
+  const session = useSessionKey();
   const organization = useAuthStore((s) => organizationName(s.user));
   const city = useCityStore((s) => s.city);
 
@@ -91,17 +91,15 @@ export default function DiscoverScreen() {
   const [searchAttempt, setSearchAttempt] = useState(0);
   const scopeCity = scope === 'city' && city ? city : null;
 
-  // Each tab loads for its token; the one not shown waits. A load's message belongs to its tab
-  // and token, and a pull-to-refresh asks again keeping the list, without the old message.
+  // Each tab loads for the diner signed in; the one not shown waits. A load's message belongs to its
+  // tab and diner, and a pull-to-refresh asks again keeping the list, without the old message.
   const placesTab = tab !== 'nearby';
-  const placesLoad = useLoad(placesTab ? `${tab}\n${token ?? ''}` : null, () => getLocations(token), {
+  const placesLoad = useLoad(placesTab ? `${tab}\n${session ?? ''}` : null, () => getLocations(), {
     failureText: 'Failed to load',
-    token,
     failureScope: 'load',
   });
-  const nearbyLoad = useLoad(placesTab ? null : token ?? '', () => loadNearby(token), {
+  const nearbyLoad = useLoad(placesTab ? null : session ?? '', () => loadNearby(), {
     failureText: 'Nearby unavailable',
-    token,
     failureScope: 'load',
   });
   const shownLoad = placesTab ? placesLoad : nearbyLoad;
@@ -112,9 +110,9 @@ export default function DiscoverScreen() {
   const loading = placesTab ? !placesLoad.settled : !nearbyLoad.settled || nearbyLoad.pending !== null;
 
   // What an action met (a food court without venues, say) shows until the next load starts: a
-  // tab picked, a new token or a refresh, so coming back to a tab never brings an old one back.
+  // tab picked, another diner or a refresh, so coming back to a tab never brings an old one back.
   const [round, setRound] = useState(0);
-  const tag = `${tab}\n${token ?? ''}#${round}`;
+  const tag = `${tab}\n${session ?? ''}#${round}`;
   const latestTag = useRef(tag);
   useEffect(() => {
     latestTag.current = tag;
@@ -141,7 +139,7 @@ export default function DiscoverScreen() {
         setFound(null);
         return;
       }
-      searchDishes(trimmed, scopeCity, token)
+      searchDishes(trimmed, scopeCity)
         .then((reply) => {
           if (run === searchRun.current) setFound(cityDishes(reply, scopeCity));
         })
@@ -150,7 +148,7 @@ export default function DiscoverScreen() {
         });
     }, DISH_SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [query, token, scopeCity, searchAttempt]);
+  }, [query, session, scopeCity, searchAttempt]);
 
   const clearQuery = useCallback(() => {
     searchRun.current += 1;
@@ -204,7 +202,7 @@ export default function DiscoverScreen() {
       if (lookingUp.current) return;
       lookingUp.current = true;
       try {
-        const venues = (await getFoodCourtLocations(courtId, useAuthStore.getState().accessToken)).filter(
+        const venues = (await getFoodCourtLocations(courtId)).filter(
           (place) => typeof place === 'object' && place !== null && stringOr(place.code) !== '',
         );
         // One venue is the court itself; several are listed, for the diner to pick.
