@@ -61,17 +61,19 @@ test.describe('keyboard focus on a menu', () => {
     // With the bar shown, every control tabbed to lies above it, the last dish's too.
     await page.getByRole('button', { name: `Add ${second.name}`, exact: true }).click();
     await expect(menuCartBar(page)).toBeVisible();
-    const lastAdd = page.getByRole('button', { name: `Add ${dishes[dishes.length - 1].name}`, exact: true });
-    for (let step = 0; step < 3 * dishes.length + 12; step += 1) {
+    // The list draws its rows as it scrolls: the last dish's control exists only once tabbed near.
+    const lastLabel = `Add ${dishes[dishes.length - 1].name}`;
+    let label: string | undefined;
+    for (let step = 0; step < 3 * dishes.length + 12 && label !== lastLabel; step += 1) {
       await page.keyboard.press('Tab');
-      const label = await focusedLabel(page);
+      // Rows further down are drawn once the list has scrolled to the focus.
+      await page.waitForTimeout(100);
+      label = await focusedLabel(page);
       if (typeof label === 'string' && label.startsWith('Add ') && !label.startsWith('Add one ')) {
         expect(await focusedClearOfCartBar(page), `${label} is under the cart bar`).toBe(true);
       }
-      if (await lastAdd.evaluate((node) => node === document.activeElement)) break;
     }
-    await expect(lastAdd).toBeFocused();
-    expect(await focusedClearOfCartBar(page)).toBe(true);
+    expect(label).toBe(lastLabel);
   });
 
   test('a search field shows one focus ring: its rounded box, not the browser\'s square one', async ({ page }) => {
@@ -158,9 +160,13 @@ test.describe('amounts, the wallet and the frame', () => {
   test('no tab is marked on Support or the coach, which no tab leads to', async ({ page }) => {
     await signIn(page);
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-    for (const entry of ['Support', 'Food coach']) {
-      await page.getByRole('button', { name: 'Open menu' }).click();
-      await page.getByRole('button', { name: new RegExp(`^${entry}`) }).first().click();
+    for (const [entry, address] of [
+      [/Help & tickets/, /\/support$/],
+      [/Ask AI about the menu/, /\/coach$/],
+    ] as const) {
+      await page.getByRole('button', { name: 'Open menu', exact: true }).first().click();
+      await page.getByRole('button', { name: entry }).first().click();
+      await expect(page).toHaveURL(address);
       for (const tab of ['Home', 'Orders', 'Account']) {
         await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'false');
       }

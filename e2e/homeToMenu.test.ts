@@ -41,15 +41,16 @@ test.describe('Home to a dish', () => {
     await homeSearch(page).fill('masala');
     const block = dishMatches(page);
     await expect(block.getByText(`${pune.count} dish${pune.count === 1 ? '' : 'es'} in Pune`, { exact: true })).toBeVisible();
-    const rows = block.getByRole('button', { name: / · Pune, ₹/ });
+    // A row reads its texts: name, venue · city, price.
+    const rows = block.getByRole('button', { name: / · Pune ₹/ });
     await expect(rows).toHaveCount(pune.dishes.length);
-    await expect(block.getByRole('button', { name: / · (?!Pune,)[^,]+, ₹/ })).toHaveCount(0);
+    await expect(block.getByRole('button', { name: / · (?!Pune )\S+ ₹/ })).toHaveCount(0);
 
     await block.getByRole('button', { name: 'Search every city' }).click();
     const shown = Math.min(every.count, every.dishes.length);
     const line = shown < every.count ? `Showing ${shown} of ${every.count} dishes in every city` : `${every.count} dishes in every city`;
     await expect(block.getByText(line, { exact: true })).toBeVisible();
-    await expect(block.getByRole('button', { name: / · (?!Pune,)[^,]+, ₹/ }).first()).toBeVisible();
+    await expect(block.getByRole('button', { name: / · (?!Pune )\S+ ₹/ }).first()).toBeVisible();
     await block.getByRole('button', { name: 'Search only Pune' }).click();
     await expect(block.getByText(`${pune.count} dish${pune.count === 1 ? '' : 'es'} in Pune`, { exact: true })).toBeVisible();
   });
@@ -142,12 +143,12 @@ test.describe('Nearby', () => {
     await signIn(page);
     await page.getByRole('button', { name: 'Nearby', exact: true }).click();
     const nearest = page.getByRole('button', { name: / km · / }).first();
-    await expect(nearest).toHaveAccessibleName(/ · Hyderabad$/);
+    await expect(nearest).toHaveAccessibleName(/km · Hyderabad/);
 
     await context.setGeolocation(PUNE);
     await page.getByRole('button', { name: 'All', exact: true }).click();
     await page.getByRole('button', { name: 'Nearby', exact: true }).click();
-    await expect(nearest).toHaveAccessibleName(/ · Pune$/);
+    await expect(nearest).toHaveAccessibleName(/km · Pune/);
   });
 
   test('a food court of several venues opens the food court: its venues, each opening as on All', async ({ page }) => {
@@ -157,7 +158,7 @@ test.describe('Nearby', () => {
     const venues = await serviceGet<{ locations: { code: string; name: string }[] }>(page.request, `/v1/customer/by-food-court/${court.food_court_id}`);
     await signIn(page);
     await page.getByRole('button', { name: 'Nearby', exact: true }).click();
-    await page.getByRole('button', { name: new RegExp(`^${court.food_court_name} `) }).click();
+    await page.getByRole('button', { name: new RegExp(`${court.food_court_name} [\\d.]+ km`) }).click();
     await expect(page.getByRole('heading', { name: `${court.food_court_name} (${venues.locations.length})` })).toBeVisible();
     for (const venue of venues.locations) await expect(page.getByRole('button', { name: venue.name, exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/discover/);
