@@ -128,10 +128,17 @@ test.describe('amounts, the wallet and the frame', () => {
 
   test('the shell\'s cart bar carries the amount like the menu\'s', async ({ page }) => {
     const [dish] = await available(page.request);
+    const counters = await serviceGet<{ code: string; name: string }[]>(page.request, '/v1/customer/locations/HQ-FC1/counters');
+    const counter = counters.find((entry) => entry.code === 'C1')!;
     await signIn(page);
-    await openCounterMenu(page, 'HQ-FC1', 'C1');
+    await page.getByRole('button', { name: 'HQ Food Court — Level 1', exact: true }).click();
+    await page.getByRole('button', { name: new RegExp(`${counter.name} .* Open`) }).click();
+    await expect(page).toHaveURL(/\/counter\/C1$/);
     await page.getByRole('button', { name: `Add ${dish.name}`, exact: true }).click();
-    await page.getByRole('button', { name: 'Scan & Go', exact: true }).first().click();
+    await page.goBack();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/discover$/);
+    await page.getByRole('button', { name: /Venue poster opens the menu/ }).click();
     await expect(page).toHaveURL(/\/qr$/);
     await expect(page.getByRole('button', { name: `View cart · 1 item · ₹${dish.price.toLocaleString('en-IN')}`, exact: true })).toBeVisible();
   });
