@@ -76,6 +76,36 @@ test.describe('keyboard focus on a menu', () => {
     expect(label).toBe(lastLabel);
   });
 
+  test('on Home, a venue focused going back up lies below the search and tabs that stay over the list', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 700 });
+    await signIn(page);
+    await page.getByLabel('Search place, vendor, counter, or dish').fill('a');
+    await page.getByLabel('Search place, vendor, counter, or dish').focus();
+    for (let step = 0; step < 30; step += 1) {
+      await page.keyboard.press('Tab');
+      await page.waitForTimeout(60);
+    }
+    let checked = 0;
+    for (let step = 0; step < 14; step += 1) {
+      await page.keyboard.press('Shift+Tab');
+      await page.waitForTimeout(80);
+      // The search box and the tabs row: the controls that stay over the list.
+      const search = (await page.getByTestId('search-box').first().boundingBox())!;
+      const tabs = (await page.getByRole('button', { name: 'Best menus' }).boundingBox())!;
+      const focused = await page.evaluate(() => {
+        const node = document.activeElement;
+        if (!node?.closest('[data-testid="home-list"]') || node.closest('[data-testid="search-box"]')) return null;
+        const box = node.getBoundingClientRect();
+        return { label: (node.textContent ?? '').slice(0, 40), top: box.top, bottom: box.bottom };
+      });
+      if (focused === null || ['All', 'Nearby', 'Best menus'].includes(focused.label)) continue;
+      const under = focused.top < tabs.y + tabs.height && focused.bottom > search.y;
+      expect(under, `${focused.label} is under the search and tabs`).toBe(false);
+      checked += 1;
+    }
+    expect(checked).toBeGreaterThan(5);
+  });
+
   test('a search field shows one focus ring: its rounded box, not the browser\'s square one', async ({ page }) => {
     await signIn(page);
     for (const [where, label] of [

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DEFAULT_COORDS } from '../../domain/resolveCustomerCity';
 import { formatCurrency } from '../../domain/formats';
@@ -84,6 +84,10 @@ export default function DiscoverScreen() {
   const city = useCityStore((s) => s.city);
 
   const [query, setQuery] = useState('');
+  // The search and the tabs stay at the top of the list: a control focused from the keyboard is
+  // scrolled clear of them, not under them.
+  const [controlsHeight, setControlsHeight] = useState(0);
+  const onControlsLayout = useCallback((event: LayoutChangeEvent) => setControlsHeight(Math.round(event.nativeEvent.layout.height)), []);
   // The last search's dishes (null: none asked, or fewer than two characters), or its failure.
   const [found, setFound] = useState<DishResult | 'failed' | null>(null);
   // The chosen city's dishes first; the diner may widen the search to every city.
@@ -251,7 +255,7 @@ export default function DiscoverScreen() {
   }
   const cells: HomeCells = {
     controls: (
-      <View style={styles.controls}>
+      <View style={styles.controls} onLayout={onControlsLayout}>
         <SearchBox
           value={query}
           onChangeText={setQuery}
@@ -296,6 +300,7 @@ export default function DiscoverScreen() {
   const courtRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...(shownCourt?.venues ?? NO_PLACES)], [shownCourt]);
   const nearbyRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...(status === null ? nearby : NO_NEARBY)], [nearby, status]);
   const top = <HomeTop organization={organization} onScan={openScan} />;
+  const listStyle = useMemo(() => focusRoomUnder(controlsHeight), [controlsHeight]);
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand} colors={[colors.brand]} />;
 
   // The title, Scan & Go and the orders strip scroll away with the list; the search and the tabs
@@ -318,6 +323,8 @@ export default function DiscoverScreen() {
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode={DISMISS_KEYBOARD}
             contentContainerStyle={styles.list}
+            style={listStyle}
+            testID="home-list"
           />
         ) : shownCourt ? (
           <FlatList<Location | HomeCell>
@@ -330,6 +337,8 @@ export default function DiscoverScreen() {
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode={DISMISS_KEYBOARD}
             contentContainerStyle={styles.list}
+            style={listStyle}
+            testID="home-list"
           />
         ) : (
           <FlatList<NearbyVenue | HomeCell>
@@ -343,11 +352,18 @@ export default function DiscoverScreen() {
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode={DISMISS_KEYBOARD}
             contentContainerStyle={styles.list}
+            style={listStyle}
+            testID="home-list"
           />
         )}
       </HomeCellsContext.Provider>
     </Screen>
   );
+}
+
+/** On the web, room at the top of the list's scrolling for the controls that stay over it. */
+function focusRoomUnder(height: number): StyleProp<ViewStyle> {
+  return Platform.OS === 'web' && height > 0 ? ({ scrollPaddingTop: height } as ViewStyle) : undefined;
 }
 
 type HomeCell = { cell: 'controls' | 'heading' };
