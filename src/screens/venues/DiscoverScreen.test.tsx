@@ -9,7 +9,7 @@ import { useAuthStore } from '../../service/session/useAuthStore';
 import { EMPTY_ORDERING_CONTEXT, useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
 import DiscoverScreen from './DiscoverScreen';
-import { cityDishes, dishCountLine, nearbyLine, placeSearchIndex, shownPlaces } from './discoverRules';
+import { cityDishes, dishSearchLine, nearbyLine, placeSearchIndex, shownPlaces } from './discoverRules';
 import { locationMatchesQuery } from '../../domain/venues';
 
 jest.mock('../orders/RecentOrdersDock', () => ({ RecentOrdersDock: () => null }));
@@ -124,7 +124,7 @@ describe('rules', () => {
   ])('dish search reply: %s', (_case, found, city, ids, line) => {
     const result = cityDishes(found, city);
     expect(result.dishes.map((dish) => dish.id)).toEqual(ids);
-    expect(dishCountLine(result)).toBe(line);
+    expect(dishSearchLine(result)).toBe(line);
   });
 
   it.each<[NearbyVenue, string]>([

@@ -23,7 +23,7 @@ import {
   TABS,
   DISH_SEARCH_FAILED,
   cityDishes,
-  dishCountLine,
+  dishSearchLine,
   dishSubline,
   foodCourtIdOf,
   initialTab,
@@ -487,7 +487,7 @@ const PlacesHeader = memo(function PlacesHeader({
             <>
               <View style={styles.dishNote}>
                 <Text style={styles.dishCount} accessibilityLiveRegion="polite" testID="dish-count">
-                  {dishCountLine(found)}
+                  {dishSearchLine(found)}
                 </Text>
                 {scopeToggle !== null ? <InlineAction label={scopeToggle} onPress={onToggleScope} /> : null}
               </View>

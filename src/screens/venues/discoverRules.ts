@@ -83,7 +83,7 @@ export function cityDishes(found: { dishes: DishMatch[]; count: number | null },
 }
 
 /** "12 dishes in Mumbai", "Showing 30 of 558 dishes in every city", "No dishes in Mumbai". */
-export function dishCountLine(result: DishResult): string {
+export function dishSearchLine(result: DishResult): string {
   const where = result.city !== null ? `in ${result.city}` : 'in every city';
   const noun = (n: number) => `${n} dish${n === 1 ? '' : 'es'}`;
   if (result.count === 0) return `No dishes ${where}`;
