@@ -93,8 +93,11 @@ test.describe('keyboard focus on a menu', () => {
       const search = (await page.getByTestId('search-box').first().boundingBox())!;
       const tabs = (await page.getByRole('button', { name: 'Best menus' }).boundingBox())!;
       const focused = await page.evaluate(() => {
+        // Home's list: the scrolling element around the search box.
+        let list = document.querySelector('[data-testid="search-box"]');
+        while (list && !['auto', 'scroll'].includes(getComputedStyle(list).overflowY)) list = list.parentElement;
         const node = document.activeElement;
-        if (!node?.closest('[data-testid="home-list"]') || node.closest('[data-testid="search-box"]')) return null;
+        if (!list || !node || !list.contains(node) || node.closest('[data-testid="search-box"]')) return null;
         const box = node.getBoundingClientRect();
         return { label: (node.textContent ?? '').slice(0, 40), top: box.top, bottom: box.bottom };
       });

@@ -324,7 +324,6 @@ export default function DiscoverScreen() {
             keyboardDismissMode={DISMISS_KEYBOARD}
             contentContainerStyle={styles.list}
             style={listStyle}
-            testID="home-list"
           />
         ) : shownCourt ? (
           <FlatList<Location | HomeCell>
@@ -338,7 +337,6 @@ export default function DiscoverScreen() {
             keyboardDismissMode={DISMISS_KEYBOARD}
             contentContainerStyle={styles.list}
             style={listStyle}
-            testID="home-list"
           />
         ) : (
           <FlatList<NearbyVenue | HomeCell>
@@ -353,7 +351,6 @@ export default function DiscoverScreen() {
             keyboardDismissMode={DISMISS_KEYBOARD}
             contentContainerStyle={styles.list}
             style={listStyle}
-            testID="home-list"
           />
         )}
       </HomeCellsContext.Provider>
