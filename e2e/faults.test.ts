@@ -237,7 +237,7 @@ const STEPS: Step[] = [
       if (await page.getByText('Welcome back').isVisible()) {
         await signInAgainIfAsked(page);
         // In-app, no reload: the cart outlives the session that ended.
-        await page.getByRole('button', { name: 'Cart', exact: true }).click();
+        await page.getByRole('button', { name: /^Cart, / }).click();
         await expect(page).toHaveURL(/\/cart$/);
         if ((await page.getByText(memo.dish ?? '', { exact: false }).count()) === 0) lost.push('cart');
         await choosePayNow(page);

@@ -45,7 +45,7 @@ test.describe('one counter per cart', () => {
 
     await homeSearch(page).fill('masala');
     await page.getByTestId('dish-matches').getByRole('button', { name: new RegExp(`^${other.name} `) }).first().click();
-    await expect(page).toHaveURL(new RegExp(`/counter/${other.counter_code}$`));
+    await expect(page).toHaveURL(new RegExp(`/counter/${other.counter_code}(\\?dish=\\d+)?$`));
     await addDish(page, other.name);
     await switchQuestion(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('button', { name: `Add ${other.name}` })).toBeVisible();
@@ -88,7 +88,7 @@ test.describe('one counter per cart', () => {
     await page.getByRole('button', { name: `Add to cart, ${elsewhere.name}` }).click();
     await switchQuestion(page).getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByTestId('cart-badge')).toHaveText('1');
-    await page.getByRole('button', { name: 'Cart', exact: true }).first().click();
+    await page.getByRole('button', { name: /^Cart, / }).first().click();
     await expect(page).toHaveURL(/\/cart$/);
     await expect(page.getByText(`${elsewhere.location_name} · ${elsewhere.counter_name}`)).toBeVisible();
     await checkout(page, 'Pay at Counter');

@@ -148,7 +148,7 @@ test.describe('the road to the cart', () => {
     await signIn(page);
     await homeSearch(page).fill('masala dosa');
     await page.getByTestId('dish-matches').getByRole('button', { name: new RegExp(`^${first.name} `) }).first().click();
-    await expect(page).toHaveURL(new RegExp(`/location/${first.location_code}/counter/${first.counter_code}$`));
+    await expect(page).toHaveURL(new RegExp(`/location/${first.location_code}/counter/${first.counter_code}(\\?dish=\\d+)?$`));
     await expect(page.getByRole('heading', { name: first.counter_name, exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: `Add ${first.name}` })).toBeVisible();
     await page.reload();

@@ -7,8 +7,11 @@ export function roundMoney(amount: number): number {
   return Math.round(amount * 100) / 100;
 }
 
+/** Money in the service's messages as the app shows it: Indian grouping, paise only where there are some. */
 export function rupees(amount: number): string {
-  return `₹${amount.toFixed(2)}`;
+  const paise = Math.round(amount * 100);
+  const digits = paise % 100 === 0 ? 0 : 2;
+  return `₹${(paise / 100).toLocaleString('en-IN', { minimumFractionDigits: digits, maximumFractionDigits: digits })}`;
 }
 
 export function priceOrder(lines: { item: MenuItem; quantity: number; notes: string }[]) {

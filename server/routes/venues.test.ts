@@ -125,6 +125,17 @@ describe('dish search', () => {
     expect(byDescription.body.data.dishes.length).toBeGreaterThan(0);
   });
 
+  it('narrows to one city when asked, counting that city\'s matches only', async () => {
+    const every = (await get('/api/v1/customer/search?q=masala')).body.data;
+    const pune = (await get('/api/v1/customer/search?q=masala&city=%20pune%20')).body.data;
+    const inPune = every.dishes.filter((dish: { city: string }) => dish.city === 'Pune');
+    expect(pune.dishes.length).toBeGreaterThan(0);
+    expect(pune.dishes.every((dish: { city: string }) => dish.city === 'Pune')).toBe(true);
+    expect(pune.count).toBeLessThan(every.count);
+    expect(pune.count).toBeGreaterThanOrEqual(inPune.length);
+    expect((await get('/api/v1/customer/search?q=masala&city=Atlantis')).body.data).toMatchObject({ count: 0, dishes: [] });
+  });
+
   it('answers a short query with no dishes', async () => {
     expect((await get('/api/v1/customer/search?q=d')).body.data).toMatchObject({ count: 0, dishes: [] });
   });

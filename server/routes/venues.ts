@@ -111,6 +111,8 @@ export function venueRoutes(ctx: ServerContext) {
       const q = query(request);
       const text = (q.q ?? '').trim().toLowerCase();
       const limit = limitOf(q.limit, 30, 100);
+      // Optional: only the dishes of venues in this city (its name compared ignoring case).
+      const city = q.city?.trim().toLowerCase() ?? '';
       if (text.length < 2) return ok({ query: text, count: 0, dishes: [] });
       if (text.length > 100) throw badRequest('The search is too long.', 'q');
       const words = text.split(/\s+/);
@@ -122,6 +124,7 @@ export function venueRoutes(ctx: ServerContext) {
         if (!words.every((word) => name.includes(word) || description.includes(word))) continue;
         const counter = ctx.state.counters.get(item.counter_id);
         if (!counter?.is_active) continue;
+        if (city !== '' && ctx.state.venues.get(counter.venue_id)?.city.toLowerCase() !== city) continue;
         ranked.push({ score: name.includes(text) ? 0 : words.every((word) => name.includes(word)) ? 1 : 2, id: item.id });
       }
       ranked.sort((a, b) => a.score - b.score || a.id - b.id);

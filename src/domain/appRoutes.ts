@@ -19,10 +19,14 @@ export function venueRoute(code: string): string {
   return segment === null ? '/discover' : `/location/${segment}`;
 }
 
-export function counterRoute(code: string, counterCode: string): string {
+/** A counter's menu; with a dish, the menu opens at that dish. */
+export function counterRoute(code: string, counterCode: string, dishId?: Id | null): string {
   const segment = pathSegment(counterCode);
   const venue = venueRoute(code);
-  return segment === null || !venue.startsWith('/location/') ? venue : `${venue}/counter/${segment}`;
+  if (segment === null || !venue.startsWith('/location/')) return venue;
+  const menu = `${venue}/counter/${segment}`;
+  const dish = dishId === undefined || dishId === null ? '' : String(dishId);
+  return dish === '' ? menu : `${menu}?dish=${encodeURIComponent(dish)}`;
 }
 
 /**

@@ -21,14 +21,20 @@ afterEach(() => {
 describe('formatCurrency', () => {
   test.each([
     [0, '₹0'],
-    [49.5, '₹50'],
-    [-49.5, '-₹50'],
     [1200, '₹1,200'],
     [123456, '₹1,23,456'],
-    [123456.7, '₹1,23,457'],
     [12345678, '₹1,23,45,678'],
     ['120.00', '₹120'],
-    [' 99.4 ', '₹99'],
+    // Paise show where the amount has them, always as two digits.
+    [115.5, '₹115.50'],
+    [49.5, '₹49.50'],
+    [-49.5, '-₹49.50'],
+    [123456.7, '₹1,23,456.70'],
+    [' 99.4 ', '₹99.40'],
+    [0.1 + 0.2, '₹0.30'],
+    // Rounded to the paisa first: no "₹50.00" for an amount a hair under 50.
+    [49.999, '₹50'],
+    [1200.004, '₹1,200'],
   ])('%p → %s', (amount, expected) => {
     expect(formatCurrency(amount)).toBe(expected);
   });
@@ -58,11 +64,11 @@ describe('formatCurrency', () => {
       ['Intl is missing', () => remove(globalThis, 'Intl')],
     ];
 
-    test.each(stubs)('%s: plain rupees, halves upward, whatever the currency', (_, stub) => {
+    test.each(stubs)('%s: plain rupees and paise, whatever the currency', (_, stub) => {
       stub();
-      expect(formatCurrency(123456.5)).toBe('₹123457');
-      expect(formatCurrency('49.5')).toBe('₹50');
-      expect(formatCurrency(-49.5)).toBe('₹-49');
+      expect(formatCurrency(123456.5)).toBe('₹123456.50');
+      expect(formatCurrency('49.5')).toBe('₹49.50');
+      expect(formatCurrency(-49.5)).toBe('₹-49.50');
       expect(formatCurrency(10, 'USD')).toBe('₹10');
     });
 

@@ -9,23 +9,24 @@ const LOCALE = 'en-IN';
 // (a polyfill installed late, a test stub) the next call builds afresh.
 type Cached<F> = { ctor: unknown; key: string; formatter: F };
 
-let currencyCache: Cached<Intl.NumberFormat> | null = null;
 let dateCache: Cached<Intl.DateTimeFormat> | null = null;
 
-function currencyFormatter(currency: string): Intl.NumberFormat {
+const currencyCaches: Record<'whole' | 'paise', Cached<Intl.NumberFormat> | null> = { whole: null, paise: null };
+
+function currencyFormatter(currency: string, digits: 0 | 2): Intl.NumberFormat {
   const ctor = Intl.NumberFormat;
-  if (currencyCache && currencyCache.ctor === ctor && currencyCache.key === currency) {
-    return currencyCache.formatter;
-  }
+  const slot = digits === 0 ? 'whole' : 'paise';
+  const cached = currencyCaches[slot];
+  if (cached && cached.ctor === ctor && cached.key === currency) return cached.formatter;
   // Both fraction bounds are given: older engines reject a maximum below the
   // currency's default minimum.
   const formatter = new ctor(LOCALE, {
     style: 'currency',
     currency,
-    minimumFractionDigits: 0,
-    maximumFractionDigits: 0,
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
   });
-  currencyCache = { ctor, key: currency, formatter };
+  currencyCaches[slot] = { ctor, key: currency, formatter };
   return formatter;
 }
 
@@ -43,18 +44,25 @@ function toAmount(amount: number | string | null | undefined): number {
   return Number.NaN;
 }
 
-/** Whole rupees, Indian digit grouping: 123456.7 → "₹1,23,457". */
+/**
+ * Indian digit grouping, with paise only where the amount has them: 1200 → "₹1,200",
+ * 115.5 → "₹115.50", 123456.7 → "₹1,23,456.70". Amounts are rounded to the paisa first,
+ * so 49.999 is "₹50" and never "₹50.00".
+ */
 export function formatCurrency(amount: number | string | null | undefined, currency = 'INR'): string {
   const value = toAmount(amount);
   // An amount that is no number is shown as unknown rather than as a made-up figure.
   if (!Number.isFinite(value)) return '₹—';
+  const paise = Math.round(value * 100);
+  const digits = paise % 100 === 0 ? 0 : 2;
+  const rounded = paise / 100;
   try {
-    const text = currencyFormatter(currency).format(value);
+    const text = currencyFormatter(currency, digits).format(rounded);
     if (typeof text === 'string' && text !== '') return text;
   } catch {
     // No locale support, or the options were refused: plain digits below.
   }
-  return `₹${Math.round(value)}`;
+  return `₹${rounded.toFixed(digits)}`;
 }
 
 const ISO_8601 =

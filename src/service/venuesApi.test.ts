@@ -30,6 +30,6 @@ test.each<[string, () => Promise<unknown>, string]>([
 });
 
 test('a dish search with broken UTF-16 is asked, not thrown', async () => {
-  await searchDishes('dosa\uD800');
+  await searchDishes('dosa\uD800', null);
   expect(server.seen.map((seen) => seen.path)).toEqual(['/api/v1/customer/search?q=dosa%EF%BF%BD']);
 });

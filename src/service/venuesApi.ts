@@ -57,12 +57,18 @@ export async function getNearby(position: Position): Promise<NearbyVenue[]> {
   return unwrapLocationList<NearbyVenue>(reply?.data);
 }
 
-/** The dishes whose names match a query, across every venue. */
-export async function searchDishes(query: string): Promise<DishMatch[]> {
-  const reply = await api.get(`/v1/customer/search?q=${encodeComponent(query)}`);
+/**
+ * The dishes whose names match a query, in one city's venues or (city null) in every venue, with the
+ * number of matches the service counted (null when it names none; it may be more than it sent).
+ */
+export async function searchDishes(query: string, city: string | null): Promise<{ dishes: DishMatch[]; count: number | null }> {
+  const inCity = city ? `&city=${encodeComponent(city)}` : '';
+  const reply = await api.get(`/v1/customer/search?q=${encodeComponent(query)}${inCity}`);
   const data: unknown = reply.data;
-  const list = typeof data === 'object' && data !== null ? (data as { dishes?: unknown }).dishes : undefined;
-  return Array.isArray(list) ? list.filter((dish) => typeof dish === 'object' && dish !== null) : [];
+  const record = typeof data === 'object' && data !== null ? (data as { dishes?: unknown; count?: unknown }) : {};
+  const dishes = Array.isArray(record.dishes) ? record.dishes.filter((dish) => typeof dish === 'object' && dish !== null) : [];
+  const count = typeof record.count === 'number' && Number.isInteger(record.count) && record.count >= 0 ? record.count : null;
+  return { dishes, count };
 }
 
 /** The query of the poster resolution call, in the order the service documents. */

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { accessibleState } from './accessibleState';
@@ -12,10 +13,12 @@ export type QuantityStepperProps = {
   itemName?: string;
   /** Both buttons wait (an order being placed); the value stays shown. */
   disabled?: boolean;
+  /** The "+" button, for a caller that moves the keyboard focus onto it. */
+  incRef?: Ref<View>;
 };
 
 // No bounds here: the caller decides what a press at zero or at a limit means.
-export function QuantityStepper({ value, onDec, onInc, style, itemName, disabled }: QuantityStepperProps) {
+export function QuantityStepper({ value, onDec, onInc, style, itemName, disabled, incRef }: QuantityStepperProps) {
   const name = itemName?.trim() || null;
   const waiting = disabled === undefined ? {} : { ...accessibleState({ disabled }), disabled };
   return (
@@ -34,6 +37,7 @@ export function QuantityStepper({ value, onDec, onInc, style, itemName, disabled
         {value}
       </Text>
       <Pressable
+        ref={incRef}
         accessibilityRole="button"
         accessibilityLabel={name ? `Add one ${name}` : 'Increase quantity'}
         {...waiting}

@@ -57,5 +57,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   focused: { borderColor: colors.brand, outlineColor: colors.brand, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 },
-  input: { flex: 1, minHeight: 44, fontFamily: fonts.body, fontSize: 16, color: colors.text, outlineWidth: 0 },
+  // A width alone leaves the browser's own "auto" ring drawn: the style is given too.
+  input: { flex: 1, minHeight: 44, fontFamily: fonts.body, fontSize: 16, color: colors.text, outlineWidth: 0, outlineStyle: 'solid' },
 });

@@ -90,10 +90,10 @@ describe('the cart', () => {
     await openCart();
     expect(screen.getByText('HQ Food Court · South Spice')).toBeTruthy();
     expect(screen.getByText('₹80 each')).toBeTruthy();
-    // 185.5 + 9.275 tax: each row rounded on its own.
-    expect(screen.getByText('₹186')).toBeTruthy();
-    expect(screen.getByText('₹9')).toBeTruthy();
-    expect(screen.getByText('₹195')).toBeTruthy();
+    // 185.5 + 9.275 tax, in paise as the service charges them.
+    expect(screen.getByText('₹185.50')).toBeTruthy();
+    expect(screen.getByText('₹9.28')).toBeTruthy();
+    expect(screen.getByText('₹194.78')).toBeTruthy();
     // Each stepper names its own dish, so a screen reader knows which line it changes.
     const coffee = within(screen.getByTestId('cart-line-2'));
     await act(async () => fireEvent.press(coffee.getByRole('button', { name: 'Add one Filter coffee' })));
@@ -123,6 +123,25 @@ describe('payment setup', () => {
     expect(screen.queryByText('Gateway')).toBeNull();
     expect(screen.getByRole('button', { name: 'Wallet' }).props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByRole('button', { name: 'Pay with wallet' })).toBeTruthy();
+  });
+
+  it('shows the wallet balance, and a wallet that falls short stops the checkout before any order', async () => {
+    serve({ 'GET /v1/organizations/me/payment-methods': () => ok({ ...ALL, wallet_balance: 500 }) });
+    await openCart();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('Wallet balance: ₹500');
+    wire.seen.length = 0;
+
+    // 185.5 + tax is 194.78: a balance of 115.50 does not cover it.
+    serve({ 'GET /v1/organizations/me/payment-methods': () => ok({ ...ALL, wallet_balance: '115.50' }) });
+    screen.unmount();
+    await openCart();
+    await press('Wallet');
+    const short = 'Your wallet holds ₹115.50 and this order needs ₹194.78. Choose another way to pay.';
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent(short);
+    await placeOrder('Pay with wallet');
+    expect(screen.getAllByText(short).length).toBe(2);
+    expect(calls('/v1/orders')).toHaveLength(0);
+    expect(useCartStore.getState().items).toHaveLength(2);
   });
 
   it('keeps every method and no pre-order when the setup calls fail', async () => {

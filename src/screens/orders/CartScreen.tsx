@@ -44,6 +44,8 @@ import {
   paymentStartVerdict,
   preOrderAvailable,
   readPickupTime,
+  walletBalanceOf,
+  walletShortfall,
   type Gateway,
   type PaymentChoice,
   type PaymentMethods,
@@ -91,6 +93,7 @@ export default function CartScreen() {
   const [choice, setChoice] = useState<PaymentChoice>('pay_now');
   const [gateway, setGateway] = useState<Gateway>('demo');
   const [methods, setMethods] = useState<PaymentMethods>(ALL_METHODS);
+  const [walletBalance, setWalletBalance] = useState<number | null>(null);
   const [preOrderOffered, setPreOrderOffered] = useState(false);
   const [preOrder, setPreOrder] = useState(false);
   const [pickupTime, setPickupTime] = useState('');
@@ -105,6 +108,7 @@ export default function CartScreen() {
         if (live) {
           setMethods((current) => applyPaymentMethods(data, { methods: current, choice: 'pay_now' }).methods);
           setChoice((current) => applyPaymentMethods(data, { methods: ALL_METHODS, choice: current }).choice);
+          setWalletBalance(walletBalanceOf(data));
         }
       } catch {
         // Background setup: all methods stay offered.
@@ -124,6 +128,7 @@ export default function CartScreen() {
   const amounts = cartAmounts(useCartStore((s) => s.subtotal()));
   const contextLine = [locationName, counterName].filter((part) => typeof part === 'string' && part !== '').join(' · ');
   const preOrderOn = preOrderOffered && preOrder;
+  const shortfall = choice === 'wallet' ? walletShortfall(walletBalance, amounts.total) : null;
   const noMethod = METHOD_CHIPS.some(({ choice: method }) => methods[method]) ? null : cantPayMessage(methods, choice);
 
   async function checkout() {
@@ -135,6 +140,11 @@ export default function CartScreen() {
     const unpayable = cantPayMessage(methods, choice);
     if (unpayable !== null) {
       setMessage(unpayable);
+      return;
+    }
+    // The service would take the order and refuse the payment after: say so while nothing is made.
+    if (shortfall !== null) {
+      setMessage(shortfall);
       return;
     }
     if (cartSpansCounters(cart)) {
@@ -255,6 +265,11 @@ export default function CartScreen() {
           ))}
         </View>
         {noMethod !== null ? <Text style={styles.hint}>{noMethod}</Text> : null}
+        {methods.wallet && walletBalance !== null ? (
+          <Text style={[styles.hint, shortfall !== null && styles.short]} testID="wallet-balance">
+            {shortfall ?? `Wallet balance: ${formatCurrency(walletBalance)}`}
+          </Text>
+        ) : null}
 
         {choice === 'pay_now' ? (
           <>
@@ -316,6 +331,7 @@ const styles = StyleSheet.create({
   preOrder: { gap: spacing.sm },
   toggle: { fontFamily: fonts.bodySemi, fontSize: 15, fontWeight: '600', color: colors.brand },
   hint: { fontFamily: fonts.body, fontSize: 13, color: colors.muted },
+  short: { fontFamily: fonts.bodySemi, fontWeight: '600', color: colors.danger },
   label: { fontFamily: fonts.bodySemi, fontSize: 14, fontWeight: '600', color: colors.textSecondary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   note: { fontFamily: fonts.body, fontSize: 12, color: colors.muted, textAlign: 'center' },

@@ -7,6 +7,8 @@ import {
   applyPaymentMethods,
   buildOrderBody,
   cartAmounts,
+  walletBalanceOf,
+  walletShortfall,
   paymentStartBody,
   paymentStartedOn,
   paymentStartVerdict,
@@ -151,10 +153,38 @@ describe('cartAmounts', () => {
     [200, 10, 210],
     [10.6, 0.53, 11.13],
     [0, 0, 0],
+    // Rounded to the paisa as the service rounds it: 9.275 is 9.28 there too.
+    [185.5, 9.28, 194.78],
+    [10.3, 0.52, 10.82],
   ])('subtotal %d gives tax %d and total %d', (subtotal, tax, total) => {
     const amounts = cartAmounts(subtotal);
     expect(amounts.tax).toBeCloseTo(tax, 10);
     expect(amounts.total).toBeCloseTo(total, 10);
+  });
+});
+
+describe('the wallet balance and its shortfall', () => {
+  it.each([
+    [{ wallet: true, wallet_balance: 500 }, 500],
+    [{ wallet: true, wallet_balance: '115.50' }, 115.5],
+    [{ wallet: true, wallet_balance: 0 }, 0],
+    [{ wallet: true }, null],
+    [{ wallet_balance: 'lots' }, null],
+    [{ wallet_balance: null }, null],
+    [null, null],
+  ])('the methods reply %j holds the balance %p', (reply, balance) => {
+    expect(walletBalanceOf(reply)).toBe(balance);
+  });
+
+  it.each<[number | null, number, string | null]>([
+    [0, 210, 'Your wallet holds ₹0 and this order needs ₹210. Choose another way to pay.'],
+    [115.5, 194.78, 'Your wallet holds ₹115.50 and this order needs ₹194.78. Choose another way to pay.'],
+    // Exactly enough pays; a balance the service did not name is left to the service.
+    [194.78, 194.78, null],
+    [500, 210, null],
+    [null, 210, null],
+  ])('a balance of %p against a total of %p', (balance, total, message) => {
+    expect(walletShortfall(balance, total)).toBe(message);
   });
 });
 

@@ -1,6 +1,6 @@
 // What the cart screen sends and offers: the order and payment bodies, the payment
 // setup read from the organisation, the pickup time of a pre-order, the amounts.
-import { parseTimestamp } from '../../domain/formats';
+import { formatCurrency, parseTimestamp } from '../../domain/formats';
 import type { CartItem, Id, OrderingContext } from '../../domain/types';
 import { isGiven, isRecord } from '../../domain/values';
 import { ApiError } from '../../service/api';
@@ -29,9 +29,28 @@ export const MIXED_COUNTERS = 'Your cart holds dishes from more than one counter
 export const PICKUP_TIME_UNREADABLE = 'Enter the pickup time as YYYY-MM-DDTHH:mm, for example 2026-09-16T13:30.';
 export const PICKUP_TIME_PAST = 'That pickup time has already passed. Choose a later time.';
 
+/** Rounded to the paisa as the service prices the order, so the total shown is the one charged. */
+function toPaisa(amount: number): number {
+  return Math.round(amount * 100) / 100;
+}
+
 export function cartAmounts(subtotal: number) {
-  const tax = subtotal * TAX_RATE;
-  return { subtotal, tax, total: subtotal + tax };
+  const tax = toPaisa(subtotal * TAX_RATE);
+  return { subtotal, tax, total: toPaisa(subtotal + tax) };
+}
+
+/** The wallet's balance the methods reply carries, or null when it names none. */
+export function walletBalanceOf(data: unknown): number | null {
+  if (!isRecord(data)) return null;
+  const raw = data.wallet_balance;
+  const value = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : Number.NaN;
+  return Number.isFinite(value) ? value : null;
+}
+
+/** Why the wallet cannot pay this total, before any order is made; null when it can or the balance is unknown. */
+export function walletShortfall(balance: number | null, total: number): string | null {
+  if (balance === null || toPaisa(balance) >= toPaisa(total)) return null;
+  return `Your wallet holds ${formatCurrency(balance)} and this order needs ${formatCurrency(total)}. Choose another way to pay.`;
 }
 
 export function mainButtonTitle(choice: PaymentChoice): string {

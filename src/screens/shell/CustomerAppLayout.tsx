@@ -4,6 +4,10 @@ import { useAuthStore } from '../../service/session/useAuthStore';
 import { colors } from '../../ui/theme';
 import { keepQrLink, RETURN_PARAM } from '../../domain/appRoutes';
 import { CustomerShell } from '../lazyScreens';
+import { HeaderBack } from './HeaderBack';
+import { STACK_HEADER } from './stackHeader';
+
+const PLACE_HEADER = { ...STACK_HEADER, headerShown: true, headerLeft: () => <HeaderBack /> };
 
 /** Guard of the signed-in area: nothing until the stored session is read, then the shell or sign-in. */
 export default function CustomerAppLayout() {
@@ -32,6 +36,9 @@ export default function CustomerAppLayout() {
         <Stack.Screen name="support/[id]" options={{ title: 'Support chat' }} />
         <Stack.Screen name="account" options={{ title: 'Account' }} />
         <Stack.Screen name="qr" options={{ title: 'Scan & Go' }} />
+        {/* Inside the shell, so a venue or a menu opened from a link or reloaded keeps the frame. */}
+        <Stack.Screen name="location/[code]/index" options={{ ...PLACE_HEADER, title: 'Counters' }} />
+        <Stack.Screen name="location/[code]/counter/[counterCode]" options={{ ...PLACE_HEADER, title: 'Menu' }} />
       </Stack>
     </CustomerShell>
   );

@@ -97,7 +97,7 @@ describe('top bar', () => {
 
   it.each([
     ['Scan & Go', '/qr'],
-    ['Cart', '/cart'],
+    ['Cart, empty', '/cart'],
   ])('%p pushes %p', async (name, path) => {
     await show('/discover');
     fireEvent.press(screen.getByRole('button', { name }));
@@ -111,8 +111,9 @@ describe('tab bar and floating cart bar', () => {
     ['/discover', 'Home'],
     ['/orders', 'Orders'],
     ['/account', 'Account'],
-    ['/coach', 'Home'],
-    ['/support', 'Home'],
+    // No tab leads to the coach or Support: none is marked there.
+    ['/coach', null],
+    ['/support', null],
   ])('at %p the tabs show with %p selected and no floating bar', async (url, selected) => {
     cartOf(2);
     await show(url);
@@ -129,7 +130,9 @@ describe('tab bar and floating cart bar', () => {
     cartOf(1);
     await show(url);
     expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'View cart · 1 item' }));
+    // The bar carries the amount, as the menu's does; the header's cart control names the count.
+    expect(screen.getByRole('button', { name: 'Cart, 1 item' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'View cart · 1 item · ₹80' }));
     await act(async () => {});
     expect(screen).toHavePathname('/cart');
   });
@@ -138,7 +141,7 @@ describe('tab bar and floating cart bar', () => {
     cartOf(3);
     await show('/cart');
     expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
-    expect(screen.queryByText('View cart · 3 items')).toBeNull();
+    expect(screen.queryByText(/View cart/)).toBeNull();
   });
 
   it('at /qr with an empty cart there is no floating bar', async () => {

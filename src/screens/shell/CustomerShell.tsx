@@ -15,7 +15,7 @@ import { CustomerMenu } from './CustomerMenu';
 import {
   CUSTOMER_TABS,
   cartBadgeText,
-  cartBarText,
+  cartButtonLabel,
   cityButtonLabel,
   cityLabel,
   isFullScreenPath,
@@ -37,6 +37,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
   const email: unknown = useAuthStore((s) => s.user?.email ?? null);
   const session = useSessionKey();
   const itemCount = useCartStore(selectItemCount);
+  const subtotal = useCartStore((s) => s.subtotal());
   const city = useCityStore((s) => s.city);
   const availableCities = useCityStore((s) => s.availableCities);
   const resolving = useCityStore((s) => s.resolving);
@@ -86,7 +87,6 @@ export function CustomerShell({ children }: { children: ReactNode }) {
   const badge = cartBadgeText(itemCount);
   const fullScreen = isFullScreenPath(path);
   const tab = selectedTab(path);
-  const cartText = cartBarText(itemCount);
 
   return (
     <View style={styles.root}>
@@ -116,7 +116,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
         </View>
         <IconButton icon="qr-code" label="Scan & Go" onPress={() => go('/qr')} />
         <View>
-          <IconButton icon="bag-handle" label="Cart" onPress={() => go('/cart')} />
+          <IconButton icon="bag-handle" label={cartButtonLabel(itemCount)} onPress={() => go('/cart')} />
           {badge ? (
             <View style={styles.badge} pointerEvents="none" testID="cart-badge">
               <Text style={styles.badgeText}>{badge}</Text>
@@ -153,7 +153,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
       ) : null}
 
       {showsFloatingCart(path, itemCount) ? (
-        <CartBar text={cartText} bottom={insets.bottom + spacing.md} onPress={() => go('/cart')} />
+        <CartBar itemCount={itemCount} subtotal={subtotal} bottom={insets.bottom + spacing.md} onPress={() => go('/cart')} />
       ) : null}
 
       <CitySheet

@@ -4,7 +4,10 @@ import { DROP_PRERENDER_ATTR, HEAD_BOOT_SCRIPT, ROOT_BOOT_SCRIPT, START_SCRIPT_I
 
 // react-native-web's reset (full-height root, no body scrolling under a ScrollView); #root stays hidden
 // while the head script has marked the pre-rendered form for dropping.
-const RESET_CSS = `html,body{height:100%}body{overflow:hidden}#root{display:flex;height:100%;flex:1}html[${DROP_PRERENDER_ATTR}] #root{visibility:hidden}`;
+// A control that takes the focus is scrolled clear of the floating cart bar (its height and gap, and a
+// little more) and of the edges, never under them.
+const FOCUS_ROOM_CSS = ':focus{scroll-margin-top:12px;scroll-margin-bottom:100px}';
+const RESET_CSS = `html,body{height:100%}body{overflow:hidden}#root{display:flex;height:100%;flex:1}html[${DROP_PRERENDER_ATTR}] #root{visibility:hidden}${FOCUS_ROOM_CSS}`;
 
 /** The web page around the app, rendered at build time with the sign-in page inside #root. */
 export default function WebDocument({ children }: PropsWithChildren) {

@@ -1,7 +1,7 @@
 import {
   CUSTOMER_DESTINATIONS,
   cartBadgeText,
-  cartBarText,
+  cartButtonLabel,
   cityButtonLabel,
   cityChoices,
   cityLabel,
@@ -44,13 +44,16 @@ describe('tab bar, floating cart bar and selected tab', () => {
     ['/discover', true, false, '/discover'],
     ['/orders', true, false, '/orders'],
     ['/account', true, false, '/account'],
-    ['/coach', true, false, '/discover'],
-    ['/support', true, false, '/discover'],
+    // No tab leads to the coach or Support: none is marked there.
+    ['/coach', true, false, null],
+    ['/support', true, false, null],
     ['/nearby', true, false, '/discover'],
     ['/qr', false, true, '/discover'],
-    ['/support/12', false, true, '/discover'],
+    ['/support/12', false, true, null],
     ['/orders/9', false, true, '/orders'],
-    ['/location/HQ-FC1/counter/C1', false, true, '/discover'],
+    // A venue and a menu keep the tabs (the menu draws its own cart bar).
+    ['/location/HQ-FC1', true, false, '/discover'],
+    ['/location/HQ-FC1/counter/C1', true, false, '/discover'],
     ['/cart', false, false, '/discover'],
   ])('at %p: tab bar %p, floating bar %p, tab %p', (path, tabBar, floating, tab) => {
     expect(!isFullScreenPath(path)).toBe(tabBar);
@@ -74,10 +77,11 @@ describe('tab bar, floating cart bar and selected tab', () => {
   });
 
   it.each([
-    [1, 'View cart · 1 item'],
-    [3, 'View cart · 3 items'],
-  ])('the floating bar for %p items reads %p', (count, text) => {
-    expect(cartBarText(count)).toBe(text);
+    [0, 'Cart, empty'],
+    [1, 'Cart, 1 item'],
+    [12, 'Cart, 12 items'],
+  ])('the header\'s cart control for %p items is named %p', (count, label) => {
+    expect(cartButtonLabel(count)).toBe(label);
   });
 });
 

@@ -1,6 +1,8 @@
 import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 
+import { itemsText } from '../../ui/CartBar';
+
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type SectionKey = 'order' | 'help' | 'you';
@@ -57,24 +59,23 @@ export function titleForCustomerPath(path: string): string {
   return Object.prototype.hasOwnProperty.call(TITLES, path) ? TITLES[path] : 'Trayloop';
 }
 
-/** Addresses that take the whole screen: no tab bar, and the floating cart bar instead. */
+/**
+ * Addresses that take the whole screen: no tab bar, and the floating cart bar instead. A venue and a
+ * menu keep the tabs: they are steps of the road from Home, and the menu draws its own cart bar.
+ */
 export function isFullScreenPath(path: string): boolean {
-  return (
-    path === '/cart' ||
-    path === '/qr' ||
-    path.startsWith('/location') ||
-    path.startsWith('/orders/') ||
-    path.startsWith('/support/')
-  );
+  return path === '/cart' || path === '/qr' || path.startsWith('/orders/') || path.startsWith('/support/');
 }
 
 export function showsFloatingCart(path: string, itemCount: number): boolean {
   return itemCount > 0 && path !== '/cart' && !path.startsWith('/(auth)') && isFullScreenPath(path);
 }
 
-export function selectedTab(path: string): string {
+/** The tab marked as current; none on Support and the coach, which no tab leads to. */
+export function selectedTab(path: string): string | null {
   if (path.startsWith('/account')) return '/account';
   if (path.startsWith('/orders')) return '/orders';
+  if (path === '/coach' || path === '/support' || path.startsWith('/support/')) return null;
   return '/discover';
 }
 
@@ -91,8 +92,9 @@ export function cartBadgeText(itemCount: number): string | null {
   return itemCount > 9 ? '9+' : String(itemCount);
 }
 
-export function cartBarText(itemCount: number): string {
-  return `View cart · ${itemCount} item${itemCount === 1 ? '' : 's'}`;
+/** The header's cart control names what it holds: "Cart, 3 items", "Cart, empty". */
+export function cartButtonLabel(itemCount: number): string {
+  return itemCount > 0 ? `Cart, ${itemsText(itemCount)}` : 'Cart, empty';
 }
 
 export function cityLabel(city: string | null | undefined, resolving: boolean): string {

@@ -87,7 +87,7 @@ describe('route map', () => {
     ['/location/food%20court', 'LocationCountersScreen', 'Counters'],
     ['/location/fc1/counter/c%2F2', 'CounterMenuScreen', 'Menu'],
     ['/orders/42', 'OrderDetailScreen', 'Order tracking'],
-  ])('%s is on the root stack with the header %j', (url, name, title) => {
+  ])('%s shows with the header %j', (url, name, title) => {
     signedIn();
     renderRouter(appDir, { initialUrl: url });
     expect(screen.getByText(name)).toBeTruthy();

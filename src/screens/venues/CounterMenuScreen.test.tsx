@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Alert, Text } from 'react-native';
+import { Alert, FlatList, Text } from 'react-native';
 
 import type { CounterMenu, MenuItem } from '../../domain/types';
 import { ApiError, api } from '../../service/api';
@@ -252,5 +252,31 @@ describe('dishes and the cart', () => {
     fireEvent.press(screen.getByRole('button', { name: 'View cart · 1 item · ₹120' }));
     await act(async () => {});
     expect(screen).toHavePathname('/cart');
+  });
+});
+
+describe('opened at a dish', () => {
+  it('scrolls to the dish found on Home and marks it; a dish not on the menu says so', async () => {
+    const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+    await show('/location/HQ-FC1/counter/C1?dish=3');
+    // The dish's place among the dishes shown (the sold-out one is not listed).
+    expect(scrollToIndex).toHaveBeenCalledTimes(1);
+    expect(scrollToIndex.mock.calls[0][0]).toMatchObject({ index: 2 });
+    const marked = screen.getByLabelText('Butter Naan, the dish you picked');
+    expect(within(marked).getByText('Your pick')).toBeTruthy();
+    expect(within(marked).getByRole('button', { name: 'Add Butter Naan' })).toBeTruthy();
+    expect(screen.getAllByText('Your pick')).toHaveLength(1);
+
+    // Filtering afterwards is the diner's own: no scrolling back.
+    fireEvent.changeText(screen.getByLabelText('Search this menu'), 'naan');
+    await act(async () => {});
+    expect(scrollToIndex).toHaveBeenCalledTimes(1);
+    scrollToIndex.mockRestore();
+  });
+
+  it.each([['4'], ['99']])('dish %s is not offered: nothing is marked and the menu says so', async (id) => {
+    await show(`/location/HQ-FC1/counter/C1?dish=${id}`);
+    expect(screen.queryByText('Your pick')).toBeNull();
+    expect(screen.getByText('The dish you picked is not on this menu right now.')).toBeTruthy();
   });
 });

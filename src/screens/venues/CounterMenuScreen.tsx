@@ -1,13 +1,12 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decodeRouteCode } from '../../domain/appRoutes';
 import { filterAndSortMenuItems, type MenuDiet, type MenuSort } from '../../domain/filterAndSortMenuItems';
 import { formatCurrency } from '../../domain/formats';
 import type { CounterMenu, Id, MenuCategory, MenuItem } from '../../domain/types';
-import { stringOr } from '../../domain/values';
+import { firstParam, stringOr } from '../../domain/values';
 import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { getCounterMenu } from '../../service/venuesApi';
@@ -27,24 +26,24 @@ import {
   spacing,
 } from '../../ui';
 import { addDishToCart, counterOpened, type DishPlace } from '../orders/addDishToCart';
-import { DIET_CHIPS, SORT_CHIPS, cartBarText, cartLineFor, dishCountLine, menuOrderingContext } from './menuRules';
+import { DIET_CHIPS, SORT_CHIPS, cartLineFor, dishCountLine, menuOrderingContext } from './menuRules';
 import { LoadFailureActions } from './LoadFailureActions';
 
 const ALL = 'all';
 // Each keystroke redraws the list's whole window of rows: one screen on either side keeps it small.
 const WINDOW_SIZE = 3;
 
-const selectSubtotal = (state: CartState): number =>
-  state.items.reduce((sum, line) => sum + line.price * line.quantity, 0);
+const selectSubtotal = (state: CartState): number => state.subtotal();
 
 /** One counter's menu: search, filters and sort on the phone, dishes into the cart. */
 export default function CounterMenuScreen() {
-  const params = useLocalSearchParams<{ code?: string; counterCode?: string }>();
+  const params = useLocalSearchParams<{ code?: string; counterCode?: string; dish?: string }>();
   const code = decodeRouteCode(params.code);
   const counterCode = decodeRouteCode(params.counterCode);
+  // A dish found on Home: the menu opens at it.
+  const wantedDish = firstParam(params.dish).trim();
   const session = useSessionKey();
-  // This route lies outside the signed-in guard: after a reload, wait for the stored session
-  // rather than ask the service without the diner's token.
+  // Wait for the stored session rather than ask the service without the diner's token.
   const hydrated = useAuthStore((s) => s.hydrated);
 
   // A failure belongs to the load that met it: new codes or another diner start with no error.
@@ -85,6 +84,7 @@ export default function CounterMenuScreen() {
       ) : (
         <MenuBody
           menu={menu}
+          wantedDish={wantedDish}
           category={category}
           query={query}
           diet={diet}
@@ -101,6 +101,8 @@ export default function CounterMenuScreen() {
 
 type MenuBodyProps = {
   menu: CounterMenu;
+  /** The id of the dish to open at and mark; empty for none. */
+  wantedDish: string;
   category: Id;
   query: string;
   diet: MenuDiet;
@@ -111,9 +113,13 @@ type MenuBodyProps = {
   onSort: (sort: MenuSort) => void;
 };
 
-function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDiet, onSort }: MenuBodyProps) {
+// Where the dish opened at stands in the list: a little below the top, with the dishes before it in sight.
+const MARKED_VIEW_POSITION = 0.15;
+
+const sameId = (item: MenuItem | undefined, id: string) => !!item && item.id !== undefined && item.id !== null && String(item.id) === id;
+
+function MenuBody({ menu, wantedDish, category, query, diet, sort, onCategory, onQuery, onDiet, onSort }: MenuBodyProps) {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const itemCount = useCartStore(selectItemCount);
   const subtotal = useCartStore(selectSubtotal);
 
@@ -131,12 +137,42 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
     [items, category, query, diet, sort],
   );
 
+  // The dish opened at is scrolled to once; the diner's own scrolling and filtering stay theirs. Its
+  // "Add" takes the keyboard focus once, so one press adds it.
+  const listRef = useRef<FlatList<MenuItem>>(null);
+  const markedIndex = wantedDish === '' ? -1 : shown.findIndex((item) => sameId(item, wantedDish));
+  const wantedGone = wantedDish !== '' && !items.some((item) => sameId(item, wantedDish) && item.is_available !== false);
+  const [focusDish, setFocusDish] = useState(wantedDish);
+  const scrolledTo = useRef('');
+  useEffect(() => {
+    if (markedIndex < 0 || scrolledTo.current === wantedDish) return;
+    scrolledTo.current = wantedDish;
+    listRef.current?.scrollToIndex({ index: markedIndex, viewPosition: MARKED_VIEW_POSITION, animated: false });
+  }, [markedIndex, wantedDish]);
+  // Rows not drawn yet have no place: go near by the rows' average height, then to the row itself.
+  const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
+    listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    setTimeout(() => listRef.current?.scrollToIndex({ index: info.index, viewPosition: MARKED_VIEW_POSITION, animated: false }), 50);
+  }, []);
+  const focusTaken = useCallback(() => setFocusDish(''), []);
+
   const renderItem = useCallback(
-    ({ item }: { item: MenuItem }) => <DishCard item={item} counterVendor={counterVendor} place={place} />,
-    [counterVendor, place],
+    ({ item }: { item: MenuItem }) => {
+      const marked = sameId(item, wantedDish);
+      return (
+        <DishCard
+          item={item}
+          counterVendor={counterVendor}
+          place={place}
+          marked={marked}
+          takeFocus={marked && focusDish === wantedDish && wantedDish !== ''}
+          onFocusTaken={focusTaken}
+        />
+      );
+    },
+    [counterVendor, place, wantedDish, focusDish, focusTaken],
   );
 
-  const cartText = cartBarText(itemCount, formatCurrency(subtotal));
   const openCart = useCallback(() => router.push('/cart'), [router]);
 
   return (
@@ -157,8 +193,11 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
         <Text style={styles.count} accessibilityLiveRegion="polite" testID="dish-count">
           {dishCountLine(shown.length, query)}
         </Text>
+        {wantedGone ? <Text style={styles.gone}>The dish you picked is not on this menu right now.</Text> : null}
       </View>
       <FlatList
+        ref={listRef}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         data={shown}
         keyExtractor={dishKey}
         renderItem={renderItem}
@@ -167,10 +206,11 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
         windowSize={WINDOW_SIZE}
         keyboardShouldPersistTaps="handled"
         onScrollBeginDrag={Keyboard.dismiss}
-        contentContainerStyle={[styles.list, itemCount > 0 && { paddingBottom: CART_BAR_ROOM + insets.bottom }]}
+        contentContainerStyle={[styles.list, itemCount > 0 && { paddingBottom: CART_BAR_ROOM }]}
         ListEmptyComponent={<EmptyBlock title="No matching dishes" subtitle="Try another search, category, or filter" />}
       />
-      {itemCount > 0 ? <CartBar text={cartText} bottom={insets.bottom + spacing.md} onPress={openCart} /> : null}
+      {/* The shell's tab bar lies below, and takes the safe-area edge. */}
+      {itemCount > 0 ? <CartBar itemCount={itemCount} subtotal={subtotal} bottom={spacing.md} onPress={openCart} /> : null}
     </View>
   );
 }
@@ -226,13 +266,53 @@ function dishKey(item: MenuItem, index: number): string {
   return item && item.id !== undefined && item.id !== null ? String(item.id) : `row-${index}`;
 }
 
-const DishCard = memo(function DishCard({ item, counterVendor, place }: { item: MenuItem; counterVendor: Id | null; place: DishPlace }) {
+type DishCardProps = {
+  item: MenuItem;
+  counterVendor: Id | null;
+  place: DishPlace;
+  /** The dish the menu was opened at: drawn marked. */
+  marked: boolean;
+  /** Moves the keyboard focus to this dish's control once it is drawn. */
+  takeFocus: boolean;
+  onFocusTaken: () => void;
+};
+
+/** Moves the keyboard focus where the platform has one (the web); elsewhere nothing happens. */
+function focusOn(target: View | null) {
+  (target as { focus?: () => void } | null)?.focus?.();
+}
+
+const DishCard = memo(function DishCard({ item, counterVendor, place, marked, takeFocus, onFocusTaken }: DishCardProps) {
   const quantity = useCartStore((s) => s.items.find((line) => line.menu_item_id === item.id)?.quantity ?? 0);
   const description = stringOr(item.description);
   const cart = useCartStore.getState;
+  const inCart = quantity > 0;
+  const addRef = useRef<View>(null);
+  const incRef = useRef<View>(null);
+
+  // "Add" gives way to the stepper, and the stepper back to "Add": the focus goes along to the control
+  // that took its place rather than falling to the page.
+  const followFocus = useRef(false);
+  useEffect(() => {
+    if (!followFocus.current) return;
+    followFocus.current = false;
+    focusOn(inCart ? incRef.current : addRef.current);
+  }, [inCart]);
+  useEffect(() => {
+    if (!takeFocus) return;
+    focusOn(inCart ? incRef.current : addRef.current);
+    onFocusTaken();
+  }, [takeFocus, inCart, onFocusTaken]);
+
+  const name = typeof item.name === 'string' ? item.name : '';
   return (
-    <View style={styles.card} testID={`dish-${item.id}`}>
+    <View
+      style={[styles.card, marked && styles.cardMarked]}
+      testID={`dish-${item.id}`}
+      {...(marked ? { role: 'group' as const, 'aria-label': `${name}, the dish you picked` } : {})}
+    >
       <View style={styles.dishText}>
+        {marked ? <Text style={styles.markedTag}>Your pick</Text> : null}
         <View style={styles.nameRow}>
           <Text style={styles.dishName}>{item.name}</Text>
           {item.is_vegetarian === true ? (
@@ -244,18 +324,26 @@ const DishCard = memo(function DishCard({ item, counterVendor, place }: { item: 
         {description !== '' ? <Text style={styles.dishDescription}>{description}</Text> : null}
         <Text style={styles.price}>{formatCurrency(item.price)}</Text>
       </View>
-      {quantity > 0 ? (
+      {inCart ? (
         <QuantityStepper
           value={quantity}
-          itemName={typeof item.name === 'string' ? item.name : undefined}
-          onDec={() => cart().updateQuantity(item.id, quantity - 1)}
+          itemName={name || undefined}
+          incRef={incRef}
+          onDec={() => {
+            followFocus.current = quantity <= 1;
+            cart().updateQuantity(item.id, quantity - 1);
+          }}
           onInc={() => cart().updateQuantity(item.id, quantity + 1)}
         />
       ) : (
         <Pressable
+          ref={addRef}
           accessibilityRole="button"
           accessibilityLabel={`Add ${item.name}`}
-          onPress={() => void addDishToCart(cartLineFor(item, counterVendor), place)}
+          onPress={() => {
+            followFocus.current = true;
+            void addDishToCart(cartLineFor(item, counterVendor), place);
+          }}
           style={({ pressed }) => [styles.add, pressed && styles.pressed]}
         >
           <Text style={styles.addText}>Add</Text>
@@ -302,6 +390,17 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.card,
   },
+  cardMarked: { borderWidth: 2, borderColor: colors.brand, backgroundColor: colors.brandWash },
+  markedTag: {
+    alignSelf: 'flex-start',
+    fontFamily: fonts.bodyBold,
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+    color: colors.brandDark,
+  },
+  gone: { fontFamily: fonts.body, fontSize: 13, color: colors.textSecondary },
   dishText: { flex: 1, gap: 4 },
   nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   dishName: { fontFamily: fonts.bodyBold, fontSize: 16, fontWeight: '700', color: colors.text, flexShrink: 1 },

@@ -9,7 +9,7 @@ import { useAuthStore } from '../../service/session/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
 import DiscoverScreen from './DiscoverScreen';
-import { dishPrice, nearbyLine, placeSearchIndex, shownPlaces } from './discoverRules';
+import { cityDishes, dishSearchLine, nearbyLine, placeSearchIndex, shownPlaces } from './discoverRules';
 import { locationMatchesQuery } from '../../domain/venues';
 
 jest.mock('../orders/RecentOrdersDock', () => ({ RecentOrdersDock: () => null }));
@@ -103,13 +103,20 @@ describe('rules', () => {
     if (query.trim() !== '') expect(ids).toEqual(venues.filter((v) => locationMatchesQuery(v, query)).map((v) => v.id));
   });
 
+  const pune = { id: 1, name: 'Misal', price: 90, location_code: 'PUN-1', counter_code: 'C1', location_name: 'Hinjawadi Commons', city: 'Pune' };
+  const mumbai = { ...pune, id: 2, city: 'Mumbai' };
+  const nowhere = { ...pune, id: 3, city: '' };
   it.each([
-    [120.5, '₹121'],
-    [1200, '₹1200'],
-    ['99.4', '₹99'],
-    ['free', '₹—'],
-  ])('dish price %j reads %s', (price, text) => {
-    expect(dishPrice(price)).toBe(text);
+    ['a service that narrowed: its count stands', { dishes: [pune, nowhere], count: 12 }, 'pune', [1, 3], 'Showing 2 of 12 dishes in pune'],
+    ['all of them sent', { dishes: [pune, nowhere], count: 2 }, 'Pune', [1, 3], '2 dishes in Pune'],
+    ['every city', { dishes: [pune, mumbai], count: 558 }, null, [1, 2], 'Showing 2 of 558 dishes in every city'],
+    ['a service that did not narrow: only the city, counted here', { dishes: [pune, mumbai], count: 558 }, 'Pune', [1], '1 dish in Pune'],
+    ['no count in the reply', { dishes: [pune], count: null }, 'Pune', [1], '1 dish in Pune'],
+    ['none in the city', { dishes: [], count: 0 }, ' Pune ', [], 'No dishes in Pune'],
+  ])('dish search reply: %s', (_case, found, city, ids, line) => {
+    const result = cityDishes(found, city);
+    expect(result.dishes.map((dish) => dish.id)).toEqual(ids);
+    expect(dishSearchLine(result)).toBe(line);
   });
 
   it.each<[NearbyVenue, string]>([
@@ -193,9 +200,10 @@ describe('venues', () => {
 
 describe('the dish search', () => {
   const dishes = [
-    { id: 1, name: 'Chicken Biryani', price: 120.5, location_code: 'MUM 1', counter_code: 'C/1', location_name: 'Powai Plates', city: 'Mumbai' },
+    { id: 1, name: 'Chicken Biryani', price: 120.5, location_code: 'PUN 1', counter_code: 'C/1', location_name: 'Hinjawadi Commons', city: 'Pune' },
     { id: 2, name: 'Biryani Feast', price: 1200, location_code: 'PUN-1', counter_code: '', location_name: 'Hinjawadi Commons', city: '' },
   ];
+  const mumbai = { id: 7, name: 'Bombay Biryani', price: 115.5, location_code: 'MUM 1', counter_code: 'C1', location_name: 'Powai Plates', city: 'Mumbai' };
 
   it('waits 250 ms and two characters; one character filters venues at once and asks nothing', async () => {
     await show();
@@ -211,10 +219,10 @@ describe('the dish search', () => {
     await wait(249);
     expect(paths().filter((p) => p.startsWith('/v1/customer/search'))).toEqual([]);
     await wait(1);
-    expect(paths().filter((p) => p.startsWith('/v1/customer/search'))).toEqual(['/v1/customer/search?q=bir']);
+    expect(paths().filter((p) => p.startsWith('/v1/customer/search'))).toEqual(['/v1/customer/search?q=bir&city=Pune']);
     expect(screen.getByRole('header', { name: 'Dishes matching “bir”' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Chicken Biryani, Powai Plates · Mumbai, ₹121' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Biryani Feast, Hinjawadi Commons, ₹1200' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Chicken Biryani, Hinjawadi Commons · Pune, ₹120.50' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Biryani Feast, Hinjawadi Commons, ₹1,200' })).toBeTruthy();
 
     // Down to one character: the dishes go when the timer fires.
     await type('b');
@@ -235,13 +243,14 @@ describe('the dish search', () => {
     expect(screen.getByRole('header', { name: 'Pune (2)' })).toBeTruthy();
   });
 
-  it('a late reply to an older query never replaces the dishes of a newer one; a failure empties them', async () => {
+  it('a late reply to an older query never replaces the dishes of a newer one; a failure says so', async () => {
     let releaseOld!: () => void;
     const old = new Promise<void>((resolve) => (releaseOld = resolve));
+    let failing = true;
     handler = (path) => {
-      if (path === '/v1/customer/search?q=bir') return old.then(() => ok({ dishes: [dishes[1]] }));
-      if (path === '/v1/customer/search?q=biryani') return ok({ dishes: [dishes[0]] });
-      if (path === '/v1/customer/search?q=zz') return Promise.reject(new ApiError('Search resting', 503));
+      if (path === '/v1/customer/search?q=bir&city=Pune') return old.then(() => ok({ dishes: [dishes[1]] }));
+      if (path === '/v1/customer/search?q=biryani&city=Pune') return ok({ dishes: [dishes[0]] });
+      if (path === '/v1/customer/search?q=zz&city=Pune') return failing ? Promise.reject(new ApiError('Search resting', 503)) : ok({ dishes: [dishes[0]], count: 1 });
       return defaultHandler(path);
     };
     await show();
@@ -255,8 +264,38 @@ describe('the dish search', () => {
 
     await type('zz');
     await wait(250);
-    expect(screen.queryByTestId('dish-matches')).toBeNull();
-    expect(screen.queryByText('Search resting')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Chicken Biryani/ })).toBeNull();
+    expect(screen.getByText('The dish search failed. Check your connection and try again.')).toBeTruthy();
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Search again' }));
+    await wait(250);
+    expect(screen.getByText('1 dish in Pune')).toBeTruthy();
+    expect(screen.queryByText(/search failed/)).toBeNull();
+  });
+
+  it('asks for the chosen city\'s dishes and says how many; the diner may search every city and back', async () => {
+    handler = (path) => {
+      if (path === '/v1/customer/search?q=biryani&city=Pune') return ok({ dishes: [], count: 0 });
+      if (path === '/v1/customer/search?q=biryani') return ok({ dishes: [mumbai, dishes[0]], count: 45 });
+      return defaultHandler(path);
+    };
+    await show();
+    await type('biryani');
+    await wait(250);
+    // None in Pune: the block stays, to say so and to offer the other cities.
+    expect(screen.getByText('No dishes in Pune')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Search every city' }));
+    await wait(250);
+    expect(screen.getByText('Showing 2 of 45 dishes in every city')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bombay Biryani, Powai Plates · Mumbai, ₹115.50' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Search only Pune' }));
+    await wait(250);
+    expect(screen.getByText('No dishes in Pune')).toBeTruthy();
+    expect(paths().filter((p) => p.startsWith('/v1/customer/search'))).toEqual([
+      '/v1/customer/search?q=biryani&city=Pune',
+      '/v1/customer/search?q=biryani',
+      '/v1/customer/search?q=biryani&city=Pune',
+    ]);
   });
 
   it('a dish opens its counter, or its venue without a counter code, whatever the cart holds', async () => {
@@ -267,7 +306,8 @@ describe('the dish search', () => {
     await wait(250);
     fireEvent.press(screen.getByRole('button', { name: /^Chicken Biryani/ }));
     await act(async () => {});
-    expect(screen.getByText('page {"code":"MUM 1","counterCode":"C/1"}')).toBeTruthy();
+    // The menu opens at the dish.
+    expect(screen.getByText('page {"code":"PUN 1","counterCode":"C/1","dish":"1"}')).toBeTruthy();
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(useCartStore.getState().items).toHaveLength(1);
   });
@@ -277,7 +317,7 @@ describe('the dish search', () => {
     await show('/discover?tab=nearby');
     await type('biryani');
     await wait(250);
-    expect(paths()).toContain('/v1/customer/search?q=biryani');
+    expect(paths()).toContain('/v1/customer/search?q=biryani&city=Pune');
     expect(screen.queryByTestId('dish-matches')).toBeNull();
   });
 });
@@ -322,9 +362,33 @@ describe('Nearby', () => {
     position.mockResolvedValue({ lat: 12.97, lng: 77.59 });
     await show('/discover?tab=nearby');
     expect(paths()).toEqual(['/v1/discovery/nearby?lat=12.97&lng=77.59']);
+    // A fresh fix, never one the location service kept from before.
+    expect(position).toHaveBeenCalledWith({ fresh: true });
     expect(useCityStore.getState()).toMatchObject({ lat: 12.97, lng: 77.59 });
     expect(screen.getByText('Nothing nearby')).toBeTruthy();
     expect(screen.getByText('Try All or search by name.')).toBeTruthy();
+  });
+
+  it('a court of several venues lists them, each opening as on All, with the way back to the nearby list', async () => {
+    handler = (path) =>
+      path.startsWith('/v1/discovery')
+        ? ok({ places })
+        : path.startsWith('/v1/customer/by-food-court/')
+          ? ok({ locations: [venues[0], venues[3]] })
+          : defaultHandler(path);
+    await show('/discover?tab=nearby');
+    fireEvent.press(screen.getByRole('button', { name: /^HQ Court, / }));
+    await act(async () => {});
+    expect(screen.getByRole('header', { name: 'HQ Court (2)' })).toBeTruthy();
+    expect(venueButtons()).toEqual(['Hinjawadi Commons', 'Powai Plates']);
+    fireEvent.press(screen.getByRole('button', { name: 'All nearby' }));
+    expect(screen.getByRole('header', { name: 'Nearby' })).toBeTruthy();
+    expect(venueButtons()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: /^HQ Court, / }));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Powai Plates' }));
+    await act(async () => {});
+    expect(screen.getByText('page {"code":"MUM 1"}')).toBeTruthy();
   });
 
   it('a failing position reading shows "Nearby unavailable"-style message over "Nothing nearby"', async () => {
@@ -336,7 +400,7 @@ describe('Nearby', () => {
   });
 
   it.each<[string, NearbyVenue, Handler, string | null, string | null]>([
-    ['a court with venues opens the first', places[0], () => ok({ locations: [venues[3], venues[0]] }), null, 'page {"code":"MUM 1"}'],
+    ['a court of one venue opens it', places[0], () => ok({ locations: [venues[3], { name: 'No code' }] }), null, 'page {"code":"MUM 1"}'],
     ['a court without venues', places[0], () => ok({ locations: [] }), 'No counters linked at this venue yet', null],
     ['a failing lookup', places[0], () => Promise.reject(new ApiError('No food court has the id 7.', 404)), 'No food court has the id 7.', null],
     ['an entry without a food court asks nothing', places[2], () => Promise.reject(new Error('asked')), 'No counters linked at this venue yet', null],

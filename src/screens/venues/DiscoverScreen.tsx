@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { counterRoute, venueRoute } from '../../domain/appRoutes';
 import { DEFAULT_COORDS } from '../../domain/resolveCustomerCity';
+import { formatCurrency } from '../../domain/formats';
 import type { DishMatch, Location, NearbyVenue } from '../../domain/types';
 import { stringOr } from '../../domain/values';
 import { citiesFromPlaces } from '../../domain/venues';
@@ -20,7 +21,9 @@ import {
   DISH_SEARCH_DELAY_MS,
   DISH_SEARCH_MIN,
   TABS,
-  dishPrice,
+  DISH_SEARCH_FAILED,
+  cityDishes,
+  dishSearchLine,
   dishSubline,
   foodCourtIdOf,
   initialTab,
@@ -32,6 +35,8 @@ import {
   placesHeading,
   shownPlaces,
   type DiscoverTab,
+  type DishResult,
+  type DishScope,
 } from './discoverRules';
 import { VenueLocationCard } from './VenueLocationCard';
 import { shownTextLabel } from '../../ui/shownTextLabel';
@@ -51,18 +56,20 @@ function organizationName(user: unknown): string {
   return stringOr(name);
 }
 
-/** The nearby list from the phone's position, else the one stored, else the default one. */
+/** The nearby list from the phone's position now, else the one stored, else the default one. */
 async function loadNearby(): Promise<NearbyVenue[]> {
   const stored = useCityStore.getState();
   let position = { lat: stored.lat ?? DEFAULT_COORDS.lat, lng: stored.lng ?? DEFAULT_COORDS.lng };
   if ((await requestLocationPermission()) === 'granted') {
-    position = await readCurrentPosition();
+    // Where the phone is now, as "Use my location" asks: a fix of any age may be from elsewhere.
+    position = await readCurrentPosition({ fresh: true });
     useCityStore.getState().setCoords(position.lat, position.lng);
   }
   return getNearby(position);
 }
 
 type Notice = { tag: string; text: string };
+type OpenCourt = { tag: string; title: string; venues: Location[] };
 const NO_PLACES: Location[] = [];
 const NO_NEARBY: NearbyVenue[] = [];
 
@@ -76,7 +83,16 @@ export default function DiscoverScreen() {
   const city = useCityStore((s) => s.city);
 
   const [query, setQuery] = useState('');
-  const [dishes, setDishes] = useState<DishMatch[]>([]);
+  // The search and the tabs stay at the top of the list: a control focused from the keyboard is
+  // scrolled clear of them, not under them.
+  const [controlsHeight, setControlsHeight] = useState(0);
+  const onControlsLayout = useCallback((event: LayoutChangeEvent) => setControlsHeight(Math.round(event.nativeEvent.layout.height)), []);
+  // The last search's dishes (null: none asked, or fewer than two characters), or its failure.
+  const [found, setFound] = useState<DishResult | 'failed' | null>(null);
+  // The chosen city's dishes first; the diner may widen the search to every city.
+  const [scope, setScope] = useState<DishScope>('city');
+  const [searchAttempt, setSearchAttempt] = useState(0);
+  const scopeCity = scope === 'city' && city ? city : null;
 
   // Each tab loads for the diner signed in; the one not shown waits. A load's message belongs to its
   // tab and diner, and a pull-to-refresh asks again keeping the list, without the old message.
@@ -105,7 +121,11 @@ export default function DiscoverScreen() {
     latestTag.current = tag;
   }, [tag]);
   const [notice, setNotice] = useState<Notice | null>(null);
+  // A nearby food court opened: its venues, shown until the next load starts, like a notice.
+  const [court, setCourt] = useState<OpenCourt | null>(null);
+  const shownCourt = !placesTab && court !== null && court.tag === tag ? court : null;
   const showMessage = useCallback((text: string) => setNotice({ tag: latestTag.current, text }), []);
+  const closeCourt = useCallback(() => setCourt(null), []);
   const shownMessage = (notice !== null && notice.tag === tag ? notice.text : '') || (shownLoad.failure?.text ?? '');
 
   useEffect(() => {
@@ -119,25 +139,27 @@ export default function DiscoverScreen() {
     const timer = setTimeout(() => {
       const trimmed = query.trim();
       if (trimmed.length < DISH_SEARCH_MIN) {
-        setDishes([]);
+        setFound(null);
         return;
       }
-      searchDishes(trimmed)
-        .then((found) => {
-          if (run === searchRun.current) setDishes(found);
+      searchDishes(trimmed, scopeCity)
+        .then((reply) => {
+          if (run === searchRun.current) setFound(cityDishes(reply, scopeCity));
         })
         .catch(() => {
-          if (run === searchRun.current) setDishes([]);
+          if (run === searchRun.current) setFound('failed');
         });
     }, DISH_SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [query, session]);
+  }, [query, session, scopeCity, searchAttempt]);
 
   const clearQuery = useCallback(() => {
     searchRun.current += 1;
     setQuery('');
-    setDishes([]);
+    setFound(null);
   }, []);
+  const searchAgain = useCallback(() => setSearchAttempt((n) => n + 1), []);
+  const toggleScope = useCallback(() => setScope((now) => (now === 'city' ? 'all' : 'city')), []);
 
   const selectTab = useCallback((next: DiscoverTab) => {
     setRound((value) => value + 1);
@@ -174,8 +196,12 @@ export default function DiscoverScreen() {
       if (lookingUp.current) return;
       lookingUp.current = true;
       try {
-        const [first] = await getFoodCourtLocations(courtId);
-        if (first && typeof first === 'object') await openLocation(first);
+        const venues = (await getFoodCourtLocations(courtId)).filter(
+          (place) => typeof place === 'object' && place !== null && stringOr(place.code) !== '',
+        );
+        // One venue is the court itself; several are listed, for the diner to pick.
+        if (venues.length === 1) await openLocation(venues[0]);
+        else if (venues.length > 1) setCourt({ tag: latestTag.current, title: nearbyTitle(entry), venues });
         else showMessage(NO_COUNTERS);
       } catch (error) {
         showMessage(userFacingError(error, 'Unable to open venue'));
@@ -191,7 +217,9 @@ export default function DiscoverScreen() {
       const code = stringOr(dish.location_code);
       const counter = stringOr(dish.counter_code);
       if (code === '') return;
-      router.push((counter !== '' ? counterRoute(code, counter) : venueRoute(code)) as Href);
+      // The menu opens at the dish found, so its "Add" is one tap away.
+      const dishId = typeof dish.id === 'number' || typeof dish.id === 'string' ? String(dish.id) : undefined;
+      router.push((counter !== '' ? counterRoute(code, counter, dishId) : venueRoute(code)) as Href);
     },
     [router],
   );
@@ -217,7 +245,7 @@ export default function DiscoverScreen() {
   }
   const cells: HomeCells = {
     controls: (
-      <View style={styles.controls}>
+      <View style={styles.controls} onLayout={onControlsLayout}>
         <SearchBox
           value={query}
           onChangeText={setQuery}
@@ -232,13 +260,18 @@ export default function DiscoverScreen() {
     heading: placesTab ? (
       <>
         <PlacesHeader
-          dishes={dishes}
+          found={found}
           query={query}
+          scopeToggle={city ? (scope === 'city' ? 'Search every city' : `Search only ${city}`) : null}
           heading={loading ? null : placesHeading(tab, query, city, shown.length)}
           onOpenDish={openDish}
+          onToggleScope={toggleScope}
+          onSearchAgain={searchAgain}
         />
         {status}
       </>
+    ) : shownCourt ? (
+      <CourtHeading title={shownCourt.title} count={shownCourt.venues.length} onBack={closeCourt} />
     ) : (
       status ?? (loading ? null : <Text style={styles.section} accessibilityRole="header">Nearby</Text>)
     ),
@@ -254,8 +287,10 @@ export default function DiscoverScreen() {
     [openNearbyClient],
   );
   const placeRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...shown], [shown]);
+  const courtRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...(shownCourt?.venues ?? NO_PLACES)], [shownCourt]);
   const nearbyRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...(status === null ? nearby : NO_NEARBY)], [nearby, status]);
   const top = <HomeTop organization={organization} onScan={openScan} />;
+  const listStyle = useMemo(() => focusRoomUnder(controlsHeight), [controlsHeight]);
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand} colors={[colors.brand]} />;
 
   // The title, Scan & Go and the orders strip scroll away with the list; the search and the tabs
@@ -278,6 +313,20 @@ export default function DiscoverScreen() {
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode={DISMISS_KEYBOARD}
             contentContainerStyle={styles.list}
+            style={listStyle}
+          />
+        ) : shownCourt ? (
+          <FlatList<Location | HomeCell>
+            key="court"
+            data={courtRows}
+            keyExtractor={rowKey(placeKey)}
+            renderItem={renderPlace}
+            ListHeaderComponent={top}
+            stickyHeaderIndices={STICKY_CONTROLS}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode={DISMISS_KEYBOARD}
+            contentContainerStyle={styles.list}
+            style={listStyle}
           />
         ) : (
           <FlatList<NearbyVenue | HomeCell>
@@ -291,11 +340,17 @@ export default function DiscoverScreen() {
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode={DISMISS_KEYBOARD}
             contentContainerStyle={styles.list}
+            style={listStyle}
           />
         )}
       </HomeCellsContext.Provider>
     </Screen>
   );
+}
+
+/** On the web, room at the top of the list's scrolling for the controls that stay over it. */
+function focusRoomUnder(height: number): StyleProp<ViewStyle> {
+  return Platform.OS === 'web' && height > 0 ? ({ scrollPaddingTop: height } as ViewStyle) : undefined;
 }
 
 type HomeCell = { cell: 'controls' | 'heading' };
@@ -385,24 +440,49 @@ const TabRow = memo(function TabRow({ tab, onSelect }: { tab: DiscoverTab; onSel
 });
 
 const PlacesHeader = memo(function PlacesHeader({
-  dishes,
+  found,
   query,
+  scopeToggle,
   heading,
   onOpenDish,
+  onToggleScope,
+  onSearchAgain,
 }: {
-  dishes: DishMatch[];
+  found: DishResult | 'failed' | null;
   query: string;
+  scopeToggle: string | null;
   heading: string | null;
   onOpenDish: (dish: DishMatch) => void;
+  onToggleScope: () => void;
+  onSearchAgain: () => void;
 }) {
+  // Shown with dishes, after a failure, and with none found where the diner may look further.
+  const shown = found === 'failed' || (found !== null && (found.dishes.length > 0 || scopeToggle !== null));
   return (
     <View style={styles.listHead}>
-      {dishes.length > 0 ? (
+      {shown ? (
         <View style={styles.dishes} testID="dish-matches">
           <Text style={styles.section} accessibilityRole="header">{`Dishes matching “${query.trim()}”`}</Text>
-          {dishes.map((dish, index) => (
-            <DishRow key={`${String(dish.id)}-${index}`} dish={dish} onOpen={onOpenDish} />
-          ))}
+          {found === 'failed' ? (
+            <View style={styles.dishNote}>
+              <Text style={styles.dishFailed} accessibilityRole="alert">
+                {DISH_SEARCH_FAILED}
+              </Text>
+              <InlineAction label="Search again" onPress={onSearchAgain} />
+            </View>
+          ) : (
+            <>
+              <View style={styles.dishNote}>
+                <Text style={styles.dishCount} accessibilityLiveRegion="polite" testID="dish-count">
+                  {dishSearchLine(found)}
+                </Text>
+                {scopeToggle !== null ? <InlineAction label={scopeToggle} onPress={onToggleScope} /> : null}
+              </View>
+              {found.dishes.map((dish, index) => (
+                <DishRow key={`${String(dish.id)}-${index}`} dish={dish} onOpen={onOpenDish} />
+              ))}
+            </>
+          )}
         </View>
       ) : null}
       {heading !== null ? (
@@ -414,10 +494,30 @@ const PlacesHeader = memo(function PlacesHeader({
   );
 });
 
+/** The head of a food court's venues, with the way back to the nearby list. */
+function CourtHeading({ title, count, onBack }: { title: string; count: number; onBack: () => void }) {
+  return (
+    <View style={styles.courtHead}>
+      <Text style={styles.section} accessibilityRole="header">{`${title} (${count})`}</Text>
+      <View style={styles.courtBack}>
+        <InlineAction label="All nearby" onPress={onBack} />
+      </View>
+    </View>
+  );
+}
+
+function InlineAction({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={({ pressed }) => pressed && styles.pressed}>
+      <Text style={styles.inlineAction}>{label}</Text>
+    </Pressable>
+  );
+}
+
 // Memoised: the rows stay as they are while the query above them changes key by key.
 const DishRow = memo(function DishRow({ dish, onOpen }: { dish: DishMatch; onOpen: (dish: DishMatch) => void }) {
   const subline = dishSubline(dish);
-  const price = dishPrice(dish.price);
+  const price = formatCurrency(dish.price);
   return (
     <Pressable
       accessibilityRole="button"
@@ -517,6 +617,20 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   dishes: { gap: 2, paddingBottom: spacing.sm },
+  dishNote: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.xs,
+  },
+  courtHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: spacing.xs },
+  courtBack: { paddingHorizontal: spacing.md },
+  dishCount: { fontFamily: fonts.body, fontSize: 13, color: colors.textSecondary },
+  dishFailed: { flexShrink: 1, fontFamily: fonts.bodySemi, fontSize: 13, fontWeight: '600', color: colors.danger },
+  inlineAction: { fontFamily: fonts.bodyBold, fontSize: 13, fontWeight: '700', color: colors.brand, paddingVertical: 4 },
   dish: {
     flexDirection: 'row',
     alignItems: 'center',

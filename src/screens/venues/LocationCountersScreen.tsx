@@ -46,8 +46,7 @@ export default function LocationCountersScreen() {
   const code = decodeRouteCode(params.code);
   const router = useRouter();
   const session = useSessionKey();
-  // This route lies outside the signed-in guard: after a reload, wait for the stored session
-  // rather than ask the service without the diner's token.
+  // Wait for the stored session rather than ask the service without the diner's token.
   const hydrated = useAuthStore((s) => s.hydrated);
 
   // A failure belongs to the load that met it: a new code or diner starts with no message. Both

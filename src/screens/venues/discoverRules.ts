@@ -58,11 +58,40 @@ export function placesHeading(tab: DiscoverTab, query: string, city: string | nu
   return `All locations (${count})`;
 }
 
-/** Whole rupees in plain digits: 120.5 → "₹121", 1200 → "₹1200". */
-export function dishPrice(price: unknown): string {
-  const value = typeof price === 'number' ? price : typeof price === 'string' && price.trim() !== '' ? Number(price) : NaN;
-  return Number.isFinite(value) ? `₹${Math.round(value)}` : '₹—';
+/** Where the dish search looks: the chosen city's venues, or every city's. */
+export type DishScope = 'city' | 'all';
+
+/** The dishes of one search as Home shows them, with how many the service found. */
+export type DishResult = { dishes: DishMatch[]; count: number; city: string | null };
+
+/**
+ * A reply read for the city asked about. A service that does not narrow by city still shows only that
+ * city's dishes (a dish that names no city is kept: nothing says it lies elsewhere); its count then
+ * stands only when it sent nothing of another city.
+ */
+export function cityDishes(found: { dishes: DishMatch[]; count: number | null }, city: string | null): DishResult {
+  const wanted = city?.trim().toLowerCase() ?? '';
+  const dishes =
+    wanted === ''
+      ? found.dishes
+      : found.dishes.filter((dish) => {
+          const own = stringOr(dish.city).trim().toLowerCase();
+          return own === '' || own === wanted;
+        });
+  const trusted = dishes.length === found.dishes.length && found.count !== null && found.count >= dishes.length;
+  return { dishes, count: trusted ? (found.count as number) : dishes.length, city: wanted === '' ? null : stringOr(city).trim() };
 }
+
+/** "12 dishes in Mumbai", "Showing 30 of 558 dishes in every city", "No dishes in Mumbai". */
+export function dishSearchLine(result: DishResult): string {
+  const where = result.city !== null ? `in ${result.city}` : 'in every city';
+  const noun = (n: number) => `${n} dish${n === 1 ? '' : 'es'}`;
+  if (result.count === 0) return `No dishes ${where}`;
+  if (result.count > result.dishes.length) return `Showing ${result.dishes.length} of ${noun(result.count)} ${where}`;
+  return `${noun(result.count)} ${where}`;
+}
+
+export const DISH_SEARCH_FAILED = 'The dish search failed. Check your connection and try again.';
 
 export function dishSubline(dish: DishMatch): string {
   const city = stringOr(dish.city);

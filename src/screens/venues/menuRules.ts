@@ -23,11 +23,6 @@ export function dishCountLine(count: number, query: string): string {
   return query === '' ? base : `${base} for “${query}”`;
 }
 
-/** The menu's cart bar: "View cart · 1 item · ₹265". */
-export function cartBarText(itemCount: number, subtotal: string): string {
-  return `View cart · ${itemCount} item${itemCount === 1 ? '' : 's'} · ${subtotal}`;
-}
-
 /** The cart's binding to this venue and counter; the table fields are not named, so they stay. */
 export function menuOrderingContext(menu: CounterMenu): Omit<OrderingContext, 'table_id' | 'table_code'> {
   const location = menu.location ?? {};
