@@ -155,13 +155,16 @@ describe('who may call', () => {
     expect(res.json().errors[0].code).toBe('UNSUPPORTED_MEDIA_TYPE');
   });
 
+  // Any localhost page once read recovery codes from /dev/ replies and planted scripts through /dev/faults.
   it.each([
-    ['a foreign page', 'https://attacker.example', 403],
-    ['a sandboxed page', 'null', 403],
-    ['the Expo dev server', 'http://localhost:8081', 200],
-    ['the service’s own page', 'http://localhost:80', 200],
-  ])('a body-less POST from %s', async (_name, origin, status) => {
-    const res = await send({ origin }, 'POST', '/dev/reset');
+    ['a foreign page', 'https://attacker.example', 'POST', '/dev/reset', 403],
+    ['a sandboxed page', 'null', 'POST', '/dev/reset', 403],
+    ['another local page', 'http://localhost:8081', 'POST', '/dev/reset', 403],
+    ['another local page', 'http://127.0.0.1:5173', 'GET', '/dev/state', 403],
+    ['the service’s own page', 'http://localhost:80', 'POST', '/dev/reset', 200],
+    ['the Expo dev server', 'http://localhost:8081', 'POST', '/api/v1/auth/logout', 400],
+  ])('a body-less call from %s: %s %s', async (_name, origin, method, url, status) => {
+    const res = await send({ origin }, method as 'GET' | 'POST', url);
     expect(res.statusCode).toBe(status);
   });
 });

@@ -16,6 +16,10 @@ beforeAll(async () => {
   body = { food_court_id: null, counter_id: menu.counter.id, channel: 'mobile', is_preorder: false, items: [{ menu_item_id: dish.id, quantity: 1, notes: '' }] };
 });
 afterAll(() => h.close());
+// Each case starts from the seed, so the orders of one stay clear of the caps on the next.
+beforeEach(async () => {
+  await h.call('POST', '/dev/reset');
+});
 
 function create(key: string | undefined, payload: unknown = body, as = token) {
   const headers: Record<string, string> = { authorization: `Bearer ${as}` };
