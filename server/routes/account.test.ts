@@ -252,6 +252,23 @@ describe('profile and password', () => {
     }
     expect((await post('/api/v1/auth/change-password', { current_password: 'x', new_password: 'Other#Pass9' })).status).toBe(401);
   });
+
+  // One stolen access token once bought 161 guesses a second at the current password.
+  it('checks the current password under the sign-in back-off', async () => {
+    await post('/api/v1/auth/register', { ...NEW, email: 'guessed@example.com' });
+    const { token } = await h.login({ email: 'guessed@example.com', password: NEW.password });
+    const change = (current_password: string) =>
+      h.app.inject({ method: 'POST', url: '/api/v1/auth/change-password', headers: { authorization: `Bearer ${token}` }, payload: { current_password, new_password: 'Other#Pass9' }, remoteAddress: '10.6.6.6' });
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, n) => change(`Guess#${n}`)));
+    const statuses = guesses.map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(20);
+    const held = guesses.find((reply) => reply.statusCode === 429)!;
+    expect(held.headers['retry-after']).toBe('1');
+    expect(held.json().errors[0]).toEqual({ code: 'TOO_MANY_ATTEMPTS', message: 'Too many wrong passwords. Try again in 1 second.', field: 'current_password' });
+    // The right password is held as well, so a guess that happens to be right tells nothing.
+    expect((await change(NEW.password)).statusCode).toBe(429);
+  });
 });
 
 describe('what the app shows for each refusal', () => {
