@@ -1,7 +1,9 @@
 /** @jest-environment node */
+import net from 'node:net';
+
+import { listen, openSocket, startApp, type Harness } from './testing/harness';
 import { parseQuery } from './app';
 import { exposureWarning, isLoopbackHost, loadSettings } from './settings';
-import { startApp, type Harness } from './testing/harness';
 
 let h: Harness;
 let token: string;
@@ -187,5 +189,61 @@ describe('where it listens', () => {
   it('binds to 127.0.0.1 unless HOST says otherwise', () => {
     expect(loadSettings({}).HOST).toBe('127.0.0.1');
     expect(loadSettings({ HOST: '0.0.0.0' }).HOST).toBe('0.0.0.0');
+  });
+});
+
+describe('slow and greedy clients', () => {
+  let s: Harness;
+  let port: number;
+  beforeAll(async () => {
+    s = await startApp({ REQUEST_TIMEOUT_MS: 300, IDLE_TIMEOUT_MS: 600, MAX_CONNECTIONS_PER_ADDRESS: 5 });
+    port = Number(new URL((await listen(s.app)).replace(/^ws/, 'http')).port);
+  });
+  afterAll(() => s.close());
+
+  /** A raw connection from `from`, with what it was sent and whether it was closed. */
+  const connect = (from = '127.0.0.1') =>
+    new Promise<{ socket: net.Socket; received: () => string; closed: Promise<number> }>((resolve, reject) => {
+      let text = '';
+      const opened = performance.now();
+      const socket = net.connect({ host: '127.0.0.1', port, localAddress: from }, () => resolve({ socket, received: () => text, closed }));
+      const closed = new Promise<number>((done) => socket.on('close', () => done(performance.now() - opened)));
+      socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+      socket.on('error', () => undefined);
+      socket.once('error', reject);
+    });
+
+  // Requests that sent their headers and one byte were held for ever: 20,000 of them took every descriptor.
+  it('cuts off a request whose body never arrives whole, and a connection that stays silent', async () => {
+    const slow = await connect();
+    slow.socket.write('POST /api/v1/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+    // A byte now and then: never silent for long, never done.
+    const trickle = setInterval(() => slow.socket.write(' '), 150);
+    const silent = await connect();
+    const [slowMs, silentMs] = await Promise.all([slow.closed, silent.closed]);
+    clearInterval(trickle);
+    expect(slowMs).toBeLessThan(2500);
+    expect(slow.received()).toMatch(/^HTTP\/1\.1 408/);
+    expect(silentMs).toBeLessThan(2500);
+  });
+
+  it('keeps an idle socket of the app open past the idle limit', async () => {
+    const { token, user } = await s.login();
+    const socket = openSocket(`ws://127.0.0.1:${port}/ws/orders/${user.organization.id}/?token=${token}`);
+    await socket.opened;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(socket.socket.readyState).toBe(socket.socket.OPEN);
+    socket.close();
+  });
+
+  it('closes connections past the cap of one address at once, and serves another address', async () => {
+    const held = await Promise.all(Array.from({ length: 8 }, () => connect()));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(held.filter((connection) => connection.socket.destroyed || connection.socket.readyState === 'closed').length).toBe(3);
+    const other = await connect('127.0.0.2');
+    other.socket.write('GET /api/v1/releases/latest HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+    await other.closed;
+    expect(other.received()).toMatch(/^HTTP\/1\.1 200/);
+    for (const connection of held) connection.socket.destroy();
   });
 });

@@ -141,7 +141,7 @@ describe('tickets and chat', () => {
 
   // A message or an escalation once reopened a resolved ticket past the open-ticket cap.
   it('does not reopen a resolved ticket past the open cap, by message, escalation or status', async () => {
-    const opened = [];
+    const opened: number[] = [];
     for (let n = 0; n < DINER_LIMITS.openTickets; n += 1) opened.push((await openTicket()).json().data.id);
     await setStatus(opened[0], 'resolved');
     expect((await openTicket()).statusCode).toBe(200);
