@@ -37,7 +37,8 @@ type Reply = { status: number; headers: http.IncomingHttpHeaders; body: Buffer; 
 /** One call on a connection of its own, from the loopback address `from`. */
 function call(method: string, url: string, { body, from = '127.0.0.1', token, headers = {} }: { body?: unknown; from?: string; token?: string; headers?: Record<string, string> } = {}): Promise<Reply> {
   const started = performance.now();
-  const text = body === undefined ? undefined : JSON.stringify(body);
+  // A string is sent as it is: bodies too deep for JSON.stringify.
+  const text = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = http.request(
       {
@@ -418,7 +419,7 @@ async function attackerOnTheNetwork(print: (line: string) => void) {
     const deep = await call('POST', '/api/v1/orders', {
       token: token4,
       headers: { 'idempotency-key': 'deep-1' },
-      body: JSON.parse(`{"items":[{"menu_item_id":1,"quantity":1,"notes":${'['.repeat(20_000)}${']'.repeat(20_000)}}]}`),
+      body: `{"items":[{"menu_item_id":1,"quantity":1,"notes":${'['.repeat(20_000)}${']'.repeat(20_000)}}]}`,
     });
     const devRead = await call('GET', '/dev/state', { headers: { origin: 'http://localhost:9999' } });
     await call('POST', '/dev/faults', { body: { path: '^/probe-page$', raw: '<script>alert(1)</script>', content_type: 'text/html' } });
