@@ -338,23 +338,34 @@ async function attackerOnTheNetwork(print: (line: string) => void) {
   // 14. Slow bodies and connections per address.
   await reset();
   {
-    const sockets: net.Socket[] = [];
-    let closedEarly = 0;
-    for (let n = 0; n < 1500; n += 1) {
-      const socket = net.connect({ host: '127.0.0.1', port: PORT, localAddress: '127.0.0.10' });
+    const slowClient = (from: string, trickle: boolean) => {
+      const socket = net.connect({ host: '127.0.0.1', port: PORT, localAddress: from });
       socket.on('error', () => undefined);
-      socket.on('connect', () => socket.write(`POST /api/v1/auth/login HTTP/1.1\r\nHost: localhost:${PORT}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`));
-      socket.on('close', () => (closedEarly += 1));
-      sockets.push(socket);
-    }
-    await pause(1000);
-    const openAt1s = sockets.filter((socket) => !socket.destroyed).length;
+      socket.on('connect', () => {
+        socket.write(`POST /api/v1/auth/login HTTP/1.1\r\nHost: localhost:${PORT}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`);
+        // A byte a second: never silent, never done.
+        if (trickle) {
+          const timer = setInterval(() => (socket.writable ? socket.write(' ') : clearInterval(timer)), 1000);
+          socket.on('close', () => clearInterval(timer));
+        }
+      });
+      return socket;
+    };
+    const silent = Array.from({ length: 1500 }, () => slowClient('127.0.0.10', false));
+    const trickling = Array.from({ length: 50 }, () => slowClient('127.0.0.13', true));
+    const open = (sockets: net.Socket[]) => sockets.filter((socket) => !socket.destroyed).length;
+    await pause(2000);
+    const silentAt2s = open(silent);
     const other = await call('GET', '/api/v1/releases/latest', { from: '127.0.0.11' });
-    await pause(16_000);
-    const openAt17s = sockets.filter((socket) => !socket.destroyed).length;
-    for (const socket of sockets) socket.destroy();
-    print(`14 slow clients: 1,500 connections from one address sending headers and one byte: ${openAt1s} open after 1 s, ${openAt17s} after 17 s; another address's GET meanwhile: ${other.status} in ${ms(other.ms)}`);
-    void closedEarly;
+    await pause(15_000);
+    const tricklingAt17s = open(trickling);
+    await pause(15_000);
+    const silentAt32s = open(silent);
+    for (const socket of [...silent, ...trickling]) socket.destroy();
+    print(
+      `14 slow clients: 1,500 connections from one address sending headers and one byte: ${silentAt2s} open after 2 s, ${silentAt32s} after 32 s; ` +
+        `50 sending a byte a second: ${tricklingAt17s} open after 17 s; another address's GET meanwhile: ${other.status} in ${ms(other.ms)}`,
+    );
   }
 
   // 15. The smaller holes.
