@@ -341,6 +341,8 @@ async function attackerOnTheNetwork(print: (line: string) => void) {
     const slowClient = (from: string, trickle: boolean) => {
       const socket = net.connect({ host: '127.0.0.1', port: PORT, localAddress: from });
       socket.on('error', () => undefined);
+      // Read what comes, so the service's closing is seen.
+      socket.resume();
       socket.on('connect', () => {
         socket.write(`POST /api/v1/auth/login HTTP/1.1\r\nHost: localhost:${PORT}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`);
         // A byte a second: never silent, never done.
@@ -357,14 +359,12 @@ async function attackerOnTheNetwork(print: (line: string) => void) {
     await pause(2000);
     const silentAt2s = open(silent);
     const other = await call('GET', '/api/v1/releases/latest', { from: '127.0.0.11' });
-    await pause(15_000);
-    const tricklingAt17s = open(trickling);
-    await pause(15_000);
-    const silentAt32s = open(silent);
+    await pause(18_000);
+    const [silentAt20s, tricklingAt20s] = [open(silent), open(trickling)];
     for (const socket of [...silent, ...trickling]) socket.destroy();
     print(
-      `14 slow clients: 1,500 connections from one address sending headers and one byte: ${silentAt2s} open after 2 s, ${silentAt32s} after 32 s; ` +
-        `50 sending a byte a second: ${tricklingAt17s} open after 17 s; another address's GET meanwhile: ${other.status} in ${ms(other.ms)}`,
+      `14 slow clients: 1,500 connections from one address sending headers and one byte: ${silentAt2s} open after 2 s, ${silentAt20s} after 20 s; ` +
+        `50 from another sending a byte a second: ${tricklingAt20s} open after 20 s; a third address's GET meanwhile: ${other.status} in ${ms(other.ms)}`,
     );
   }
 

@@ -196,7 +196,7 @@ describe('slow and greedy clients', () => {
   let s: Harness;
   let port: number;
   beforeAll(async () => {
-    s = await startApp({ REQUEST_TIMEOUT_MS: 300, IDLE_TIMEOUT_MS: 600, MAX_CONNECTIONS_PER_ADDRESS: 5 });
+    s = await startApp({ REQUEST_TIMEOUT_MS: 300, IDLE_TIMEOUT_MS: 3000, MAX_CONNECTIONS_PER_ADDRESS: 5 });
     port = Number(new URL((await listen(s.app)).replace(/^ws/, 'http')).port);
   });
   afterAll(() => s.close());
@@ -219,11 +219,16 @@ describe('slow and greedy clients', () => {
     slow.socket.write('POST /api/v1/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
     // A byte now and then: never silent for long, never done.
     const trickle = setInterval(() => slow.socket.write(' '), 150);
+    // Headers and one byte, then silence.
+    const stalled = await connect();
+    stalled.socket.write('POST /api/v1/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
     const silent = await connect();
-    const [slowMs, silentMs] = await Promise.all([slow.closed, silent.closed]);
+    const [slowMs, stalledMs, silentMs] = await Promise.all([slow.closed, stalled.closed, silent.closed]);
     clearInterval(trickle);
     expect(slowMs).toBeLessThan(2500);
     expect(slow.received()).toMatch(/^HTTP\/1\.1 408/);
+    expect(stalledMs).toBeLessThan(2500);
+    expect(stalled.received()).toMatch(/^HTTP\/1\.1 408/);
     expect(silentMs).toBeLessThan(2500);
   });
 
