@@ -1,7 +1,9 @@
 /** @jest-environment node */
+import net from 'node:net';
+
+import { listen, openSocket, startApp, type Harness } from './testing/harness';
 import { parseQuery } from './app';
 import { exposureWarning, isLoopbackHost, loadSettings } from './settings';
-import { startApp, type Harness } from './testing/harness';
 
 let h: Harness;
 let token: string;
@@ -155,13 +157,16 @@ describe('who may call', () => {
     expect(res.json().errors[0].code).toBe('UNSUPPORTED_MEDIA_TYPE');
   });
 
+  // Any localhost page once read recovery codes from /dev/ replies and planted scripts through /dev/faults.
   it.each([
-    ['a foreign page', 'https://attacker.example', 403],
-    ['a sandboxed page', 'null', 403],
-    ['the Expo dev server', 'http://localhost:8081', 200],
-    ['the service’s own page', 'http://localhost:80', 200],
-  ])('a body-less POST from %s', async (_name, origin, status) => {
-    const res = await send({ origin }, 'POST', '/dev/reset');
+    ['a foreign page', 'https://attacker.example', 'POST', '/dev/reset', 403],
+    ['a sandboxed page', 'null', 'POST', '/dev/reset', 403],
+    ['another local page', 'http://localhost:8081', 'POST', '/dev/reset', 403],
+    ['another local page', 'http://127.0.0.1:5173', 'GET', '/dev/state', 403],
+    ['the service’s own page', 'http://localhost:80', 'POST', '/dev/reset', 200],
+    ['the Expo dev server', 'http://localhost:8081', 'POST', '/api/v1/auth/logout', 400],
+  ])('a body-less call from %s: %s %s', async (_name, origin, method, url, status) => {
+    const res = await send({ origin }, method as 'GET' | 'POST', url);
     expect(res.statusCode).toBe(status);
   });
 });
@@ -184,5 +189,66 @@ describe('where it listens', () => {
   it('binds to 127.0.0.1 unless HOST says otherwise', () => {
     expect(loadSettings({}).HOST).toBe('127.0.0.1');
     expect(loadSettings({ HOST: '0.0.0.0' }).HOST).toBe('0.0.0.0');
+  });
+});
+
+describe('slow and greedy clients', () => {
+  let s: Harness;
+  let port: number;
+  beforeAll(async () => {
+    s = await startApp({ REQUEST_TIMEOUT_MS: 300, IDLE_TIMEOUT_MS: 3000, MAX_CONNECTIONS_PER_ADDRESS: 5 });
+    port = Number(new URL((await listen(s.app)).replace(/^ws/, 'http')).port);
+  });
+  afterAll(() => s.close());
+
+  /** A raw connection from `from`, with what it was sent and whether it was closed. */
+  const connect = (from = '127.0.0.1') =>
+    new Promise<{ socket: net.Socket; received: () => string; closed: Promise<number> }>((resolve, reject) => {
+      let text = '';
+      const opened = performance.now();
+      const socket = net.connect({ host: '127.0.0.1', port, localAddress: from }, () => resolve({ socket, received: () => text, closed }));
+      const closed = new Promise<number>((done) => socket.on('close', () => done(performance.now() - opened)));
+      socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+      socket.on('error', () => undefined);
+      socket.once('error', reject);
+    });
+
+  // Requests that sent their headers and one byte were held for ever: 20,000 of them took every descriptor.
+  it('cuts off a request whose body never arrives whole, and a connection that stays silent', async () => {
+    const slow = await connect();
+    slow.socket.write('POST /api/v1/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+    // A byte now and then: never silent for long, never done.
+    const trickle = setInterval(() => slow.socket.write(' '), 150);
+    // Headers and one byte, then silence.
+    const stalled = await connect();
+    stalled.socket.write('POST /api/v1/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+    const silent = await connect();
+    const [slowMs, stalledMs, silentMs] = await Promise.all([slow.closed, stalled.closed, silent.closed]);
+    clearInterval(trickle);
+    expect(slowMs).toBeLessThan(2500);
+    expect(slow.received()).toMatch(/^HTTP\/1\.1 408/);
+    expect(stalledMs).toBeLessThan(2500);
+    expect(stalled.received()).toMatch(/^HTTP\/1\.1 408/);
+    expect(silentMs).toBeLessThan(2500);
+  });
+
+  it('keeps an idle socket of the app open past the idle limit', async () => {
+    const { token, user } = await s.login();
+    const socket = openSocket(`ws://127.0.0.1:${port}/ws/orders/${user.organization.id}/?token=${token}`);
+    await socket.opened;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(socket.socket.readyState).toBe(socket.socket.OPEN);
+    socket.close();
+  });
+
+  it('closes connections past the cap of one address at once, and serves another address', async () => {
+    const held = await Promise.all(Array.from({ length: 8 }, () => connect()));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(held.filter((connection) => connection.socket.destroyed || connection.socket.readyState === 'closed').length).toBe(3);
+    const other = await connect('127.0.0.2');
+    other.socket.write('GET /api/v1/releases/latest HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+    await other.closed;
+    expect(other.received()).toMatch(/^HTTP\/1\.1 200/);
+    for (const connection of held) connection.socket.destroy();
   });
 });

@@ -11,6 +11,7 @@ import { ApiFailure, failure } from './envelope';
 import { FaultStore, type FaultRule } from './faults';
 import { fileUnder, isHashedName, sendFile } from './files';
 import { SocketHub } from './hub';
+import { addressKey } from './clientAddress';
 import { LOCAL_ORIGIN, requestGuard } from './requestGuard';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -70,6 +71,11 @@ export function parseQuery(text: string): Record<string, string> {
   return values;
 }
 
+/** An idle keep-alive connection is closed after this; browsers open a new one in a few milliseconds. */
+const KEEP_ALIVE_MS = 5_000;
+/** Every request's headers arrive within this (a phone on a poor line sends them in one packet). */
+const HEADERS_TIMEOUT_MS = 10_000;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** What Django answers when the request's host is not in ALLOWED_HOSTS (DEBUG on). */
@@ -78,6 +84,18 @@ function disallowedHostPage(host: string, path: string) {
   return `<!DOCTYPE html><html lang="en"><head><title>DisallowedHost at ${safe(path)}</title></head><body>` +
     `<h1>DisallowedHost at ${safe(path)}</h1><pre class="exception_value">Invalid HTTP_HOST header: '${safe(host)}'. ` +
     `You may need to add '${safe(host)}' to ALLOWED_HOSTS.</pre></body></html>`;
+}
+
+/**
+ * The type a faked body goes out with: JSON or plain text only. Served from the app's own origin as HTML or a
+ * script, a test's text would run with the app's rights (its policy trusts 'self'); as text, with `nosniff`, no
+ * browser runs or renders it, and the app reads it exactly as it reads a gateway's error page.
+ */
+export function faultContentType(asked: string | null, fallback: string): string {
+  if (asked === null) return fallback;
+  const type = asked.split(';')[0].trim().toLowerCase();
+  if (type === 'application/json' || /^application\/[\w.-]+\+json$/.test(type)) return asked;
+  return 'text/plain; charset=utf-8';
 }
 
 async function sendFault(request: FastifyRequest, reply: FastifyReply, rule: FaultRule) {
@@ -112,19 +130,42 @@ async function sendFault(request: FastifyRequest, reply: FastifyReply, rule: Fau
   if (rule.raw !== null) {
     return reply
       .status(rule.status ?? 200)
-      .type(rule.content_type ?? 'text/html; charset=utf-8')
+      .type(faultContentType(rule.content_type, 'text/plain; charset=utf-8'))
       .send(rule.raw);
   }
   if ('body' in rule) {
     return reply
       .status(rule.status ?? 200)
-      .type(rule.content_type ?? 'application/json; charset=utf-8')
+      .type(faultContentType(rule.content_type, 'application/json; charset=utf-8'))
       .send(JSON.stringify(rule.body));
   }
   if (rule.status !== null) {
     return reply.status(rule.status).send(failure('FAULT_INJECTED', `Injected fault (status ${rule.status}).`));
   }
   return undefined;
+}
+
+/**
+ * Closes a connection at once when its address already holds `limit` open ones (HTTP and sockets alike), so
+ * one client cannot take every file descriptor; the others' connections are untouched.
+ */
+function limitConnectionsPerAddress(app: FastifyInstance, limit: number) {
+  if (limit <= 0) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: import('node:net').Socket) => {
+    const key = addressKey(socket.remoteAddress);
+    const count = open.get(key) ?? 0;
+    if (count >= limit) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left <= 0) open.delete(key);
+      else open.set(key, left);
+    });
+  });
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -144,6 +185,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: false,
     bodyLimit: settings.BODY_LIMIT_BYTES,
+    // A client that sends slowly or not at all holds a file descriptor: bodies, headers and silence all end.
+    requestTimeout: settings.REQUEST_TIMEOUT_MS,
+    connectionTimeout: settings.IDLE_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    http: {
+      headersTimeout: settings.REQUEST_TIMEOUT_MS > 0 ? Math.min(HEADERS_TIMEOUT_MS, settings.REQUEST_TIMEOUT_MS) : HEADERS_TIMEOUT_MS,
+      // Node checks the two limits above this often (30 s by default, which would let them run twice as long).
+      connectionsCheckingInterval: 1000,
+    },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200, querystringParser: parseQuery },
     // Addresses the router cannot read (bad percent escapes, over-long segments) still get an envelope.
     frameworkErrors(error, _request, rawReply) {
@@ -165,6 +215,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   app.decorate('ctx', ctx);
+  limitConnectionsPerAddress(app, settings.MAX_CONNECTIONS_PER_ADDRESS);
   app.decorateRequest('user', null);
   // On every reply, refusals included: the page may not be framed, sniffed or leak its address onwards.
   const headers = securityHeaders(settings);

@@ -9,18 +9,74 @@ import type { UserRecord } from './state';
  */
 export const DINER_LIMITS = {
   openTickets: 5,
+  /** Tickets opened in a day, closed ones too: each holds up to 4,000 characters and its whole chat. */
+  ticketsPerDay: 20,
   /** Support messages and coach questions together. */
   messagesPerMinute: 40,
   coachSessions: 10,
   /** A coach conversation untouched this long is dropped. */
   coachIdleMs: 30 * 60_000,
+  /**
+   * Orders not yet collected (placed to ready). A lunch is one to three orders, at one or two counters, each
+   * picked up within the half hour; a pay-at-counter order costs nothing until the hand-over yet goes into the
+   * kitchen's queue, so fewer of those may wait at once, the fewest at one counter.
+   */
+  unpaidOrdersPerCounter: 3,
+  unpaidOrders: 5,
+  openOrdersPerCounter: 6,
+  openOrders: 12,
+  /** Phones and browsers registered for notifications; a new one past it replaces the diner's oldest. */
+  devices: 10,
+  /** Sockets open at once: two or three a tab (orders, a ticket's chat) over a few tabs and phones. */
+  sockets: 20,
 };
+
+const COLLECTABLE = new Set(['placed', 'confirmed', 'preparing', 'ready', 'out_for_delivery']);
+
+/** Refuses a new order at this counter past the diner's open and unpaid caps. */
+export function checkOpenOrders(ctx: ServerContext, user: UserRecord, counterId: number) {
+  let open = 0;
+  let openHere = 0;
+  let unpaid = 0;
+  let unpaidHere = 0;
+  for (const order of ctx.state.orders.values()) {
+    if (order.user_id !== user.id || !COLLECTABLE.has(order.status)) continue;
+    const here = order.counter_id === counterId;
+    const owing = order.payment_status !== 'paid';
+    open += 1;
+    if (here) openHere += 1;
+    if (owing) unpaid += 1;
+    if (here && owing) unpaidHere += 1;
+  }
+  const refuse = (message: string) => new ApiFailure(429, 'TOO_MANY_OPEN_ORDERS', message);
+  if (unpaidHere >= DINER_LIMITS.unpaidOrdersPerCounter) {
+    throw refuse(`You already have ${DINER_LIMITS.unpaidOrdersPerCounter} unpaid orders at this counter. Pay for one or cancel it first.`);
+  }
+  if (unpaid >= DINER_LIMITS.unpaidOrders) throw refuse(`You already have ${DINER_LIMITS.unpaidOrders} unpaid orders. Pay for one or cancel it first.`);
+  if (openHere >= DINER_LIMITS.openOrdersPerCounter) {
+    throw refuse(`You already have ${DINER_LIMITS.openOrdersPerCounter} orders waiting at this counter. Collect one first.`);
+  }
+  if (open >= DINER_LIMITS.openOrders) throw refuse(`You already have ${DINER_LIMITS.openOrders} orders waiting. Collect one first.`);
+}
 
 const OPEN = new Set(['open', 'in_progress']);
 
-export function checkOpenTickets(ctx: ServerContext, user: UserRecord) {
+/**
+ * Refuses a new ticket past the open cap or the day's, and a resolved ticket's reopening (`reopening`) past the
+ * open cap: a message or an escalation on a resolved ticket makes it open again.
+ */
+export function checkOpenTickets(ctx: ServerContext, user: UserRecord, reopening = false) {
   let open = 0;
-  for (const ticket of ctx.state.tickets.values()) if (ticket.user_id === user.id && OPEN.has(ticket.status)) open += 1;
+  let today = 0;
+  const dayAgo = ctx.now() - 24 * 3600_000;
+  for (const ticket of ctx.state.tickets.values()) {
+    if (ticket.user_id !== user.id) continue;
+    if (OPEN.has(ticket.status)) open += 1;
+    if (Date.parse(ticket.created_at) > dayAgo) today += 1;
+  }
+  if (!reopening && today >= DINER_LIMITS.ticketsPerDay) {
+    throw new ApiFailure(429, 'TOO_MANY_TICKETS', `You have opened ${DINER_LIMITS.ticketsPerDay} tickets today. Continue in one of them.`);
+  }
   if (open >= DINER_LIMITS.openTickets) {
     throw new ApiFailure(
       429,

@@ -35,6 +35,18 @@ function isUsual(records: LoginRecords, email: string, address: string, now: num
   return at !== undefined && now - at <= USUAL_FOR_MS;
 }
 
+/** Whether the account signed in from this address (a count key) in the last 30 days: one of its owner's. */
+export function isUsualAddress(ctx: ServerContext, email: string, address: string): boolean {
+  return isUsual(ctx.state.login, email.trim().toLowerCase(), address, ctx.now());
+}
+
+/** A wait as the refusal words it: "12 seconds", "3 minutes". */
+export function retryAfter(waitMs: number): string {
+  const seconds = Math.ceil(waitMs / 1000);
+  const minutes = Math.ceil(seconds / 60);
+  return seconds < 60 ? `${seconds} second${seconds === 1 ? '' : 's'}` : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
 function bump(records: LoginRecords, key: string, now: number) {
   const entry = records.failures.get(key);
   const fresh = !entry || now - entry.last > WINDOW_MS;
@@ -59,7 +71,10 @@ function sweep(records: LoginRecords, now: number) {
  *
  * Guesses slow down the guesser first: the count that always applies is per account and address. An account's
  * failures from all addresses and the accounts one address tries have ceilings too, but these never hold the
- * owner at an address they signed in from before.
+ * owner at an address they signed in from before. Nor does the account's ceiling hold a clean address, one that
+ * has not failed on any account in the window: the owner on a new phone or a new Wi-Fi lease gets their try
+ * while a spread-out attack keeps the ceiling shut, and the attacker gets one try per fresh address before
+ * that address is no longer clean (and every IPv6 /64 counts as one address).
  */
 export function startLoginTry(ctx: ServerContext, email: string, address: string): number {
   const { settings } = ctx;
@@ -72,9 +87,10 @@ export function startLoginTry(ctx: ServerContext, email: string, address: string
   const tried = records.accountsTried.get(address);
   const triedFresh = tried && now - tried.last <= WINDOW_MS ? tried : undefined;
   const newAccount = !triedFresh?.accounts.has(email);
+  const clean = !triedFresh || triedFresh.accounts.size === 0;
   const wait = Math.max(
     pair ? waitPast(settings.LOGIN_MAX_FAILURES, pair.count, pair.last, now) : 0,
-    account && !usual ? waitPast(settings.LOGIN_MAX_FAILURES_PER_ACCOUNT, account.count, account.last, now) : 0,
+    account && !usual && !clean ? waitPast(settings.LOGIN_MAX_FAILURES_PER_ACCOUNT, account.count, account.last, now) : 0,
     // Only a new account counts against the address: a diner retrying their own is the pair's business.
     triedFresh && newAccount && !usual ? waitPast(settings.LOGIN_MAX_ACCOUNTS_PER_ADDRESS, triedFresh.accounts.size, triedFresh.last, now) : 0,
   );

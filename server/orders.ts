@@ -294,13 +294,17 @@ function remembered(ctx: ServerContext): Map<string, RememberedReply> {
   return map;
 }
 
+/** Deeper than any order body (body, lines, a line, its fields): such a body is refused, not walked. */
+const MAX_BODY_DEPTH = 16;
+
 /** The same JSON whatever the order of its keys. */
-function fingerprintOf(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(fingerprintOf).join(',')}]`;
+function fingerprintOf(value: unknown, depth = 0): string {
+  if (depth > MAX_BODY_DEPTH) throw badRequest('The order is not in the expected form.');
+  if (Array.isArray(value)) return `[${value.map((entry) => fingerprintOf(entry, depth + 1)).join(',')}]`;
   if (value && typeof value === 'object') {
     const entries = Object.keys(value as object)
       .sort()
-      .map((key) => `${JSON.stringify(key)}:${fingerprintOf((value as Record<string, unknown>)[key])}`);
+      .map((key) => `${JSON.stringify(key)}:${fingerprintOf((value as Record<string, unknown>)[key], depth + 1)}`);
     return `{${entries.join(',')}}`;
   }
   return JSON.stringify(value) ?? 'null';

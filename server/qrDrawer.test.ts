@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { QrDataError, QrDrawer } from './qrDrawer';
+import { QR_LIMITS, QrBusyError, QrDataError, QrDrawer } from './qrDrawer';
 
 let drawer: QrDrawer;
 beforeEach(() => {
@@ -31,5 +31,43 @@ describe('QR drawer', () => {
   it('refuses text no code can hold, and goes on drawing', async () => {
     await expect(drawer.draw('₹'.repeat(1500), 200)).rejects.toBeInstanceOf(QrDataError);
     expect((await drawer.draw('TL-1', 200)).subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  // 400 parallel 1000 px pictures once took the service from 0.46 to 3.5 GB, and a pickup code behind them 11.4 s.
+  it('refuses past the per-client and overall bounds at once, and draws a pickup code ahead of the flood', async () => {
+    const big = (n: number) => `${n}.`.padEnd(1500, 'x');
+    const outcome = (promise: Promise<Buffer>) =>
+      promise.then(
+        () => 'drawn',
+        (error) => (error instanceof QrBusyError ? error.status : 'failed'),
+      );
+    const own = Array.from({ length: QR_LIMITS.perClient + 2 }, (_, n) => outcome(drawer.draw(big(n), 1000, { client: 'a' })));
+    const started = performance.now();
+    const flood = Array.from({ length: 60 }, (_, n) => outcome(drawer.draw(big(100 + n), 1000, { client: `c${n}` })));
+    const refusedIn = await Promise.race([Promise.all(flood.slice(-10)), new Promise((resolve) => setTimeout(resolve, 50, 'late'))]);
+    expect(refusedIn).toEqual(Array(10).fill(503));
+    expect(performance.now() - started).toBeLessThan(50);
+    let floodDone = false;
+    void Promise.all(flood).then(() => (floodDone = true));
+    await drawer.draw('trayloop-staff://pickup?order_id=1', 780, { lane: 'pickup', client: 'diner' });
+    expect(floodDone).toBe(false);
+    const results = await Promise.all([...own, ...flood]);
+    expect(results.slice(0, own.length)).toEqual([...Array(QR_LIMITS.perClient).fill('drawn'), 429, 429]);
+    const accepted = QR_LIMITS.generalWorkers + QR_LIMITS.generalQueue - QR_LIMITS.perClient;
+    expect(results.slice(own.length)).toEqual([...Array(accepted).fill('drawn'), ...Array(60 - accepted).fill(503)]);
+  }, 30_000);
+
+  it('ends workers that have been idle, and starts them again for the next picture', async () => {
+    const idle = QR_LIMITS.idleMs;
+    QR_LIMITS.idleMs = 30;
+    try {
+      await drawer.draw('TL-9', 200);
+      expect(drawer.workerCount).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(drawer.workerCount).toBe(0);
+      expect((await drawer.draw('TL-10', 200)).subarray(1, 4).toString()).toBe('PNG');
+    } finally {
+      QR_LIMITS.idleMs = idle;
+    }
   });
 });

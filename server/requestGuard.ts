@@ -42,6 +42,13 @@ export function allowedHostNames(settings: Pick<Settings, 'HOST' | 'ALLOWED_HOST
   return names;
 }
 
+/** An origin of the service's own pages: the address the call came to, or the one the web build was made for. */
+export function isOwnOrigin(origin: string, host: string | undefined, settings: Pick<Settings, 'PUBLIC_URL'>): boolean {
+  if (host !== undefined && (origin === `http://${host}` || origin === `https://${host}`)) return true;
+  const published = /^[a-z]+:\/\/[^/]+/i.exec(settings.PUBLIC_URL)?.[0];
+  return published !== undefined && origin.toLowerCase() === published.toLowerCase();
+}
+
 /**
  * Refuses, before anything else runs: a Host that is not this service's (DNS rebinding), a state-changing call
  * from a web page of a foreign origin, and a body that is not JSON on the JSON routes (a "simple" cross-site
@@ -57,7 +64,7 @@ export function requestGuard(settings: Settings) {
     if (SAFE_METHODS.includes(request.method)) return;
     const origin = request.headers.origin;
     if (origin !== undefined) {
-      const own = origin === `http://${request.headers.host}` || origin === `https://${request.headers.host}`;
+      const own = isOwnOrigin(origin, request.headers.host, settings);
       if (!own && !LOCAL_ORIGIN.test(origin) && !settings.CORS_ORIGINS.includes(origin)) {
         return reply.status(403).send(failure('ORIGIN_NOT_ALLOWED', 'Calls from this web page are not allowed.'));
       }

@@ -42,6 +42,12 @@ export type Settings = {
   LOGIN_MAX_FAILURES: number;
   LOGIN_MAX_FAILURES_PER_ACCOUNT: number;
   LOGIN_MAX_ACCOUNTS_PER_ADDRESS: number;
+  /** Longest a request may take to arrive whole, headers and body (a slow body is cut off with 408). */
+  REQUEST_TIMEOUT_MS: number;
+  /** Longest a connection may stay silent: idle keep-alive connections and half-sent requests alike. */
+  IDLE_TIMEOUT_MS: number;
+  /** Open connections (sockets included) from one client address; more are closed as they arrive. */
+  MAX_CONNECTIONS_PER_ADDRESS: number;
   /** The address the web build was made for, when it is not this machine's loopback (a tunnel, a LAN name). */
   PUBLIC_URL: string;
   /** The web build's own settings, read by the same names, so the page's policy allows exactly its hosts. */
@@ -160,6 +166,9 @@ export function loadSettings(env: Env = process.env): Settings {
     LOGIN_MAX_FAILURES: int(env, 'LOGIN_MAX_FAILURES', 10),
     LOGIN_MAX_FAILURES_PER_ACCOUNT: int(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 100),
     LOGIN_MAX_ACCOUNTS_PER_ADDRESS: int(env, 'LOGIN_MAX_ACCOUNTS_PER_ADDRESS', 30),
+    REQUEST_TIMEOUT_MS: int(env, 'REQUEST_TIMEOUT_MS', 15_000),
+    IDLE_TIMEOUT_MS: int(env, 'IDLE_TIMEOUT_MS', 30_000),
+    MAX_CONNECTIONS_PER_ADDRESS: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100),
     PUBLIC_URL: publicUrl,
     APP_API_BASE_URL: text(env, 'EXPO_PUBLIC_API_BASE_URL', `${appBase}/api`),
     APP_WS_BASE_URL: text(env, 'EXPO_PUBLIC_WS_BASE_URL', ''),

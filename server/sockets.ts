@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 
 import { sessionForToken, type Session } from './auth';
 import type { ServerContext } from './context';
+import { DINER_LIMITS } from './dinerLimits';
 import { ApiFailure, failure } from './envelope';
 import type { SocketKind } from './hub';
 import type { UserRecord } from './state';
@@ -49,6 +50,9 @@ export function socketRoutes(ctx: ServerContext) {
           throw new ApiFailure(403, 'FORBIDDEN', 'Only the counter’s staff may open its kitchen feed.');
         }
       }
+      if (ctx.hub.list().filter((connection) => connection.userId === user.id).length >= DINER_LIMITS.sockets) {
+        throw new ApiFailure(429, 'TOO_MANY_SOCKETS', 'Too many live connections for this account. Close another tab or app.');
+      }
       request.admitted = { user, key, session };
     } catch (error) {
       const known = error instanceof ApiFailure ? error : new ApiFailure(400, 'BAD_REQUEST', 'The socket request could not be understood.');
@@ -72,6 +76,11 @@ export function socketRoutes(ctx: ServerContext) {
       staff: isStaff(admitted.user),
       path,
     };
+    // Upgrades checked at the same moment all passed the count before any was open: the count holds here too.
+    if (ctx.hub.list().filter((other) => other.userId === admitted.user.id).length >= DINER_LIMITS.sockets) {
+      socket.close(4429, 'Too many sockets');
+      return;
+    }
     ctx.hub.add(connection);
     // A socket lives no longer than the token that opened it; the app reconnects with its renewed one.
     const expiry = setTimeout(() => socket.close(4001, 'Token expired'), Math.min(Math.max(0, admitted.session.expiresAt - ctx.now()), MAX_TIMER_MS));

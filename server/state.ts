@@ -248,7 +248,7 @@ export type ResetRequest = {
   email: string;
   requested_at: number;
   /** `sealed` holds the code itself, sealed under the state's `codeKey`, to send it again. */
-  otp: { hash: string; sealed: string; expires_at: number; attempts: number } | null;
+  otp: { hash: string; sealed: string; expires_at: number } | null;
 };
 
 export type ResetToken = { user_id: number; expires_at: number };
@@ -291,6 +291,10 @@ export class State {
   /** When codes were asked for, by "email:<e-mail>", "email:<e-mail>\n<client ip>" and "address:<client ip>". */
   resetRequestLog = new Map<string, number[]>();
   resetSweptAt = 0;
+  /** Wrong recovery codes in the last hour, by "email:<e-mail>\n<client address>" and "email:<e-mail>". */
+  wrongCodeLog = new Map<string, number[]>();
+  /** Sign-ups of the last hour, by client address. */
+  signupLog = new Map<string, number[]>();
   /** Seals pending recovery codes; new with every state. */
   codeKey = randomBytes(32);
   /** Keyed by the digest of the reset token. */

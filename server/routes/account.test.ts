@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { DINER, DINER2, listen, openSocket, startApp, type Harness } from '../testing/harness';
+import { RESET_LOG_KEYS, RESET_RECORDS } from './account';
 
 let h: Harness;
 
@@ -78,7 +79,7 @@ describe('recovery', () => {
     expect(statuses).toEqual([400, 400, 400, 400, 429]);
     const right = await post('/api/v1/auth/verify-reset-otp', { email: 'diner@example.com', otp });
     expect(right.status).toBe(429);
-    expect(right.body.errors[0].message).toMatch(/Request a new reset/);
+    expect(right.body.errors[0].message).toBe('Too many wrong codes from this network. Try again in an hour.');
   });
 
   it('counts wrong codes for an unknown address to the same limit', async () => {
@@ -149,13 +150,58 @@ describe('recovery requests', () => {
     expect((await verify('diner@example.com', sent)).statusCode).toBe(200);
   });
 
-  it('a new code once the old one is spent by wrong tries', async () => {
-    const first = (await ask('diner@example.com', '10.0.0.1')).json().data.debug_otps[0].otp;
-    const wrongCode = first === '000000' ? '111111' : '000000';
-    for (let n = 0; n < 5; n += 1) await verify('diner@example.com', wrongCode);
-    const second = (await ask('diner@example.com', '10.0.0.1')).json().data.debug_otps[0].otp;
-    expect((await verify('diner@example.com', second)).statusCode).toBe(200);
+  const verifyFrom = (email: string, otp: string, remoteAddress: string) =>
+    r.app.inject({ method: 'POST', url: '/api/v1/auth/verify-reset-otp', payload: { email, otp }, remoteAddress });
+  const statusesOf = async (replies: Promise<{ statusCode: number }>[]) => (await Promise.all(replies)).map((reply) => reply.statusCode);
+
+  // Five wrong checks from any address once killed the code in the owner's mail.
+  it('five wrong codes hold that address, not the code: the owner elsewhere still uses it', async () => {
+    const sent = (await ask('diner@example.com', '10.0.0.1')).json().data.debug_otps[0].otp;
+    const wrongCode = sent === '000000' ? '111111' : '000000';
+    const guesses = await statusesOf(Array.from({ length: 7 }, () => verifyFrom('diner@example.com', wrongCode, '10.6.6.6')));
+    expect(guesses.sort()).toEqual([400, 400, 400, 400, 429, 429, 429]);
+    // Asking again from there resends the same code, and brings no new guesses.
+    expect((await ask('diner@example.com', '10.6.6.6')).json().data.debug_otps[0].otp).toBe(sent);
+    expect((await verifyFrom('diner@example.com', sent, '10.6.6.6')).statusCode).toBe(429);
+    expect((await verifyFrom('diner@example.com', sent, '10.0.0.1')).statusCode).toBe(200);
   });
+
+  // Every new code once brought five more guesses: 100 an hour per account.
+  it('bounds an account’s wrong codes an hour from all addresses, new codes or not, except at the owner’s usual address', async () => {
+    await r.login(DINER);
+    const guessers = Array.from({ length: 8 }, (_, n) => `10.7.0.${n + 1}`);
+    const replies = [];
+    for (const address of guessers) {
+      const code = (await ask('diner@example.com', address)).json().data.debug_otps[0].otp;
+      const wrongCode = code === '000000' ? '111111' : '000000';
+      replies.push(await statusesOf(Array.from({ length: 5 }, () => verifyFrom('diner@example.com', wrongCode, address))));
+    }
+    // 20 wrong codes checked in all: four addresses' five each; the rest refused before any check.
+    expect(replies).toEqual([...Array(4).fill([400, 400, 400, 400, 429]), ...Array(4).fill([429, 429, 429, 429, 429])]);
+    const fresh = await verifyFrom('diner@example.com', '123456', '10.8.0.1');
+    expect(fresh.statusCode).toBe(429);
+    expect(fresh.json().errors[0].message).toBe('Too many wrong codes for this account. Try again in an hour.');
+    const code = (await ask('diner@example.com', '127.0.0.1')).json().data.debug_otps[0].otp;
+    expect((await verifyFrom('diner@example.com', code, '127.0.0.1')).statusCode).toBe(200);
+  });
+
+  // 20 requests from 4 addresses once blocked the owner's own requests for an hour.
+  it('others’ requests never block the owner’s usual address', async () => {
+    await r.login(DINER);
+    await Promise.all(['10.6.0.1', '10.6.0.2', '10.6.0.3', '10.6.0.4'].flatMap((address) => Array.from({ length: 5 }, () => ask('diner@example.com', address))));
+    expect((await ask('diner@example.com', '10.6.0.5')).statusCode).toBe(429);
+    expect((await ask('diner@example.com', '127.0.0.1')).statusCode).toBe(200);
+  });
+
+  // 90,000 requests for made-up e-mails once held 204 MB.
+  it('keeps a bounded number of records for e-mails with no account, and never drops a real account’s', async () => {
+    const real = (await ask('diner@example.com', '10.0.0.1')).json().data.debug_otps[0].otp;
+    for (let n = 0; n < RESET_RECORDS + 300; n += 1) await ask(`ghost${n}@example.com`, `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`);
+    const state = r.app.ctx.state;
+    expect(state.resetRequests.size).toBeLessThanOrEqual(RESET_RECORDS + state.users.size);
+    expect(state.resetRequestLog.size).toBeLessThanOrEqual(RESET_LOG_KEYS);
+    expect((await verify('diner@example.com', real)).statusCode).toBe(200);
+  }, 60_000);
 
   it.each([
     ['one e-mail from one address', 5, (_n: number) => ask('diner@example.com', '10.0.0.1'), 'Too many reset requests for this address. Try again in an hour.'],
@@ -205,6 +251,23 @@ describe('profile and password', () => {
       expect((await post('/api/v1/auth/refresh', { refresh_token: session.refresh })).status).toBe(401);
     }
     expect((await post('/api/v1/auth/change-password', { current_password: 'x', new_password: 'Other#Pass9' })).status).toBe(401);
+  });
+
+  // One stolen access token once bought 161 guesses a second at the current password.
+  it('checks the current password under the sign-in back-off', async () => {
+    await post('/api/v1/auth/register', { ...NEW, email: 'guessed@example.com' });
+    const { token } = await h.login({ email: 'guessed@example.com', password: NEW.password });
+    const change = (current_password: string) =>
+      h.app.inject({ method: 'POST', url: '/api/v1/auth/change-password', headers: { authorization: `Bearer ${token}` }, payload: { current_password, new_password: 'Other#Pass9' }, remoteAddress: '10.6.6.6' });
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, n) => change(`Guess#${n}`)));
+    const statuses = guesses.map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(20);
+    const held = guesses.find((reply) => reply.statusCode === 429)!;
+    expect(held.headers['retry-after']).toBe('1');
+    expect(held.json().errors[0]).toEqual({ code: 'TOO_MANY_ATTEMPTS', message: 'Too many wrong passwords. Try again in 1 second.', field: 'current_password' });
+    // The right password is held as well, so a guess that happens to be right tells nothing.
+    expect((await change(NEW.password)).statusCode).toBe(429);
   });
 });
 

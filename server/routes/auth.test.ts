@@ -225,11 +225,19 @@ describe('sign-in back-off', () => {
     expect((await attempt('diner@example.com', 'Diner#2026', '10.0.0.2')).statusCode).toBe(200);
   });
 
-  it('past the ceiling of an account guessed from many addresses, holds new addresses but never the usual one', async () => {
+  // A spread-out attack kept the account's ceiling shut, and the owner was held at every address outside their last five.
+  it('past the ceiling of an account guessed from many addresses, holds the guessers but not the owner at a clean address', async () => {
     await start({ LOGIN_MAX_FAILURES: 3, LOGIN_MAX_FAILURES_PER_ACCOUNT: 6 });
     expect((await attempt('diner@example.com', 'Diner#2026', '10.0.0.1')).statusCode).toBe(200);
     await burst(['10.6.6.1', '10.6.6.2', '10.6.6.3'].flatMap((address) => wrong(3, 'diner@example.com', address)));
-    expect((await attempt('diner@example.com', 'Diner#2026', '10.0.0.2')).statusCode).toBe(429);
+    // The guessers' addresses have failed: the ceiling holds them, even with the right password.
+    expect((await attempt('diner@example.com', 'Diner#2026', '10.6.6.1')).statusCode).toBe(429);
+    // A fresh address gets one try; having failed once, it is held too, and so is the rest of its /64.
+    expect((await attempt('diner@example.com', 'Guess#x', '2001:db8:0:7::1')).statusCode).toBe(401);
+    expect((await attempt('diner@example.com', 'Guess#y', '2001:db8:0:7::2')).statusCode).toBe(429);
+    expect((await attempt('diner@example.com', 'Diner#2026', '::ffff:10.6.6.2')).statusCode).toBe(429);
+    // The owner on a new phone, and at their usual address.
+    expect((await attempt('diner@example.com', 'Diner#2026', '10.0.0.2')).statusCode).toBe(200);
     expect((await attempt('diner@example.com', 'Diner#2026', '10.0.0.1')).statusCode).toBe(200);
   });
 

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { ApiFailure, failure, ok } from '../envelope';
-import { loginSucceeded, startLoginTry } from '../loginBackoff';
+import { requestAddress } from '../clientAddress';
+import { loginSucceeded, retryAfter, startLoginTry } from '../loginBackoff';
 import { verifyPassword } from '../passwords';
 import { objectBody, requiredString, strictBody } from '../validate';
 import { userView } from '../views';
@@ -23,21 +24,19 @@ export function authRoutes(ctx: ServerContext) {
         throw new ApiFailure(400, 'VALIDATION_ERROR', 'Enter your email and password.', 'password');
       }
       // Unknown addresses count like real ones, so the back-off tells no accounts apart.
-      const wait = startLoginTry(ctx, email, request.ip);
+      const address = requestAddress(request);
+      const wait = startLoginTry(ctx, email, address);
       if (wait > 0) {
-        const seconds = Math.ceil(wait / 1000);
-        const minutes = Math.ceil(seconds / 60);
-        const after = seconds < 60 ? `${seconds} second${seconds === 1 ? '' : 's'}` : `${minutes} minute${minutes === 1 ? '' : 's'}`;
         return reply
           .status(429)
-          .header('Retry-After', String(seconds))
-          .send(failure('TOO_MANY_ATTEMPTS', `Too many sign-in attempts. Try again in ${after}.`));
+          .header('Retry-After', String(Math.ceil(wait / 1000)))
+          .send(failure('TOO_MANY_ATTEMPTS', `Too many sign-in attempts. Try again in ${retryAfter(wait)}.`));
       }
       const user = ctx.state.userByEmail(email);
       // Verify even without a user so a missing account takes as long as a wrong password.
       const matches = await verifyPassword(password, user?.password ?? DUMMY_HASH);
       if (!user || !matches || !user.active) throw new ApiFailure(401, 'INVALID_CREDENTIALS', 'Incorrect email or password.');
-      loginSucceeded(ctx, email, request.ip);
+      loginSucceeded(ctx, email, address);
       const tokens = ctx.tokens.issue(user.id);
       return ok({ ...tokens, token_type: 'Bearer', expires_in: ctx.settings.ACCESS_TOKEN_TTL_S, user: userView(ctx.state, user) });
     });

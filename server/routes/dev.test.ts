@@ -59,12 +59,22 @@ describe('fault rules', () => {
     expect((await h.call('GET', '/api/v1/orders/1/tracking', token)).statusCode).toBe(200);
   });
 
-  it('answers with a raw body, such as a host refusal page', async () => {
-    await fault({ path: '/auth/login', status: 400, raw: '<h1>DisallowedHost at /api/v1/auth/login</h1>', content_type: 'text/html' });
+  // A raw body served as HTML or a script from the app's own origin once ran with the app's rights.
+  it.each([
+    ['text/html', undefined, 'text/plain'],
+    ['application/javascript', { raw: 'alert(1)' }, 'text/plain'],
+    ['text/html', { body: '<script>alert(1)</script>' }, 'text/plain'],
+    [null, undefined, 'text/plain'],
+    ['application/json', { raw: '{"success": tru' }, 'application/json'],
+  ])('answers with a raw body, such as a host refusal page, as %p only as text or JSON', async (type, reply, sent) => {
+    const rule = reply ?? { raw: '<h1>DisallowedHost at /api/v1/auth/login</h1>' };
+    await fault({ path: '/auth/login', status: 400, ...rule, ...(type ? { content_type: type } : {}) });
     const res = await h.call('POST', '/api/v1/auth/login', null, { email: 'diner@example.com', password: 'Diner#2026' });
     expect(res.statusCode).toBe(400);
-    expect(res.headers['content-type']).toMatch(/text\/html/);
-    expect(res.body).toContain('DisallowedHost');
+    expect(String(res.headers['content-type']).split(';')[0]).toBe(sent);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    if (!reply) expect(res.body).toContain('DisallowedHost');
+    await h.call('DELETE', '/dev/faults');
   });
 
   it('drops the connection without a reply, as an unreachable service does', async () => {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { ApiFailure, badRequest, ok } from '../envelope';
+import { ApiFailure, badRequest, failure, ok } from '../envelope';
 import { setStatusByHand } from '../orders';
+import { isOwnOrigin } from '../requestGuard';
 import { createState } from '../seed';
 import { ORDER_STATUSES, type AppRelease, type OrderStatus } from '../state';
 import { idOf, objectBody, strictBody } from '../validate';
@@ -78,6 +79,14 @@ export function stateSummary(ctx: ServerContext) {
 
 export function devRoutes(ctx: ServerContext) {
   return async function plugin(app: FastifyInstance) {
+    // Answered to tools (no Origin) and the app's own pages only: another local page, say a dev server on
+    // another port, must neither read recovery codes from here nor plant replies.
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (origin === undefined || isOwnOrigin(origin, request.headers.host, ctx.settings)) return;
+      return reply.status(403).send(failure('ORIGIN_NOT_ALLOWED', 'Development calls are answered only to this service’s own pages.'));
+    });
+
     app.post('/reset', async () => {
       resetState(ctx);
       return ok(stateSummary(ctx));

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { iso, type ServerContext } from '../context';
+import { DINER_LIMITS } from '../dinerLimits';
 import { ApiFailure, badRequest, ok } from '../envelope';
 import type { UserRecord } from '../state';
 import { idOf, requiredText, strictBody } from '../validate';
@@ -62,7 +63,11 @@ export function notificationRoutes(ctx: ServerContext) {
       const existing = [...ctx.state.devices.values()].find((device) => device.token === token);
       const id = existing?.id ?? ctx.state.nextId('device');
       const device = { id, user_id: user.id, token, platform, provider, app_channel: channel, created_at: existing?.created_at ?? iso(ctx) };
+      ctx.state.devices.delete(id);
       ctx.state.devices.set(id, device);
+      // Oldest first in insertion order: past the cap the diner's longest-unused registration goes.
+      const theirs = [...ctx.state.devices.values()].filter((entry) => entry.user_id === user.id);
+      for (const old of theirs.slice(0, Math.max(0, theirs.length - DINER_LIMITS.devices))) ctx.state.devices.delete(old.id);
       return ok({ id, platform, provider, app_channel: channel, registered: true });
     });
   };

@@ -16,6 +16,10 @@ beforeAll(async () => {
   body = { food_court_id: null, counter_id: menu.counter.id, channel: 'mobile', is_preorder: false, items: [{ menu_item_id: dish.id, quantity: 1, notes: '' }] };
 });
 afterAll(() => h.close());
+// Each case starts from the seed, so the orders of one stay clear of the caps on the next.
+beforeEach(async () => {
+  await h.call('POST', '/dev/reset');
+});
 
 function create(key: string | undefined, payload: unknown = body, as = token) {
   const headers: Record<string, string> = { authorization: `Bearer ${as}` };
@@ -71,6 +75,16 @@ describe('order creation with an Idempotency-Key', () => {
     const first = (await create('cart-e')).json().data;
     const reordered = Object.fromEntries(Object.entries(body).reverse());
     expect((await create('cart-e', reordered)).json().data.id).toBe(first.id);
+  });
+
+  // The key's fingerprint walked the body before it was checked: a deeply nested one answered 500.
+  it.each([undefined, 'cart-deep'])('answers a deeply nested body with key %p as a bad request', async (key) => {
+    const deep = `{"items":[{"menu_item_id":1,"quantity":1,"notes":${'['.repeat(20_000)}${']'.repeat(20_000)}}]}`;
+    const headers: Record<string, string> = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    if (key) headers['idempotency-key'] = key;
+    const res = await h.app.inject({ method: 'POST', url: '/api/v1/orders', headers, payload: deep });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().errors[0].code).toBe('VALIDATION_ERROR');
   });
 
   it('keeps no failure: a refused order under a key can be retried and then succeeds', async () => {

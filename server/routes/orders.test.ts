@@ -24,6 +24,10 @@ beforeAll(async () => {
   menu = (await h.call('GET', '/api/v1/customer/locations/HQ-FC1/counters/C1/menu', token)).json().data;
 });
 afterAll(() => h.close());
+// Each case starts from the seed, so the orders of one stay clear of the caps on the next.
+beforeEach(async () => {
+  await h.call('POST', '/dev/reset');
+});
 
 const available = () => menu.items.filter((item) => item.is_available);
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { iso, type ServerContext } from '../context';
+import { checkOpenOrders } from '../dinerLimits';
 import { ApiFailure, badRequest, conflict, notFound, ok } from '../envelope';
 import {
   CANCELLABLE,
@@ -62,6 +63,7 @@ export function orderRoutes(ctx: ServerContext) {
         return reply.code(idempotent.replay.statusCode).send(idempotent.replay.body);
       }
       const { picked, venue, counter, channel, isPreorder, scheduledAt } = readOrderRequest(ctx, org, request.body);
+      checkOpenOrders(ctx, user, counter.id);
       const priced = priceOrder(picked);
       const placedAt = iso(ctx);
       const order: Order = {

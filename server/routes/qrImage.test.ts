@@ -56,3 +56,39 @@ it('answers other calls while large codes are being drawn', async () => {
   await Promise.all([...codes, quick]);
   expect(order.indexOf('release')).toBeLessThan(order.length - 1);
 });
+
+describe('under a flood', () => {
+  const picture = (data: string, remoteAddress: string, size = 1000) =>
+    h.app.inject({ method: 'GET', url: `/v1/create-qr-code/?size=${size}x${size}&data=${encodeURIComponent(data)}`, remoteAddress });
+
+  it('refuses one address past its share with 429 and Retry-After, and everyone past the queue with 503', async () => {
+    const mine = await Promise.all(Array.from({ length: 8 }, (_, n) => picture(`mine.${n}.`.padEnd(1500, 'x'), '10.1.0.1')));
+    const refused = mine.filter((reply) => reply.statusCode === 429);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused[0].headers['retry-after']).toBe('1');
+    expect(refused[0].json().errors[0]).toEqual({ code: 'TOO_MANY_REQUESTS', message: 'Too many QR pictures at once. Try again in a moment.' });
+    // The /64 of one IPv6 subscriber is one client.
+    const v6 = await Promise.all(Array.from({ length: 8 }, (_, n) => picture(`v6.${n}.`.padEnd(1500, 'x'), `2001:db8:0:1::${n + 1}`)));
+    expect(v6.filter((reply) => reply.statusCode === 429).length).toBeGreaterThan(0);
+    const many = await Promise.all(Array.from({ length: 60 }, (_, n) => picture(`many.${n}.`.padEnd(1500, 'x'), `10.2.0.${n + 1}`)));
+    const busy = many.filter((reply) => reply.statusCode === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy[0].headers['retry-after']).toBe('1');
+    expect(busy[0].json().errors[0].code).toBe('QR_BUSY');
+  }, 30_000);
+
+  it('draws a diner’s signed pickup code while the flood is still being drawn', async () => {
+    const { token } = await h.login();
+    const menu = (await h.call('GET', '/api/v1/customer/locations/HQ-FC2/counters/C2/menu', token)).json().data;
+    const dish = menu.items.find((item: { is_available: boolean }) => item.is_available).id;
+    const id = (await h.call('POST', '/api/v1/orders', token, { counter_id: menu.counter.id, items: [{ menu_item_id: dish, quantity: 1, notes: '' }] })).json().data.id;
+    await h.call('POST', '/api/v1/integrations/payments/initiate', token, { order_id: id, gateway: 'demo', payment_method: 'upi' });
+    const code = (await h.call('GET', `/api/v1/orders/${id}/pickup-qr`, token)).json().data.qr_payload;
+    let floodDone = false;
+    const flood = Promise.all(Array.from({ length: 30 }, (_, n) => picture(`flood.${n}.`.padEnd(1500, 'x'), `10.3.0.${n + 1}`))).then(() => (floodDone = true));
+    const pickup = await picture(code, '10.9.9.9', 780);
+    expect(pickup.statusCode).toBe(200);
+    expect(floodDone).toBe(false);
+    await flood;
+  }, 30_000);
+});

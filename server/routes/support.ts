@@ -24,6 +24,7 @@ import {
 import { idOf, oneOf, optionalString, requiredText, strictBody } from '../validate';
 import { ticketView } from '../views';
 
+const OPEN_STATUSES: string[] = ['open', 'in_progress'];
 const STATUS_LABEL: Record<string, string> = { open: 'Open', in_progress: 'In progress', resolved: 'Resolved', closed: 'Closed' };
 
 export function supportRoutes(ctx: ServerContext) {
@@ -70,11 +71,15 @@ export function supportRoutes(ctx: ServerContext) {
     app.get('/v1/support/tickets/:id', async (request) => ok(ticketView(ctx, ownTicket(request))));
 
     app.patch('/v1/support/tickets/:id', async (request) => {
+      const user = userOf(request);
       const ticket = ownTicket(request);
       const body = strictBody(request.body, ['status']);
       const status = oneOf(body, 'status', STATUSES);
       if (ticket.status === 'closed' && status !== 'closed') throw conflict('TICKET_CLOSED', 'This ticket is closed.');
       if (ticket.status !== status) {
+        if (!OPEN_STATUSES.includes(ticket.status) && OPEN_STATUSES.includes(status)) checkOpenTickets(ctx, user, true);
+        // Each change writes a notice into the chat, as a message does.
+        countMessage(ctx, user);
         ticket.status = status;
         notice(ctx, ticket, `Status changed to ${STATUS_LABEL[status]}.`);
         if (status === 'resolved' || status === 'closed') ctx.scheduler.cancel(`agent:${ticket.id}`);
@@ -94,6 +99,7 @@ export function supportRoutes(ctx: ServerContext) {
       const body = strictBody(request.body, ['body']);
       const text = requiredText(body, 'body', 'Type a message first.', 4000);
       writable(ticket);
+      if (ticket.status === 'resolved') checkOpenTickets(ctx, user, true);
       countMessage(ctx, user);
       const message = addMessage(ctx, ticket, { body: text, sender_role: 'customer', sender_name: fullName(user), kind: 'message' });
       if (ticket.status === 'resolved') {
@@ -107,6 +113,7 @@ export function supportRoutes(ctx: ServerContext) {
     });
 
     app.post('/v1/support/tickets/:id/escalate', async (request) => {
+      const user = userOf(request);
       const ticket = ownTicket(request);
       const body = strictBody(request.body, ['to', 'note']);
       const to = oneOf(body, 'to', ['vendor', 'platform'] as const);
@@ -115,6 +122,8 @@ export function supportRoutes(ctx: ServerContext) {
       if (agentRole(ticket) === to && ticket.current_handler === to) {
         throw conflict('ALREADY_ROUTED', `The ticket is already with ${partyName(to)}.`);
       }
+      if (ticket.status === 'resolved') checkOpenTickets(ctx, user, true);
+      countMessage(ctx, user);
       ticket.lane = to === 'vendor' ? 'customer_vendor' : 'customer_platform';
       ticket.current_handler = to;
       if (ticket.status === 'resolved') ticket.status = 'in_progress';
@@ -133,6 +142,7 @@ export function supportRoutes(ctx: ServerContext) {
       if (liveCall(ticket)) {
         throw conflict('CALL_IN_PROGRESS', 'A voice call is already under way on this ticket.');
       }
+      countMessage(ctx, user);
       const at = iso(ctx);
       const call: Call = { id: ctx.state.nextId('call', 100), status: 'ringing', requested_by: 'customer', target_role: target, created_at: at, updated_at: at };
       ticket.calls.push(call);
@@ -154,6 +164,7 @@ export function supportRoutes(ctx: ServerContext) {
       const action = oneOf(body, 'action', ['accept', 'decline', 'end'] as const);
       const allowed: Record<typeof action, Call['status'][]> = { accept: ['ringing'], decline: ['ringing'], end: ['ringing', 'accepted'] };
       if (!allowed[action].includes(call.status)) throw conflict('CALL_STATE', `This call is already ${call.status}.`);
+      countMessage(ctx, user);
       call.status = action === 'accept' ? 'accepted' : action === 'decline' ? 'declined' : 'ended';
       call.updated_at = iso(ctx);
       if (call.status !== 'accepted') {
