@@ -7,14 +7,13 @@ import { formatCurrency } from '../../domain/formats';
 import type { Id } from '../../domain/types';
 import { idOfRecord } from '../../domain/values';
 import { userFacingError } from '../../service/api';
-import { fetchFeatures, fetchPaymentMethods } from '../../service/organizationApi';
+import { fetchFeatures } from '../../service/organizationApi';
 import { createOrder, fetchTracking, startPayment } from '../../service/ordersApi';
 import { useAuthStore } from '../../service/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import {
   Button,
   Card,
-  Chip,
   EmptyBlock,
   ErrorBanner,
   QuantityStepper,
@@ -29,11 +28,7 @@ import { useGoToList } from '../shell/useGoToList';
 import { checkoutKeyChanges, checkoutKeyFor, forgetCheckoutKey } from './checkoutKey';
 import { PickupTimeField } from './PickupTimeField';
 import {
-  ALL_METHODS,
-  GATEWAYS,
-  METHOD_CHIPS,
   MIXED_COUNTERS,
-  applyPaymentMethods,
   buildOrderBody,
   cantPayMessage,
   cartAmounts,
@@ -43,10 +38,9 @@ import {
   paymentStartVerdict,
   preOrderAvailable,
   readPickupTime,
-  type Gateway,
   type PaymentChoice,
-  type PaymentMethods,
 } from './checkoutRules';
+import { PaymentChoiceChips } from './PaymentChoiceChips';
 import {
   cancelUnpaidOrder,
   clearUnpaidNotice,
@@ -55,6 +49,7 @@ import {
   unpaidOrderHint,
   useUnpaidOrder,
 } from './unpaidOrder';
+import { usePaymentChoice } from './usePaymentChoice';
 
 /** A refused or unanswered payment start may hide one that went through: the order tells. */
 async function paymentWentThrough(orderId: Id, choice: PaymentChoice, error: unknown): Promise<boolean> {
@@ -85,34 +80,24 @@ export default function CartScreen() {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const [message, setMessage] = useState('');
-  const [choice, setChoice] = useState<PaymentChoice>('pay_now');
-  const [gateway, setGateway] = useState<Gateway>('demo');
-  const [methods, setMethods] = useState<PaymentMethods>(ALL_METHODS);
+  const payment = usePaymentChoice(token);
+  const { methods, choice, gateway } = payment;
   const [preOrderOffered, setPreOrderOffered] = useState(false);
   const [preOrder, setPreOrder] = useState(false);
   const [pickupTime, setPickupTime] = useState('');
 
-  // The organisation decides what is offered; failures keep the defaults quietly.
+  // Pre-orders are the organisation's feature; a failure leaves them off.
   useEffect(() => {
     if (!token) return undefined;
     let live = true;
-    (async () => {
-      try {
-        const data = await fetchPaymentMethods(token);
-        if (live) {
-          setMethods((current) => applyPaymentMethods(data, { methods: current, choice: 'pay_now' }).methods);
-          setChoice((current) => applyPaymentMethods(data, { methods: ALL_METHODS, choice: current }).choice);
-        }
-      } catch {
-        // Background setup: all methods stay offered.
-      }
-      try {
-        const features = await fetchFeatures(token);
+    fetchFeatures(token).then(
+      (features) => {
         if (live) setPreOrderOffered(preOrderAvailable(features));
-      } catch {
+      },
+      () => {
         if (live) setPreOrderOffered(false);
-      }
-    })();
+      },
+    );
     return () => {
       live = false;
     };
@@ -121,7 +106,6 @@ export default function CartScreen() {
   const amounts = cartAmounts(useCartStore((s) => s.subtotal()));
   const contextLine = [locationName, counterName].filter((part) => typeof part === 'string' && part !== '').join(' · ');
   const preOrderOn = preOrderOffered && preOrder;
-  const noMethod = METHOD_CHIPS.some(({ choice: method }) => methods[method]) ? null : cantPayMessage(methods, choice);
 
   async function checkout() {
     const cart = useCartStore.getState();
@@ -244,24 +228,7 @@ export default function CartScreen() {
           </Card>
         ) : null}
 
-        <Text style={styles.label}>Choose payment method</Text>
-        <View style={styles.chips}>
-          {METHOD_CHIPS.filter(({ choice: method }) => methods[method]).map(({ choice: method, label }) => (
-            <Chip key={method} label={label} active={choice === method} disabled={busy} onPress={() => setChoice(method)} />
-          ))}
-        </View>
-        {noMethod !== null ? <Text style={styles.hint}>{noMethod}</Text> : null}
-
-        {choice === 'pay_now' ? (
-          <>
-            <Text style={styles.label}>Gateway</Text>
-            <View style={styles.chips}>
-              {GATEWAYS.map((word) => (
-                <Chip key={word} label={word} active={gateway === word} disabled={busy} onPress={() => setGateway(word)} />
-              ))}
-            </View>
-          </>
-        ) : null}
+        <PaymentChoiceChips payment={payment} disabled={busy} />
 
         <ErrorBanner message={message} />
         {unpaid ? (
@@ -311,7 +278,5 @@ const styles = StyleSheet.create({
   preOrder: { gap: spacing.sm },
   toggle: { fontFamily: fonts.bodySemi, fontSize: 15, fontWeight: '600', color: colors.brand },
   hint: { fontFamily: fonts.body, fontSize: 13, color: colors.muted },
-  label: { fontFamily: fonts.bodySemi, fontSize: 14, fontWeight: '600', color: colors.textSecondary },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   note: { fontFamily: fonts.body, fontSize: 12, color: colors.muted, textAlign: 'center' },
 });

@@ -62,10 +62,15 @@ export function applyPaymentMethods(
   return { methods, choice };
 }
 
+/** The methods offered to the diner, in chip order. */
+export function offeredMethods(methods: PaymentMethods): PaymentChoice[] {
+  return METHOD_CHIPS.filter(({ choice }) => methods[choice]).map(({ choice }) => choice);
+}
+
 /** Why the chosen way to pay cannot be used, or null when it can. */
 export function cantPayMessage(methods: PaymentMethods, choice: PaymentChoice): string | null {
   if (methods[choice]) return null;
-  return METHOD_CHIPS.some(({ choice: method }) => methods[method]) ? CHOOSE_PAYMENT_METHOD : NO_PAYMENT_METHOD;
+  return offeredMethods(methods).length > 0 ? CHOOSE_PAYMENT_METHOD : NO_PAYMENT_METHOD;
 }
 
 /** Only a yes/no true turns pre-orders on; the text "true" does not. */

@@ -1,0 +1,41 @@
+// How the diner pays, wherever an order is paid (the cart, tracking of an unpaid order): the methods the
+// organisation offers, read from the service, and the diner's choice among them.
+import { useEffect, useState } from 'react';
+
+import { fetchPaymentMethods } from '../../service/organizationApi';
+import { ALL_METHODS, applyPaymentMethods, type Gateway, type PaymentChoice, type PaymentMethods } from './checkoutRules';
+
+export type PaymentChoiceState = {
+  methods: PaymentMethods;
+  choice: PaymentChoice;
+  setChoice: (choice: PaymentChoice) => void;
+  gateway: Gateway;
+  setGateway: (gateway: Gateway) => void;
+};
+
+/** The organisation's methods (read while `token` is set); a failure keeps every method offered, quietly. */
+export function usePaymentChoice(token: string | null): PaymentChoiceState {
+  const [choice, setChoice] = useState<PaymentChoice>('pay_now');
+  const [gateway, setGateway] = useState<Gateway>('demo');
+  const [methods, setMethods] = useState<PaymentMethods>(ALL_METHODS);
+
+  useEffect(() => {
+    if (!token) return undefined;
+    let live = true;
+    fetchPaymentMethods(token).then(
+      (data) => {
+        if (!live) return;
+        setMethods((current) => applyPaymentMethods(data, { methods: current, choice: 'pay_now' }).methods);
+        setChoice((current) => applyPaymentMethods(data, { methods: ALL_METHODS, choice: current }).choice);
+      },
+      () => {
+        // Background setup: all methods stay offered.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [token]);
+
+  return { methods, choice, setChoice, gateway, setGateway };
+}
