@@ -40,6 +40,13 @@ export function mainButtonTitle(choice: PaymentChoice): string {
   return 'Place order & pay';
 }
 
+/** The button that pays an order placed before: tracking of an order no payment went through for. */
+export function unpaidPayTitle(choice: PaymentChoice): string {
+  if (choice === 'pay_at_counter') return 'Pay at counter';
+  if (choice === 'wallet') return 'Pay with wallet';
+  return 'Pay now';
+}
+
 /**
  * The organisation's methods reply: a method is allowed unless set to false, and the choice moves
  * to the first of pay now, wallet, pay at counter that the reply allows (only a true wallet or

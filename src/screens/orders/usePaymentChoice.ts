@@ -13,7 +13,7 @@ export type PaymentChoiceState = {
   setGateway: (gateway: Gateway) => void;
 };
 
-/** The organisation's methods (read while `token` is set); a failure keeps every method offered, quietly. */
+/** The organisation's methods, read while `token` is given; a failure keeps every method offered, quietly. */
 export function usePaymentChoice(token: string | null): PaymentChoiceState {
   const [choice, setChoice] = useState<PaymentChoice>('pay_now');
   const [gateway, setGateway] = useState<Gateway>('demo');
