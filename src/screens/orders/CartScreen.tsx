@@ -24,7 +24,7 @@ import {
   fonts,
   spacing,
 } from '../../ui';
-import { useGoToList } from '../shell/useGoToList';
+import { orderHref, useGoToList } from '../shell/useGoToList';
 import { checkoutKeyChanges, checkoutKeyFor, forgetCheckoutKey } from './checkoutKey';
 import { PickupTimeField } from './PickupTimeField';
 import {
@@ -148,7 +148,9 @@ export default function CartScreen() {
       releaseUnpaidOrder();
       useCartStore.getState().clearCart();
       forgetCheckoutKey();
-      router.push({ pathname: '/orders/[id]', params: { id: String(orderId) } });
+      // Tracking takes the cart's place: Back leads to where the diner was before the cart, and an
+      // order placed later never finds this one's tracking still running underneath.
+      router.replace(orderHref(orderId));
     } catch (error) {
       setMessage(userFacingError(error, 'Checkout failed'));
     } finally {

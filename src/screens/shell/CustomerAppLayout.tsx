@@ -4,6 +4,7 @@ import { useAuthStore } from '../../service/useAuthStore';
 import { colors } from '../../ui/theme';
 import { keepQrLink, RETURN_PARAM } from '../venues/QrReturnLink';
 import { CustomerShell } from '../lazyScreens';
+import { STACK_HEADER } from './stackHeader';
 
 /** Guard of the signed-in area: nothing until the stored session is read, then the shell or sign-in. */
 export default function CustomerAppLayout() {
@@ -26,12 +27,23 @@ export default function CustomerAppLayout() {
         <Stack.Screen name="nearby" options={{ title: 'Home' }} />
         <Stack.Screen name="menu" options={{ title: 'Home' }} />
         <Stack.Screen name="cart" options={{ title: 'Cart' }} />
-        <Stack.Screen name="orders" options={{ title: 'Orders' }} />
+        <Stack.Screen name="orders/index" options={{ title: 'Orders' }} />
         <Stack.Screen name="coach" options={{ title: 'Food coach' }} />
         <Stack.Screen name="support/index" options={{ title: 'Support' }} />
         <Stack.Screen name="support/[id]" options={{ title: 'Support chat' }} />
         <Stack.Screen name="account" options={{ title: 'Account' }} />
         <Stack.Screen name="qr" options={{ title: 'Scan & Go' }} />
+        {/* The road of an order, with a title bar of their own and no frame: one stack with the rest, so
+            going from any of them to a tab goes back down this stack, never opening a second signed-in area. */}
+        <Stack.Screen name="location/[code]/index" options={{ ...STACK_HEADER, headerShown: true, animation: 'default', title: 'Counters' }} />
+        <Stack.Screen
+          name="location/[code]/counter/[counterCode]"
+          options={{ ...STACK_HEADER, headerShown: true, animation: 'default', title: 'Menu' }}
+        />
+        <Stack.Screen
+          name="orders/[id]"
+          options={{ ...STACK_HEADER, headerShown: true, animation: 'default', title: 'Order tracking', headerBackTitle: 'Back' }}
+        />
       </Stack>
     </CustomerShell>
   );

@@ -7,6 +7,7 @@ import { DialogHost } from '../../ui/DialogHost';
 import '../../ui/iconFont';
 import { colors } from '../../ui/theme';
 import { AppUpdateGate } from './AppUpdateGate';
+import { STACK_HEADER } from './stackHeader';
 
 // The navigator's standard error view catches a screen that throws while drawing.
 export { ErrorBoundary } from 'expo-router';
@@ -18,20 +19,11 @@ export default function RootLayout() {
       {/* One main landmark around every screen; dialogs and sheets draw outside it, as dialogs. */}
       <View style={styles.main} role="main">
         <Stack
-          screenOptions={{
-            headerStyle: { backgroundColor: colors.bgElevated },
-            headerShadowVisible: false,
-            headerTintColor: colors.brand,
-            headerTitleStyle: { fontSize: 17, fontWeight: '700', color: colors.text },
-            contentStyle: { backgroundColor: colors.bg },
-          }}
+          screenOptions={{ ...STACK_HEADER, contentStyle: { backgroundColor: colors.bg } }}
         >
           <Stack.Screen name="index" options={{ headerShown: false, title: 'Trayloop' }} />
           <Stack.Screen name="(auth)" options={{ headerShown: false }} />
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-          <Stack.Screen name="location/[code]/index" options={{ headerShown: true, title: 'Counters' }} />
-          <Stack.Screen name="location/[code]/counter/[counterCode]" options={{ headerShown: true, title: 'Menu' }} />
-          <Stack.Screen name="orders/[id]" options={{ headerShown: true, title: 'Order tracking', headerBackTitle: 'Back' }} />
         </Stack>
       </View>
       <AppUpdateGate channel="customer" />

@@ -8,6 +8,7 @@ import {
   citySheetSubtitle,
   isCurrentCity,
   isDestinationActive,
+  isFramelessPath,
   isFullScreenPath,
   menuHeadLine,
   selectedTab,
@@ -39,23 +40,25 @@ describe('titleForCustomerPath', () => {
 });
 
 describe('tab bar, floating cart bar and selected tab', () => {
-  // path, tab bar shown (items in cart or not), floating bar with 2 items, selected tab
+  // path, tab bar shown (items in cart or not), floating bar with 2 items, selected tab, frame shown
   it.each([
-    ['/discover', true, false, '/discover'],
-    ['/orders', true, false, '/orders'],
-    ['/account', true, false, '/account'],
-    ['/coach', true, false, '/discover'],
-    ['/support', true, false, '/discover'],
-    ['/nearby', true, false, '/discover'],
-    ['/qr', false, true, '/discover'],
-    ['/support/12', false, true, '/discover'],
-    ['/orders/9', false, true, '/orders'],
-    ['/location/HQ-FC1/counter/C1', false, true, '/discover'],
-    ['/cart', false, false, '/discover'],
-  ])('at %p: tab bar %p, floating bar %p, tab %p', (path, tabBar, floating, tab) => {
+    ['/discover', true, false, '/discover', true],
+    ['/orders', true, false, '/orders', true],
+    ['/account', true, false, '/account', true],
+    ['/coach', true, false, '/discover', true],
+    ['/support', true, false, '/discover', true],
+    ['/nearby', true, false, '/discover', true],
+    ['/qr', false, true, '/discover', true],
+    ['/support/12', false, true, '/discover', true],
+    ['/orders/9', false, false, '/orders', false],
+    ['/location/HQ-FC1', false, false, '/discover', false],
+    ['/location/HQ-FC1/counter/C1', false, false, '/discover', false],
+    ['/cart', false, false, '/discover', true],
+  ])('at %p: tab bar %p, floating bar %p, tab %p, frame %p', (path, tabBar, floating, tab, frame) => {
     expect(!isFullScreenPath(path)).toBe(tabBar);
     expect(showsFloatingCart(path, 2)).toBe(floating);
     expect(selectedTab(path)).toBe(tab);
+    expect(!isFramelessPath(path)).toBe(frame);
   });
 
   it.each(['/qr', '/support/12'])('an empty cart shows no floating bar at %p', (path) => {

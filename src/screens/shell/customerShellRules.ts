@@ -68,8 +68,16 @@ export function isFullScreenPath(path: string): boolean {
   );
 }
 
+/**
+ * The road of an order (a venue, a menu, tracking) shares the signed-in stack but not its frame: no top bar,
+ * tabs or floating cart bar; their own title bar and the menu's cart bar take the place.
+ */
+export function isFramelessPath(path: string): boolean {
+  return path.startsWith('/location/') || /^\/orders\/[^/]/.test(path);
+}
+
 export function showsFloatingCart(path: string, itemCount: number): boolean {
-  return itemCount > 0 && path !== '/cart' && !path.startsWith('/(auth)') && isFullScreenPath(path);
+  return itemCount > 0 && path !== '/cart' && !path.startsWith('/(auth)') && isFullScreenPath(path) && !isFramelessPath(path);
 }
 
 export function selectedTab(path: string): string {

@@ -1,0 +1,1 @@
+export { CounterMenuScreen as default } from '../../../../../screens/lazyScreens';

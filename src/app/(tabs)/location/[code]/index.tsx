@@ -1,0 +1,1 @@
+export { LocationCountersScreen as default } from '../../../../screens/lazyScreens';

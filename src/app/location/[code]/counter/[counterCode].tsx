@@ -1,1 +1,0 @@
-export { CounterMenuScreen as default } from '../../../../screens/lazyScreens';

@@ -1,1 +1,0 @@
-export { LocationCountersScreen as default } from '../../../screens/lazyScreens';
