@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, userFacingError } from './api';
+import { useAuthStore } from './session/useAuthStore';
 
 /** Why the newest load of a key failed: the diner's text, and whether the session was missing. */
 export type LoadFailure = { text: string; signedOut: boolean };
@@ -14,8 +15,6 @@ export type LoadOutcome = { landed: boolean; failure: LoadFailure | null };
 export type LoadOptions<T> = {
   /** The message when the failure carries none the diner can read. */
   failureText: string;
-  /** The token the load asks with: a failure without one, or a 401, counts as signed out. */
-  token?: string | null;
   /**
    * How long a failure is shown: 'key' (default) until a retry, a new key or a reply that lands;
    * 'load' only until the next load of any kind starts.
@@ -48,9 +47,9 @@ export type Load<T> = {
   reloadAndWait: () => Promise<LoadOutcome>;
 };
 
-/** Whether a failed load met a missing session: no token, or a 401 the refresh could not mend. */
-export function failedForSession(reason: unknown, token: string | null | undefined): boolean {
-  return !token || (reason instanceof ApiError && reason.status === 401);
+/** Whether a failed load met a missing session: no one signed in, or a 401 the refresh could not mend. */
+export function failedForSession(reason: unknown): boolean {
+  return !useAuthStore.getState().isAuthenticated || (reason instanceof ApiError && reason.status === 401);
 }
 
 type Held<T> = {
@@ -73,7 +72,7 @@ type Turns = {
 };
 
 /**
- * One screen's load of one thing. `key` names what is loaded (codes, token…); a new key loads
+ * One screen's load of one thing. `key` names what is loaded (codes, the session…); a new key loads
  * again, and null waits (no stored session yet, no code, a tab not shown). Loads of one key may
  * overlap (a timer, a socket, the diner): a reply lands unless a newer load's reply landed first,
  * so a slow reply still shows when nothing newer did, and never overwrites a newer one. A reply
@@ -81,7 +80,7 @@ type Turns = {
  * `load` may change on every render; the newest one runs.
  */
 export function useLoad<T>(key: string | null, load: LoadRun<T>, options: LoadOptions<T>): Load<T> {
-  const { failureText, token = null, failureScope = 'key', merge } = options;
+  const { failureText, failureScope = 'key', merge } = options;
   const [held, setHeld] = useState<Held<T>>({
     data: undefined,
     failure: null,
@@ -90,9 +89,9 @@ export function useLoad<T>(key: string | null, load: LoadRun<T>, options: LoadOp
     seenKey: key,
   });
   const turns = useRef<Turns>({ started: 0, landed: 0, dropped: 0 });
-  const current = useRef({ key, load, failureText, token, failureScope, merge });
+  const current = useRef({ key, load, failureText, failureScope, merge });
   useEffect(() => {
-    current.current = { key, load, failureText, token, failureScope, merge };
+    current.current = { key, load, failureText, failureScope, merge };
   });
 
   // A new key starts its load at once; a key gone back to null waits, and is settled no more.
@@ -107,7 +106,7 @@ export function useLoad<T>(key: string | null, load: LoadRun<T>, options: LoadOp
   }
 
   const run = useCallback((kind: LoadKind): Promise<LoadOutcome> => {
-    const { key: asked, load: ask, failureText: fallback, token: askedWith, failureScope: scope, merge: over } = current.current;
+    const { key: asked, load: ask, failureText: fallback, failureScope: scope, merge: over } = current.current;
     if (asked === null) return Promise.resolve({ landed: false, failure: null });
     const t = turns.current;
     const mine = ++t.started;
@@ -140,7 +139,7 @@ export function useLoad<T>(key: string | null, load: LoadRun<T>, options: LoadOp
           if (wanted() && mine === t.started) setHeld((was) => ({ ...was, pending: null }));
           return { landed: false, failure: null };
         }
-        const failure = { key: asked, text: userFacingError(reason, fallback), signedOut: failedForSession(reason, askedWith) };
+        const failure = { key: asked, text: userFacingError(reason, fallback), signedOut: failedForSession(reason) };
         setHeld((was) => ({ ...was, ...ended(was), failure }));
         // The same value the hook shows, so a caller can tell its own failure on screen.
         return { landed: false, failure };

@@ -9,7 +9,7 @@ import { idOfRecord } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { fetchFeatures } from '../../service/organizationApi';
 import { createOrder, fetchTracking, startPayment } from '../../service/ordersApi';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import {
   Button,
@@ -56,7 +56,7 @@ async function paymentWentThrough(orderId: Id, choice: PaymentChoice, error: unk
   const verdict = paymentStartVerdict(choice, error);
   if (verdict !== 'ask-order') return verdict === 'started';
   try {
-    return paymentStartedOn(await fetchTracking(String(orderId), useAuthStore.getState().accessToken), choice);
+    return paymentStartedOn(await fetchTracking(String(orderId)), choice);
   } catch {
     return false;
   }
@@ -65,7 +65,7 @@ async function paymentWentThrough(orderId: Id, choice: PaymentChoice, error: unk
 export default function CartScreen() {
   const router = useRouter();
   const goToList = useGoToList();
-  const token = useAuthStore((s) => s.accessToken);
+  const session = useSessionKey();
   const email = useAuthStore((s) => s.user?.email);
   const userId = useAuthStore((s) => s.user?.id ?? null);
 
@@ -80,7 +80,7 @@ export default function CartScreen() {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const [message, setMessage] = useState('');
-  const payment = usePaymentChoice(token);
+  const payment = usePaymentChoice(session);
   const { methods, choice, gateway } = payment;
   const [preOrderOffered, setPreOrderOffered] = useState(false);
   const [preOrder, setPreOrder] = useState(false);
@@ -88,9 +88,9 @@ export default function CartScreen() {
 
   // Pre-orders are the organisation's feature; a failure leaves them off.
   useEffect(() => {
-    if (!token) return undefined;
+    if (!session) return undefined;
     let live = true;
-    fetchFeatures(token).then(
+    fetchFeatures().then(
       (features) => {
         if (live) setPreOrderOffered(preOrderAvailable(features));
       },
@@ -101,7 +101,7 @@ export default function CartScreen() {
     return () => {
       live = false;
     };
-  }, [token]);
+  }, [session]);
 
   const amounts = cartAmounts(useCartStore((s) => s.subtotal()));
   const contextLine = [locationName, counterName].filter((part) => typeof part === 'string' && part !== '').join(' · ');
@@ -134,11 +134,11 @@ export default function CartScreen() {
       const body = buildOrderBody(cart, preOrderOn, pickup.scheduledAt);
       // Another pickup time or channel is another order: the unpaid one made before goes first.
       if (checkoutKeyChanges(userId, body)) await cancelUnpaidOrder();
-      const created = await createOrder(body, checkoutKeyFor(userId, body), token);
+      const created = await createOrder(body, checkoutKeyFor(userId, body));
       const orderId = idOfRecord(created);
       if (orderId === null) throw new Error('Order failed');
       try {
-        await startPayment(paymentStartBody(choice, gateway, orderId, email), token);
+        await startPayment(paymentStartBody(choice, gateway, orderId, email));
       } catch (error) {
         if (!(await paymentWentThrough(orderId, choice, error))) {
           holdUnpaidOrder(orderId, created?.order_number);

@@ -10,7 +10,7 @@ import { firstParam } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { cancelOrder, fetchPickupQr, fetchTracking, rateOrder, startPayment } from '../../service/ordersApi';
 import { setSecureScreen } from '../../service/setSecureScreen';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad, type LoadFailure } from '../../service/useLoad';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import {
@@ -62,9 +62,9 @@ const keepHeldPickup = (held: Tracked | undefined, reply: Tracked): Tracked => (
 function OrderTrackingView({ id }: { id: string }) {
   const router = useRouter();
   const goToList = useGoToList();
-  const token = useAuthStore((s) => s.accessToken);
+  const session = useSessionKey();
   const email = useAuthStore((s) => s.user?.email);
-  // Opened by a link or a reload, this screen (outside the guard) mounts before the stored session is read.
+  // Nothing is asked before the stored session is read (the guard holds the screen back until then).
   const hydrated = useAuthStore((s) => s.hydrated);
 
   const [cancelling, setCancelling] = useState(false);
@@ -82,14 +82,14 @@ function OrderTrackingView({ id }: { id: string }) {
   // The timer, the socket, "Refresh QR" and the actions all reload through here: a late reply never
   // lands over a newer one, and the order lands even when its code then fails.
   const tracking = useLoad<Tracked>(
-    hydrated && id ? `${id}\n${token ?? ''}` : null,
+    hydrated && id ? `${id}\n${session ?? ''}` : null,
     async (land) => {
-      const order = await fetchTracking(id, token);
+      const order = await fetchTracking(id);
       if (order?.status === 'cancelled') return { order, pickup: undefined };
       land({ order, pickup: undefined });
-      return { order, pickup: await fetchPickupQr(id, token) };
+      return { order, pickup: await fetchPickupQr(id) };
     },
-    { failureText: 'Failed to load order', token, failureScope: 'load', merge: keepHeldPickup },
+    { failureText: 'Failed to load order', failureScope: 'load', merge: keepHeldPickup },
   );
   const { reload, reloadAndWait } = tracking;
   const order = tracking.data?.order ?? null;
@@ -99,9 +99,9 @@ function OrderTrackingView({ id }: { id: string }) {
   // No payment went through (it failed, or the tab was closed before it): nothing to show staff yet.
   const unpaid = order !== null && awaitsPayment(order) && order.can_complete_payment !== true;
   // The ways to pay are asked for only when there is something to pay.
-  const payment = usePaymentChoice(unpaid ? token : null);
+  const payment = usePaymentChoice(unpaid ? session : null);
 
-  // On the stack: capture blocked and the timed reloads; all undone when it goes, and done again for a new token.
+  // On the stack: capture blocked and the timed reloads; all undone when it goes, and done again for another diner.
   useEffect(() => {
     void setSecureScreen(true);
     return () => void setSecureScreen(false);
@@ -110,7 +110,7 @@ function OrderTrackingView({ id }: { id: string }) {
     if (!hydrated) return undefined;
     const timer = setInterval(reload, TRACKING_RELOAD_MS);
     return () => clearInterval(timer);
-  }, [token, hydrated, reload]);
+  }, [session, hydrated, reload]);
 
   useCustomerOrderSocket(() => {
     reload();
@@ -130,7 +130,7 @@ function OrderTrackingView({ id }: { id: string }) {
     setNote('');
     setActionError(null);
     try {
-      await startPayment({ order_id: id, gateway: 'demo', payment_method: 'upi' }, token);
+      await startPayment({ order_id: id, gateway: 'demo', payment_method: 'upi' });
       await reloadAndWait();
     } catch (error) {
       setActionError({ at: 'pay', text: userFacingError(error, 'Unable to start payment') });
@@ -150,7 +150,7 @@ function OrderTrackingView({ id }: { id: string }) {
     setNote('');
     setActionError(null);
     try {
-      await startPayment(paymentStartBody(payment.choice, payment.gateway, id, email), token);
+      await startPayment(paymentStartBody(payment.choice, payment.gateway, id, email));
       paidElsewhere(id);
     } catch (error) {
       setActionError({ at: 'pay', text: userFacingError(error, 'Unable to start payment') });
@@ -174,7 +174,7 @@ function OrderTrackingView({ id }: { id: string }) {
     setNote('');
     setActionError(null);
     try {
-      await cancelOrder(id, token);
+      await cancelOrder(id);
       await reloadAndWait();
     } catch (error) {
       setActionError({ at: 'cancel', text: userFacingError(error, 'Unable to cancel order') });
@@ -192,7 +192,7 @@ function OrderTrackingView({ id }: { id: string }) {
     setRating(stars);
     setActionError(null);
     try {
-      await rateOrder(id, stars, token);
+      await rateOrder(id, stars);
       setRated(true);
     } catch (error) {
       setActionError({ at: 'rate', text: userFacingError(error, 'Unable to submit rating') });
@@ -200,7 +200,7 @@ function OrderTrackingView({ id }: { id: string }) {
   }
 
   const title = <Stack.Screen options={{ title: trackingTitle(order?.order_number) }} />;
-  // The route has no guard, so a link opened signed out must still lead somewhere.
+  // A session the service refused leads somewhere at once, before the guard sees it gone.
   const signIn =
     failure?.signedOut === true && failure !== qrFailure ? (
       <Button title="Sign in" onPress={() => router.replace('/')} />

@@ -13,16 +13,19 @@ export type PaymentChoiceState = {
   setGateway: (gateway: Gateway) => void;
 };
 
-/** The organisation's methods, read while `token` is given; a failure keeps every method offered, quietly. */
-export function usePaymentChoice(token: string | null): PaymentChoiceState {
+/**
+ * The organisation's methods, read again for each `session` (the signed-in diner's key; null asks
+ * nothing); a failure keeps every method offered, quietly.
+ */
+export function usePaymentChoice(session: string | null): PaymentChoiceState {
   const [choice, setChoice] = useState<PaymentChoice>('pay_now');
   const [gateway, setGateway] = useState<Gateway>('demo');
   const [methods, setMethods] = useState<PaymentMethods>(ALL_METHODS);
 
   useEffect(() => {
-    if (!token) return undefined;
+    if (!session) return undefined;
     let live = true;
-    fetchPaymentMethods(token).then(
+    fetchPaymentMethods().then(
       (data) => {
         if (!live) return;
         setMethods((current) => applyPaymentMethods(data, { methods: current, choice: 'pay_now' }).methods);
@@ -35,7 +38,7 @@ export function usePaymentChoice(token: string | null): PaymentChoiceState {
     return () => {
       live = false;
     };
-  }, [token]);
+  }, [session]);
 
   return { methods, choice, setChoice, gateway, setGateway };
 }

@@ -2,7 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useEffect } from 'react';
 
 import { alertPlatform } from '../../service/alertPlatform';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { useOpenOrder } from './useGoToList';
 
 function safeDecode(segment: string): string {
