@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiError } from './api';
 import { useAuthStore } from './session/useAuthStore';
-import { failedForSession, useLoad, type Load, type LoadOptions } from './useLoad';
+import { failedForSession, replyOrder, useLoad, type Load, type LoadOptions } from './useLoad';
 
 // The loads below run signed in; a failure counts as signed out only by its status.
 beforeEach(() => useAuthStore.setState({ isAuthenticated: true }));
@@ -235,5 +235,32 @@ describe('useLoad', () => {
   ])('failedForSession: %s', (_name, reason, signedIn, expected) => {
     useAuthStore.setState({ isAuthenticated: signedIn });
     expect(failedForSession(reason)).toBe(expected);
+  });
+});
+
+describe('replyOrder', () => {
+  it.each([
+    ['in order', ['a', 'b'], ['a', 'b']],
+    // The older reply ends after the newer one landed: it is dropped.
+    ['out of order', ['b', 'a'], ['b']],
+    ['three, middle last', ['a', 'c', 'b'], ['a', 'c']],
+  ])('%s', (_name, endOrder, landed) => {
+    const order = replyOrder();
+    const turns = { a: order.begin(), b: order.begin(), c: order.begin() } as const;
+    const shown = endOrder.filter((name) => {
+      const turn = turns[name as keyof typeof turns];
+      if (!turn.mayLand()) return false;
+      turn.landed();
+      return true;
+    });
+    expect(shown).toEqual(landed);
+  });
+
+  it('drops every ask made before dropAll, and none made after', () => {
+    const order = replyOrder();
+    const before = order.begin();
+    order.dropAll();
+    const after = order.begin();
+    expect([before.mayLand(), after.mayLand()]).toEqual([false, true]);
   });
 });

@@ -61,15 +61,45 @@ type Held<T> = {
   seenKey: string | null;
 };
 
-/** The order loads were started in, and which of them may still land. */
-type Turns = {
-  /** The newest load started. */
-  started: number;
-  /** The newest load whose reply (or part of one) landed. */
-  landed: number;
-  /** Loads up to this one were for a key no longer wanted (or a screen that has gone). */
-  dropped: number;
+/** One reply's place in the order its asks were made in. */
+export type ReplyTurn = {
+  /** Whether it may still land: it is wanted, and no reply to a later ask has landed before it. */
+  mayLand: () => boolean;
+  /** Marks it landed: replies to earlier asks no longer may. */
+  landed: () => void;
+  /** Whether it is still wanted at all (not dropped with its key or its screen). */
+  wanted: () => boolean;
+  /** Whether no later ask has been made since. */
+  newest: () => boolean;
 };
+
+/**
+ * The late-reply rule, for asks that may overlap and end in any order: a reply lands unless a reply
+ * to a later ask landed first, so a slow reply still shows when nothing newer did and never
+ * overwrites a newer one. `dropAll` makes every ask made so far unwanted (a new key, a screen gone).
+ */
+export function replyOrder(): { begin: () => ReplyTurn; dropAll: () => void } {
+  let started = 0;
+  let landed = 0;
+  let dropped = 0;
+  return {
+    begin() {
+      const mine = ++started;
+      const wanted = () => mine > dropped;
+      return {
+        wanted,
+        mayLand: () => wanted() && mine >= landed,
+        landed: () => {
+          landed = Math.max(landed, mine);
+        },
+        newest: () => mine === started,
+      };
+    },
+    dropAll() {
+      dropped = started;
+    },
+  };
+}
 
 /**
  * One screen's load of one thing. `key` names what is loaded (codes, the session…); a new key loads
@@ -88,7 +118,8 @@ export function useLoad<T>(key: string | null, load: LoadRun<T>, options: LoadOp
     pending: key === null ? null : 'key',
     seenKey: key,
   });
-  const turns = useRef<Turns>({ started: 0, landed: 0, dropped: 0 });
+  const order = useRef(replyOrder());
+  const mounted = useRef(true);
   const current = useRef({ key, load, failureText, failureScope, merge });
   useEffect(() => {
     current.current = { key, load, failureText, failureScope, merge };
@@ -107,36 +138,34 @@ export function useLoad<T>(key: string | null, load: LoadRun<T>, options: LoadOp
 
   const run = useCallback((kind: LoadKind): Promise<LoadOutcome> => {
     const { key: asked, load: ask, failureText: fallback, failureScope: scope, merge: over } = current.current;
-    if (asked === null) return Promise.resolve({ landed: false, failure: null });
-    const t = turns.current;
-    const mine = ++t.started;
+    // After the screen has gone nothing more is asked, not even by an action that was under way.
+    if (asked === null || !mounted.current) return Promise.resolve({ landed: false, failure: null });
+    const turn = order.current.begin();
     if (kind !== 'key') {
       setHeld((was) => ({ ...was, pending: kind, failure: kind === 'retry' || scope === 'load' ? null : was.failure }));
     }
-    const wanted = () => mine > t.dropped;
-    const mayLand = () => wanted() && mine >= t.landed;
     const ended = (was: Held<T>): Pick<Held<T>, 'settledKey' | 'pending'> => ({
       settledKey: asked,
-      pending: mine === t.started ? null : was.pending,
+      pending: turn.newest() ? null : was.pending,
     });
     const land = (part: T) => {
-      if (!mayLand()) return;
-      t.landed = mine;
+      if (!turn.mayLand()) return;
+      turn.landed();
       setHeld((was) => ({ ...was, data: over ? over(was.data, part) : part }));
     };
     return new Promise<T>((resolve) => resolve(ask(land))).then(
       (data) => {
-        if (!mayLand()) {
-          if (wanted() && mine === t.started) setHeld((was) => ({ ...was, pending: null }));
+        if (!turn.mayLand()) {
+          if (turn.wanted() && turn.newest()) setHeld((was) => ({ ...was, pending: null }));
           return { landed: false, failure: null };
         }
-        t.landed = mine;
+        turn.landed();
         setHeld((was) => ({ ...was, ...ended(was), data: over ? over(was.data, data) : data, failure: null }));
         return { landed: true, failure: null };
       },
       (reason: unknown) => {
-        if (!mayLand()) {
-          if (wanted() && mine === t.started) setHeld((was) => ({ ...was, pending: null }));
+        if (!turn.mayLand()) {
+          if (turn.wanted() && turn.newest()) setHeld((was) => ({ ...was, pending: null }));
           return { landed: false, failure: null };
         }
         const failure = { key: asked, text: userFacingError(reason, fallback), signedOut: failedForSession(reason) };
@@ -148,13 +177,18 @@ export function useLoad<T>(key: string | null, load: LoadRun<T>, options: LoadOp
   }, []);
 
   useEffect(() => {
-    const t = turns.current;
+    const asks = order.current;
     if (key !== null) void run('key');
     // A load still under way is for a key no longer wanted, or for a screen that has gone.
-    return () => {
-      t.dropped = t.started;
-    };
+    return () => asks.dropAll();
   }, [key, run]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const retry = useCallback(() => void run('retry'), [run]);
   const reload = useCallback(() => void run('reload'), [run]);
