@@ -32,7 +32,9 @@ test.describe('checkout', () => {
       await expect(page.getByText(paid).first()).toBeVisible();
       if (payment === 'Pay at Counter') await expect(page.getByText('Payment pending at counter')).toBeVisible();
       await page.goBack();
-      await expect(page.getByText('Your cart is empty')).toBeVisible();
+      // Tracking took the cart's place: Back is the menu, with the cart emptied.
+      await expect(page.getByRole('heading', { name: 'What’s cooking' })).toBeVisible();
+      await expect(menuCartBar(page)).toHaveCount(0);
     });
   }
 
