@@ -93,7 +93,7 @@ test.describe('checkout', () => {
     await expect(page.getByRole('alert')).toBeVisible();
 
     await page.goto('/orders');
-    const card = page.getByRole('button', { name: new RegExp(`${order.order_number}, Not paid, `) });
+    const card = page.getByRole('button', { name: new RegExp(`${order.order_number} .* Not paid Pay →$`, 'i') });
     await expect(card).toBeVisible();
     await card.click();
     await expect(page).toHaveURL(new RegExp(`/orders/${order.id}$`));
@@ -104,7 +104,7 @@ test.describe('checkout', () => {
     await page.getByRole('button', { name: 'Pay with wallet', exact: true }).click();
     await expect(page.getByText('Show this to staff')).toBeVisible();
     await expect(page.getByText('Not paid yet')).toHaveCount(0);
-    await expect(page.getByRole('img', { name: 'Pickup QR' })).toBeVisible();
+    await expect(page.getByTestId('pickup-qr').getByRole('img', { name: 'Pickup QR' })).toBeVisible();
   });
 
   test('an order refused by the service keeps the cart and says why', async ({ page }) => {
