@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DINER, fillSignIn, resetService, signIn } from './helpers';
 import { countTimers, liveTimers, orderAtCounter, setLifetimes, tokenOfSocket, watchLive } from './liveHelpers';
 import { mainButton, orderCount, placeOrder, setOrderStatus } from './orderHelpers';
-import { dishInCart } from './roadHelpers';
+import { dishInCart, menuCartBar } from './roadHelpers';
 
 // Access tokens that run out within the test; the stand-in closes a socket when its token does.
 const TTL_S = 8;
@@ -181,7 +181,9 @@ test.describe('a checkout whose reply is lost', () => {
       // With the kitchen: it moves on by itself, which an order waiting for payment never does.
       await expect(page.getByText(/^Queue (preparing|ready)/).filter({ visible: true })).toBeVisible({ timeout: 15_000 });
       await page.goBack();
-      await expect(page.getByText('Your cart is empty')).toBeVisible();
+      // Tracking took the cart's place: Back is the menu, with the cart emptied.
+      await expect(page.getByRole('heading', { name: 'What’s cooking' })).toBeVisible();
+      await expect(menuCartBar(page)).toHaveCount(0);
     });
   }
 });

@@ -32,7 +32,9 @@ test.describe('checkout', () => {
       await expect(page.getByText(paid).first()).toBeVisible();
       if (payment === 'Pay at Counter') await expect(page.getByText('Payment pending at counter')).toBeVisible();
       await page.goBack();
-      await expect(page.getByText('Your cart is empty')).toBeVisible();
+      // Tracking took the cart's place: Back is the menu, with the cart emptied.
+      await expect(page.getByRole('heading', { name: 'What’s cooking' })).toBeVisible();
+      await expect(menuCartBar(page)).toHaveCount(0);
     });
   }
 
@@ -80,6 +82,29 @@ test.describe('checkout', () => {
     await expect(page).toHaveURL(new RegExp(`/orders/${first.id}$`));
     await expect(tokenOnScreen(page)).toHaveText(String(first.token_number));
     expect(await orderCount(page.request)).toBe(before + 1);
+  });
+
+  test('an order whose payment failed, the cart gone with a reload, is paid from its tracking', async ({ page }) => {
+    await addFault(page.request, { method: 'POST', path: '^/api/v1/integrations/payments/initiate$', status: 502, count: 1 });
+    await dishInCart(page);
+    const created = page.waitForResponse((res) => res.url().endsWith('/api/v1/orders') && res.request().method() === 'POST');
+    await checkout(page, 'Pay Now', 'demo');
+    const order = (await (await created).json()).data;
+    await expect(page.getByRole('alert')).toBeVisible();
+
+    await page.goto('/orders');
+    const card = page.getByRole('button', { name: new RegExp(`${order.order_number} .* Not paid Pay →$`, 'i') });
+    await expect(card).toBeVisible();
+    await card.click();
+    await expect(page).toHaveURL(new RegExp(`/orders/${order.id}$`));
+    await expect(page.getByText('Not paid yet')).toBeVisible();
+    await expect(page.getByText('Show this to staff')).toHaveCount(0);
+    for (const method of ['Wallet', 'Pay Now', 'Pay at Counter']) await expect(page.getByRole('button', { name: method, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+    await page.getByRole('button', { name: 'Pay with wallet', exact: true }).click();
+    await expect(page.getByText('Show this to staff')).toBeVisible();
+    await expect(page.getByText('Not paid yet')).toHaveCount(0);
+    await expect(page.getByTestId('pickup-qr').getByRole('img', { name: 'Pickup QR' })).toBeVisible();
   });
 
   test('an order refused by the service keeps the cart and says why', async ({ page }) => {

@@ -132,7 +132,7 @@ function checkScreenCapture(dir) {
   const linked = spawnSync('npx', ['expo-modules-autolinking', 'search', '--platform', 'android', '--json'], { cwd: dir, encoding: 'utf8' });
   assert.ok(linked.status === 0 && linked.stdout.includes('expo-screen-capture'), 'expo-screen-capture is not linked for Android');
   assert.match(fs.readFileSync(path.join(root, 'src/service/setSecureScreen.ts'), 'utf8'), /preventScreenCaptureAsync/);
-  const screenFile = phoneScreenFile(path.join(root, 'src/app/orders/[id].tsx'));
+  const screenFile = phoneScreenFile(path.join(root, 'src/app/(tabs)/orders/[id].tsx'));
   const screen = fs.readFileSync(screenFile, 'utf8');
   const name = path.relative(root, screenFile);
   assert.match(screen, /setSecureScreen\(true\)/, `${name} does not block screen capture`);

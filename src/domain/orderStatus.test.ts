@@ -1,4 +1,5 @@
 import {
+  awaitsPayment,
   isActiveOrderStatus,
   isCancellableOrderStatus,
   normalizeOrderStatus,
@@ -50,4 +51,16 @@ test.each([
 ])('payment %p reads %p; queue %p reads %p', (payment, pill, queue, words) => {
   expect(paymentStatusLabel(payment)).toBe(pill);
   expect(queueStatusWords(queue)).toBe(words);
+});
+
+test.each<[string, { status?: string | null; payment_status?: string | null; payment_method?: string | null }, boolean]>([
+  ['a placed order whose payment start failed', { status: 'placed', payment_status: 'pending', payment_method: null }, true],
+  ['a failed online payment, in capitals', { status: 'Placed', payment_status: 'FAILED', payment_method: 'upi' }, true],
+  ['to be paid at the counter', { status: 'placed', payment_status: 'pending', payment_method: 'pay_at_counter' }, false],
+  ['a payment under way', { status: 'placed', payment_status: 'processing', payment_method: 'upi' }, false],
+  ['paid', { status: 'preparing', payment_status: 'paid', payment_method: 'wallet' }, false],
+  ['cancelled unpaid', { status: 'cancelled', payment_status: 'void', payment_method: null }, false],
+  ['no payment word at all', { status: 'placed' }, false],
+])('awaitsPayment: %s', (_case, order, expected) => {
+  expect(awaitsPayment(order)).toBe(expected);
 });

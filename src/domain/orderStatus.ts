@@ -54,6 +54,21 @@ export function isCancellableOrderStatus(status: string | null | undefined): boo
   return (CANCELLABLE_ORDER_STATUSES as readonly string[]).includes(asWord(status));
 }
 
+/** Payment words that mean nothing was paid and nothing is under way. */
+const UNPAID_PAYMENT_STATUSES = ['pending', 'failed', 'unpaid', 'awaiting_payment'];
+
+/**
+ * A live order whose payment was never started or failed: it waits for the diner and never reaches the
+ * counter until it is paid. An order to be paid at the counter is not waiting for the diner.
+ */
+export function awaitsPayment(order: { status?: string | null; payment_status?: string | null; payment_method?: string | null }): boolean {
+  return (
+    isActiveOrderStatus(order.status) &&
+    UNPAID_PAYMENT_STATUSES.includes(normalizeOrderStatus(order.payment_status)) &&
+    normalizeOrderStatus(order.payment_method) !== 'pay_at_counter'
+  );
+}
+
 /** Unknown statuses are shown as received, with blanks for "_". */
 function spelledOut(status: string | null | undefined): string {
   return asWord(status).replace(/_/g, ' ');

@@ -132,6 +132,8 @@ export type Order = {
   /** Absent counts as the empty word. */
   status?: string | null;
   payment_status?: string | null;
+  /** How it is paid: "upi", "wallet", "pay_at_counter"…; null while no payment was started. */
+  payment_method?: string | null;
   /** Rupees. */
   total_amount: number;
   vendor_name?: string | null;
@@ -172,6 +174,7 @@ export type OrderTracking = {
   token_number?: string | number | null;
   status?: string | null;
   payment_status?: string | null;
+  payment_method?: string | null;
   total_amount: number;
   vendor_name?: string | null;
   placed_at?: string | null;

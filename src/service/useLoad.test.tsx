@@ -2,14 +2,14 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiError } from './api';
 import { useAuthStore } from './session/useAuthStore';
-import { failedForSession, useLoad, type Load, type LoadOptions } from './useLoad';
+import { failedForSession, replyOrder, useLoad, type Load, type LoadOptions } from './useLoad';
 
 // The loads below run signed in; a failure counts as signed out only by its status.
 beforeEach(() => useAuthStore.setState({ isAuthenticated: true }));
 
 type Call = { key: string; resolve: (value: string) => void; reject: (reason: unknown) => void };
 
-function setup(initialKey: string | null, options: Partial<LoadOptions> = {}) {
+function setup(initialKey: string | null, options: Partial<LoadOptions<string>> = {}) {
   const calls: Call[] = [];
   const hook = renderHook(
     ({ key }: { key: string | null }) =>
@@ -100,6 +100,34 @@ describe('useLoad', () => {
       { data: 'second', pending: null },
     ],
     [
+      'a slow reply still lands while a newer load is out, and the newer one lands over it',
+      async (t) => {
+        await t.act((load) => load.reload());
+        await t.land(0, 'first');
+        expect(t.now()).toMatchObject({ data: 'first', pending: 'reload' });
+        await t.land(1, 'second');
+      },
+      { data: 'second', pending: null },
+    ],
+    [
+      'a failure older than a reply that landed is dropped',
+      async (t) => {
+        await t.act((load) => load.reload());
+        await t.land(1, 'second');
+        await t.fail(0, new ApiError('Network error', 0));
+      },
+      { data: 'second', failure: null, pending: null },
+    ],
+    [
+      'a reply that lands clears the failure of its key',
+      async (t) => {
+        await t.fail(0, new ApiError('Network error', 0));
+        await t.act((load) => load.reload());
+        await t.land(1, 'A');
+      },
+      { data: 'A', failure: null },
+    ],
+    [
       'a key that goes back to null drops the load under way and is no longer settled',
       async (t) => {
         await t.land(0, 'A');
@@ -137,6 +165,47 @@ describe('useLoad', () => {
     expect(t.now().failure).toBeNull();
   });
 
+  it('a part handed over lands even when the rest fails, and not over a newer reply', async () => {
+    const lands: ((part: string) => void)[] = [];
+    const fails: ((reason: unknown) => void)[] = [];
+    const hook = renderHook(() =>
+      useLoad<string>(
+        'a',
+        (land) =>
+          new Promise<string>((_resolve, reject) => {
+            lands.push(land);
+            fails.push(reject);
+          }),
+        { failureText: 'x' },
+      ),
+    );
+    await act(async () => lands[0]('order'));
+    await act(async () => fails[0](new ApiError('No code', 503)));
+    expect(hook.result.current).toMatchObject({ data: 'order', failure: { text: 'No code' }, settled: true });
+
+    let outcome: unknown;
+    await act(async () => {
+      void hook.result.current.reloadAndWait().then((done) => (outcome = done));
+    });
+    await act(async () => hook.result.current.reload());
+    await act(async () => lands[2]('newer'));
+    await act(async () => lands[1]('older'));
+    await act(async () => fails[1](new ApiError('Late', 503)));
+    expect(hook.result.current.data).toBe('newer');
+    expect(outcome).toEqual({ landed: false, failure: null });
+  });
+
+  it('reloadAndWait resolves once its own load ends, with its failure as shown', async () => {
+    const t = setup('a');
+    await t.land(0, 'A');
+    let outcome: { landed: boolean; failure: unknown } | undefined;
+    await t.act((load) => void load.reloadAndWait().then((done) => (outcome = done)));
+    expect(outcome).toBeUndefined();
+    await t.fail(1, new ApiError('Network error', 0));
+    expect(outcome?.landed).toBe(false);
+    expect(outcome?.failure).toBe(t.now().failure);
+  });
+
   it('a null key asks nothing until it becomes one', async () => {
     const t = setup(null);
     await t.act((load) => load.reload());
@@ -166,5 +235,32 @@ describe('useLoad', () => {
   ])('failedForSession: %s', (_name, reason, signedIn, expected) => {
     useAuthStore.setState({ isAuthenticated: signedIn });
     expect(failedForSession(reason)).toBe(expected);
+  });
+});
+
+describe('replyOrder', () => {
+  it.each([
+    ['in order', ['a', 'b'], ['a', 'b']],
+    // The older reply ends after the newer one landed: it is dropped.
+    ['out of order', ['b', 'a'], ['b']],
+    ['three, middle last', ['a', 'c', 'b'], ['a', 'c']],
+  ])('%s', (_name, endOrder, landed) => {
+    const order = replyOrder();
+    const turns = { a: order.begin(), b: order.begin(), c: order.begin() } as const;
+    const shown = endOrder.filter((name) => {
+      const turn = turns[name as keyof typeof turns];
+      if (!turn.mayLand()) return false;
+      turn.landed();
+      return true;
+    });
+    expect(shown).toEqual(landed);
+  });
+
+  it('drops every ask made before dropAll, and none made after', () => {
+    const order = replyOrder();
+    const before = order.begin();
+    order.dropAll();
+    const after = order.begin();
+    expect([before.mayLand(), after.mayLand()]).toEqual([false, true]);
   });
 });

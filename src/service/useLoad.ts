@@ -9,29 +9,42 @@ export type LoadFailure = { text: string; signedOut: boolean };
 /** What started the load under way: a new key, the diner's retry, or a background reload. */
 export type LoadKind = 'key' | 'retry' | 'reload';
 
-export type LoadOptions = {
+/** How one load ended: whether its reply landed, and its failure when it failed and counted. */
+export type LoadOutcome = { landed: boolean; failure: LoadFailure | null };
+
+export type LoadOptions<T> = {
   /** The message when the failure carries none the diner can read. */
   failureText: string;
   /**
-   * How long a failure is shown: 'key' (default) until a retry or a new key; 'load' only until
-   * the next load of any kind starts.
+   * How long a failure is shown: 'key' (default) until a retry, a new key or a reply that lands;
+   * 'load' only until the next load of any kind starts.
    */
   failureScope?: 'key' | 'load';
+  /** How a reply (or part of one) lands over the data held; by default it replaces it. */
+  merge?: (held: T | undefined, reply: T) => T;
 };
 
+/**
+ * A load: asks the service and resolves with the reply. `land` hands over part of the reply before
+ * the rest is asked for (it lands by the same rule as a whole reply), so a failure of the rest keeps it.
+ */
+export type LoadRun<T> = (land: (part: T) => void) => Promise<T>;
+
 export type Load<T> = {
-  /** The reply of the newest load that landed; kept through reloads, retries and new keys. */
+  /** The newest reply that landed; kept through reloads, retries and new keys. */
   data: T | undefined;
   /** The failure of the current key (see `failureScope`), or null. */
   failure: LoadFailure | null;
   /** Whether a load of the current key has ended, landed or failed. */
   settled: boolean;
-  /** What started the load under way, or null when none is. */
+  /** What started the newest load under way, or null when none is. */
   pending: LoadKind | null;
   /** Asks again for the same key, clearing the message and keeping the data. */
   retry: () => void;
   /** Asks again in the background (focus, timer, socket): data and message stay until it ends. */
   reload: () => void;
+  /** A background reload the caller waits for (an action that shows what it changed). */
+  reloadAndWait: () => Promise<LoadOutcome>;
 };
 
 /** Whether a failed load met a missing session: no one signed in, or a 401 the refresh could not mend. */
@@ -48,14 +61,56 @@ type Held<T> = {
   seenKey: string | null;
 };
 
+/** One reply's place in the order its asks were made in. */
+export type ReplyTurn = {
+  /** Whether it may still land: it is wanted, and no reply to a later ask has landed before it. */
+  mayLand: () => boolean;
+  /** Marks it landed: replies to earlier asks no longer may. */
+  landed: () => void;
+  /** Whether it is still wanted at all (not dropped with its key or its screen). */
+  wanted: () => boolean;
+  /** Whether no later ask has been made since. */
+  newest: () => boolean;
+};
+
+/**
+ * The late-reply rule, for asks that may overlap and end in any order: a reply lands unless a reply
+ * to a later ask landed first, so a slow reply still shows when nothing newer did and never
+ * overwrites a newer one. `dropAll` makes every ask made so far unwanted (a new key, a screen gone).
+ */
+export function replyOrder(): { begin: () => ReplyTurn; dropAll: () => void } {
+  let started = 0;
+  let landed = 0;
+  let dropped = 0;
+  return {
+    begin() {
+      const mine = ++started;
+      const wanted = () => mine > dropped;
+      return {
+        wanted,
+        mayLand: () => wanted() && mine >= landed,
+        landed: () => {
+          landed = Math.max(landed, mine);
+        },
+        newest: () => mine === started,
+      };
+    },
+    dropAll() {
+      dropped = started;
+    },
+  };
+}
+
 /**
  * One screen's load of one thing. `key` names what is loaded (codes, the session…); a new key loads
- * again, and null waits (no stored session yet, no code, a tab not shown). Only the reply of the
- * newest load lands: one to an older key, to a key that went back to null, or after the screen
- * has gone, is dropped. `load` may change on every render; the newest one runs.
+ * again, and null waits (no stored session yet, no code, a tab not shown). Loads of one key may
+ * overlap (a timer, a socket, the diner): a reply lands unless a newer load's reply landed first,
+ * so a slow reply still shows when nothing newer did, and never overwrites a newer one. A reply
+ * to an older key, to a key that went back to null, or after the screen has gone, is dropped.
+ * `load` may change on every render; the newest one runs.
  */
-export function useLoad<T>(key: string | null, load: () => Promise<T>, options: LoadOptions): Load<T> {
-  const { failureText, failureScope = 'key' } = options;
+export function useLoad<T>(key: string | null, load: LoadRun<T>, options: LoadOptions<T>): Load<T> {
+  const { failureText, failureScope = 'key', merge } = options;
   const [held, setHeld] = useState<Held<T>>({
     data: undefined,
     failure: null,
@@ -63,11 +118,11 @@ export function useLoad<T>(key: string | null, load: () => Promise<T>, options: 
     pending: key === null ? null : 'key',
     seenKey: key,
   });
-  const [round, setRound] = useState(0);
-  const turn = useRef(0);
-  const current = useRef({ key, load, failureText, failureScope });
+  const order = useRef(replyOrder());
+  const mounted = useRef(true);
+  const current = useRef({ key, load, failureText, failureScope, merge });
   useEffect(() => {
-    current.current = { key, load, failureText, failureScope };
+    current.current = { key, load, failureText, failureScope, merge };
   });
 
   // A new key starts its load at once; a key gone back to null waits, and is settled no more.
@@ -81,40 +136,63 @@ export function useLoad<T>(key: string | null, load: () => Promise<T>, options: 
     }));
   }
 
-  useEffect(() => {
-    // Waiting: a load still under way is for a key no longer wanted.
-    const mine = ++turn.current;
-    if (key === null) return;
-    const { load: run, failureText: fallback } = current.current;
-    run().then(
+  const run = useCallback((kind: LoadKind): Promise<LoadOutcome> => {
+    const { key: asked, load: ask, failureText: fallback, failureScope: scope, merge: over } = current.current;
+    // After the screen has gone nothing more is asked, not even by an action that was under way.
+    if (asked === null || !mounted.current) return Promise.resolve({ landed: false, failure: null });
+    const turn = order.current.begin();
+    if (kind !== 'key') {
+      setHeld((was) => ({ ...was, pending: kind, failure: kind === 'retry' || scope === 'load' ? null : was.failure }));
+    }
+    const ended = (was: Held<T>): Pick<Held<T>, 'settledKey' | 'pending'> => ({
+      settledKey: asked,
+      pending: turn.newest() ? null : was.pending,
+    });
+    const land = (part: T) => {
+      if (!turn.mayLand()) return;
+      turn.landed();
+      setHeld((was) => ({ ...was, data: over ? over(was.data, part) : part }));
+    };
+    return new Promise<T>((resolve) => resolve(ask(land))).then(
       (data) => {
-        if (turn.current !== mine) return;
-        setHeld((was) => ({ ...was, data, settledKey: key, pending: null }));
+        if (!turn.mayLand()) {
+          if (turn.wanted() && turn.newest()) setHeld((was) => ({ ...was, pending: null }));
+          return { landed: false, failure: null };
+        }
+        turn.landed();
+        setHeld((was) => ({ ...was, ...ended(was), data: over ? over(was.data, data) : data, failure: null }));
+        return { landed: true, failure: null };
       },
       (reason: unknown) => {
-        if (turn.current !== mine) return;
-        const failure = { key, text: userFacingError(reason, fallback), signedOut: failedForSession(reason) };
-        setHeld((was) => ({ ...was, failure, settledKey: key, pending: null }));
+        if (!turn.mayLand()) {
+          if (turn.wanted() && turn.newest()) setHeld((was) => ({ ...was, pending: null }));
+          return { landed: false, failure: null };
+        }
+        const failure = { key: asked, text: userFacingError(reason, fallback), signedOut: failedForSession(reason) };
+        setHeld((was) => ({ ...was, ...ended(was), failure }));
+        // The same value the hook shows, so a caller can tell its own failure on screen.
+        return { landed: false, failure };
       },
     );
-  }, [key, round]);
-
-  // A reply after the screen has gone lands nowhere.
-  useEffect(
-    () => () => {
-      turn.current += 1;
-    },
-    [],
-  );
-
-  const again = useCallback((kind: LoadKind) => {
-    const { key: now, failureScope: scope } = current.current;
-    if (now === null) return;
-    setHeld((was) => ({ ...was, pending: kind, failure: kind === 'retry' || scope === 'load' ? null : was.failure }));
-    setRound((n) => n + 1);
   }, []);
-  const retry = useCallback(() => again('retry'), [again]);
-  const reload = useCallback(() => again('reload'), [again]);
+
+  useEffect(() => {
+    const asks = order.current;
+    if (key !== null) void run('key');
+    // A load still under way is for a key no longer wanted, or for a screen that has gone.
+    return () => asks.dropAll();
+  }, [key, run]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const retry = useCallback(() => void run('retry'), [run]);
+  const reload = useCallback(() => void run('reload'), [run]);
+  const reloadAndWait = useCallback(() => run('reload'), [run]);
 
   return {
     data: held.data,
@@ -123,5 +201,6 @@ export function useLoad<T>(key: string | null, load: () => Promise<T>, options: 
     pending: held.pending,
     retry,
     reload,
+    reloadAndWait,
   };
 }

@@ -80,9 +80,9 @@ async function oneRun(ctx: FlowContext, page: Page) {
   page.off('websocket', onSocket);
 
   const onTracking = await held(page);
-  // Leaving tracking: back to the cart, which removes it from the stack.
+  // Leaving tracking (it took the cart's place): back to the menu, which removes it from the stack.
   await page.goBack();
-  await page.getByText('Your cart is empty').waitFor();
+  await page.getByRole('heading', { name: 'What’s cooking' }).waitFor();
   await page.waitForTimeout(300);
   const after = await held(page);
   return { ms, calls, before, onTracking, after };

@@ -7,6 +7,7 @@ import { formatCurrency } from '../../domain/formats';
 import { stringOr } from '../../domain/values';
 import { ApiError, userFacingError } from '../../service/api';
 import { askCoach, handOverToAgent, type CoachSessionId } from '../../service/coachApi';
+import { replyOrder } from '../../service/useLoad';
 import { addDishToCart } from '../orders/addDishToCart';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -17,7 +18,6 @@ import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
 import { breakAnywhere } from '../../ui/breakAnywhere';
-import { latestReplyGate } from '../../service/latestReply';
 import {
   canAddToCart,
   coachDishForCart,
@@ -49,7 +49,7 @@ export default function CoachScreen() {
 
   // The conversation's identifier, read when a call starts; a reply to an older call must not replace a newer one's.
   const session = useRef<CoachSessionId>(null);
-  const gate = useRef(latestReplyGate());
+  const asks = useRef(replyOrder());
 
   // A new answer below the fold is brought into sight once it has been laid out.
   const scrollRef = useRef<ScrollView>(null);
@@ -77,11 +77,14 @@ export default function CoachScreen() {
     setSendsOut((count) => count + 1);
     setError('');
     setNotice('');
-    const turn = gate.current.begin();
+    const turn = asks.current.begin();
     try {
       const data = await askCoach(text, session.current);
       if (!data || typeof data !== 'object') throw new ApiError('No response', 200, 'NO_RESPONSE');
-      if (turn.apply()) takeSession(data.session_id);
+      if (turn.mayLand()) {
+        turn.landed();
+        takeSession(data.session_id);
+      }
       setEntries((list) => [
         ...list,
         { role: 'user', content: text },

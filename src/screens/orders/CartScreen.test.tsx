@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { router } from 'expo-router';
+import { Stack, router } from 'expo-router';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Text } from 'react-native';
 
@@ -43,11 +43,17 @@ function fillCart() {
   useCartStore.getState().addItem({ menu_item_id: 2, name: 'Filter coffee', price: 25.5, vendor_id: 9 });
 }
 
-async function openCart() {
+async function openCart(from?: string) {
   renderRouter(
-    { '(tabs)/cart': CartScreen, 'orders/[id]': () => <Text>Tracking screen</Text>, '(tabs)/discover': () => <Text>Home screen</Text> },
-    { initialUrl: '/cart' },
+    {
+      '(tabs)/_layout': () => <Stack />,
+      '(tabs)/cart': CartScreen,
+      '(tabs)/orders/[id]': () => <Text>Tracking screen</Text>,
+      '(tabs)/discover': () => <Text>Home screen</Text>,
+    },
+    { initialUrl: from ?? '/cart' },
   );
+  if (from) await act(async () => router.push('/cart'));
   // The wire is real: let its replies arrive on the real clock.
   jest.useRealTimers();
   await settle(() => wire.seen.some((seen) => seen.path.endsWith('/features')));
@@ -239,6 +245,15 @@ describe('checkout', () => {
     if (!atCounter) expect(screen.getByText(refusal)).toBeTruthy();
   });
 
+  it('opens tracking in place of the cart: Back leads to where the diner was before it', async () => {
+    await openCart('/discover');
+    await placeOrder();
+    expect(screen).toHavePathname('/orders/101');
+    await act(async () => router.back());
+    expect(screen).toHavePathname('/discover');
+    expect(screen.getByText('Home screen')).toBeTruthy();
+  });
+
   it('uses a new key once the cart changes, and after a successful checkout', async () => {
     serve({ 'POST /v1/integrations/payments/initiate': () => fail(502, 'Payment gateway unreachable') });
     await openCart();
@@ -248,8 +263,8 @@ describe('checkout', () => {
     serve();
     await placeOrder();
     expect(screen).toHavePathname('/orders/101');
-    // Back on the cart with the very same dishes: that is a new order.
-    await act(async () => router.back());
+    // The cart again with the very same dishes: that is a new order.
+    await act(async () => router.push('/cart'));
     await act(async () => fillCart());
     await placeOrder();
     const keys = calls('/v1/orders').map((seen) => seen.headers['idempotency-key']);

@@ -2,20 +2,18 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { orderRoute } from '../../domain/appRoutes';
 import { cartSpansCounters } from '../../domain/cartCounter';
 import { formatCurrency } from '../../domain/formats';
 import type { Id } from '../../domain/types';
 import { idOfRecord } from '../../domain/values';
 import { userFacingError } from '../../service/api';
-import { fetchFeatures, fetchPaymentMethods } from '../../service/organizationApi';
+import { fetchFeatures } from '../../service/organizationApi';
 import { createOrder, fetchTracking, startPayment } from '../../service/ordersApi';
 import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import {
   Button,
   Card,
-  Chip,
   EmptyBlock,
   ErrorBanner,
   QuantityStepper,
@@ -26,15 +24,11 @@ import {
   fonts,
   spacing,
 } from '../../ui';
-import { useGoToList } from '../shell/useGoToList';
+import { orderHref, useGoToList } from '../shell/useGoToList';
 import { checkoutKeyChanges, checkoutKeyFor, forgetCheckoutKey } from './checkoutKey';
 import { PickupTimeField } from './PickupTimeField';
 import {
-  ALL_METHODS,
-  GATEWAYS,
-  METHOD_CHIPS,
   MIXED_COUNTERS,
-  applyPaymentMethods,
   buildOrderBody,
   cantPayMessage,
   cartAmounts,
@@ -44,12 +38,10 @@ import {
   paymentStartVerdict,
   preOrderAvailable,
   readPickupTime,
-  walletBalanceOf,
   walletShortfall,
-  type Gateway,
   type PaymentChoice,
-  type PaymentMethods,
 } from './checkoutRules';
+import { PaymentChoiceChips } from './PaymentChoiceChips';
 import {
   cancelUnpaidOrder,
   clearUnpaidNotice,
@@ -58,6 +50,7 @@ import {
   unpaidOrderHint,
   useUnpaidOrder,
 } from './unpaidOrder';
+import { usePaymentChoice } from './usePaymentChoice';
 
 /** A refused or unanswered payment start may hide one that went through: the order tells. */
 async function paymentWentThrough(orderId: Id, choice: PaymentChoice, error: unknown): Promise<boolean> {
@@ -90,36 +83,24 @@ export default function CartScreen() {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const [message, setMessage] = useState('');
-  const [choice, setChoice] = useState<PaymentChoice>('pay_now');
-  const [gateway, setGateway] = useState<Gateway>('demo');
-  const [methods, setMethods] = useState<PaymentMethods>(ALL_METHODS);
-  const [walletBalance, setWalletBalance] = useState<number | null>(null);
+  const payment = usePaymentChoice(session);
+  const { methods, choice, gateway, walletBalance } = payment;
   const [preOrderOffered, setPreOrderOffered] = useState(false);
   const [preOrder, setPreOrder] = useState(false);
   const [pickupTime, setPickupTime] = useState('');
 
-  // The organisation decides what is offered; failures keep the defaults quietly.
+  // Pre-orders are the organisation's feature; a failure leaves them off.
   useEffect(() => {
     if (!session) return undefined;
     let live = true;
-    (async () => {
-      try {
-        const data = await fetchPaymentMethods();
-        if (live) {
-          setMethods((current) => applyPaymentMethods(data, { methods: current, choice: 'pay_now' }).methods);
-          setChoice((current) => applyPaymentMethods(data, { methods: ALL_METHODS, choice: current }).choice);
-          setWalletBalance(walletBalanceOf(data));
-        }
-      } catch {
-        // Background setup: all methods stay offered.
-      }
-      try {
-        const features = await fetchFeatures();
+    fetchFeatures().then(
+      (features) => {
         if (live) setPreOrderOffered(preOrderAvailable(features));
-      } catch {
+      },
+      () => {
         if (live) setPreOrderOffered(false);
-      }
-    })();
+      },
+    );
     return () => {
       live = false;
     };
@@ -129,7 +110,6 @@ export default function CartScreen() {
   const contextLine = [locationName, counterName].filter((part) => typeof part === 'string' && part !== '').join(' · ');
   const preOrderOn = preOrderOffered && preOrder;
   const shortfall = choice === 'wallet' ? walletShortfall(walletBalance, amounts.total) : null;
-  const noMethod = METHOD_CHIPS.some(({ choice: method }) => methods[method]) ? null : cantPayMessage(methods, choice);
 
   async function checkout() {
     const cart = useCartStore.getState();
@@ -177,7 +157,9 @@ export default function CartScreen() {
       releaseUnpaidOrder();
       useCartStore.getState().clearCart();
       forgetCheckoutKey();
-      router.push(orderRoute(orderId));
+      // Tracking takes the cart's place: Back leads to where the diner was before the cart, and an
+      // order placed later never finds this one's tracking still running underneath.
+      router.replace(orderHref(orderId));
     } catch (error) {
       setMessage(userFacingError(error, 'Checkout failed'));
     } finally {
@@ -258,29 +240,7 @@ export default function CartScreen() {
           </Card>
         ) : null}
 
-        <Text style={styles.label}>Choose payment method</Text>
-        <View style={styles.chips}>
-          {METHOD_CHIPS.filter(({ choice: method }) => methods[method]).map(({ choice: method, label }) => (
-            <Chip key={method} label={label} active={choice === method} disabled={busy} onPress={() => setChoice(method)} />
-          ))}
-        </View>
-        {noMethod !== null ? <Text style={styles.hint}>{noMethod}</Text> : null}
-        {methods.wallet && walletBalance !== null ? (
-          <Text style={[styles.hint, shortfall !== null && styles.short]} testID="wallet-balance">
-            {shortfall ?? `Wallet balance: ${formatCurrency(walletBalance)}`}
-          </Text>
-        ) : null}
-
-        {choice === 'pay_now' ? (
-          <>
-            <Text style={styles.label}>Gateway</Text>
-            <View style={styles.chips}>
-              {GATEWAYS.map((word) => (
-                <Chip key={word} label={word} active={gateway === word} disabled={busy} onPress={() => setGateway(word)} />
-              ))}
-            </View>
-          </>
-        ) : null}
+        <PaymentChoiceChips payment={payment} disabled={busy} amountDue={amounts.total} />
 
         <ErrorBanner message={message} />
         {unpaid ? (
@@ -331,8 +291,5 @@ const styles = StyleSheet.create({
   preOrder: { gap: spacing.sm },
   toggle: { fontFamily: fonts.bodySemi, fontSize: 15, fontWeight: '600', color: colors.brand },
   hint: { fontFamily: fonts.body, fontSize: 13, color: colors.muted },
-  short: { fontFamily: fonts.bodySemi, fontWeight: '600', color: colors.danger },
-  label: { fontFamily: fonts.bodySemi, fontSize: 14, fontWeight: '600', color: colors.textSecondary },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   note: { fontFamily: fonts.body, fontSize: 12, color: colors.muted, textAlign: 'center' },
 });

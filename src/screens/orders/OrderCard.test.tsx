@@ -14,3 +14,10 @@ it('shows no pickup line for an order wanted at once', () => {
   render(<OrderCard order={{ ...past, scheduled_at: null }} onPress={() => undefined} />);
   expect(screen.queryByText(/^Pickup /)).toBeNull();
 });
+
+it('shows a live order no payment went through for as not paid, leading to its payment', () => {
+  render(<OrderCard order={{ ...past, status: 'placed', payment_status: 'pending', payment_method: null }} onPress={() => undefined} />);
+  expect(screen.getByText(/^Not paid$/i)).toBeTruthy();
+  expect(screen.getByText('Pay →')).toBeTruthy();
+  expect(screen.queryByText('Order placed')).toBeNull();
+});

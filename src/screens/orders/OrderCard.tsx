@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency, formatDate, statusTone } from '../../domain/formats';
-import { isActiveOrderStatus, orderCardLabel, paymentStatusLabel } from '../../domain/orderStatus';
+import { awaitsPayment, isActiveOrderStatus, orderCardLabel, paymentStatusLabel } from '../../domain/orderStatus';
 import type { Order } from '../../domain/types';
 import { PressableCard, StatusPill, colors, fonts, radii, spacing, white } from '../../ui';
 import { orderMetaLine } from './ordersListRules';
@@ -16,7 +16,9 @@ export function OrderCard({ order, onPress }: OrderCardProps) {
   const live = isActiveOrderStatus(order.status);
   const icon = live ? 'restaurant' : order.status === 'completed' ? 'checkmark-circle' : 'receipt-outline';
   const title = order.vendor_name ? order.vendor_name : order.order_number;
-  const label = orderCardLabel(order.status);
+  // Placed but never paid: it waits for the diner, not the kitchen, and tracking offers to pay it.
+  const unpaid = awaitsPayment(order);
+  const label = unpaid ? 'Not paid' : orderCardLabel(order.status);
   const scheduled = scheduledText(order.scheduled_at);
   return (
     <PressableCard
@@ -39,9 +41,9 @@ export function OrderCard({ order, onPress }: OrderCardProps) {
           {order.placed_at ? <Text style={styles.meta}>{formatDate(order.placed_at)}</Text> : null}
           {scheduled !== '' ? <Text style={styles.meta}>{`Pickup ${scheduled}`}</Text> : null}
           <View style={styles.pills}>
-            <StatusPill label={label} tone={statusTone(order.status)} />
+            <StatusPill label={label} tone={unpaid ? 'warning' : statusTone(order.status)} />
             {live ? (
-              <Text style={styles.track}>Track →</Text>
+              <Text style={styles.track}>{unpaid ? 'Pay →' : 'Track →'}</Text>
             ) : (
               <StatusPill label={paymentStatusLabel(order.payment_status)} tone={statusTone(order.payment_status)} />
             )}

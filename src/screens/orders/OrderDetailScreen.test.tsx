@@ -247,6 +247,53 @@ describe('keeping fresh', () => {
   });
 
 
+  it('never lets a late reply land over a newer status, whichever reload asked first', async () => {
+    await openTracking();
+    const replies: ((status: string) => void)[] = [];
+    get.mockImplementation((path: string) =>
+      path.endsWith('/tracking')
+        ? new Promise((resolve) => replies.push((status) => resolve({ success: true, data: { ...tracked, status } })))
+        : Promise.resolve({ success: true, data: pickup }),
+    );
+    // The timer asks first and is slow; the socket's status message asks next and answers at once.
+    await act(async () => jest.advanceTimersByTime(30_000));
+    await act(async () => statusMessage());
+    await act(async () => replies[1]('ready'));
+    expect(screen.getByText('Ready')).toBeTruthy();
+    await act(async () => replies[0]('confirmed'));
+    expect(screen.getByText('Ready')).toBeTruthy();
+    expect(screen.queryByText('Confirmed')).toBeNull();
+  });
+
+  it('shows the newer status even when its pickup code fails', async () => {
+    await openTracking();
+    order = { ...tracked, status: 'ready' };
+    get.mockImplementation(async (path: string) => {
+      if (path.endsWith('/tracking')) return { success: true, data: order };
+      throw new ApiError('Service unavailable', 503);
+    });
+    await act(async () => statusMessage());
+    expect(screen.getByText('Ready')).toBeTruthy();
+    expect(screen.getByText('Service unavailable')).toBeTruthy();
+    expect(screen.getByLabelText('Pickup QR')).toBeTruthy();
+  });
+
+  it('shows a slow reply while nothing newer has landed', async () => {
+    await openTracking();
+    const replies: ((status: string) => void)[] = [];
+    get.mockImplementation((path: string) =>
+      path.endsWith('/tracking')
+        ? new Promise((resolve) => replies.push((status) => resolve({ success: true, data: { ...tracked, status } })))
+        : Promise.resolve({ success: true, data: pickup }),
+    );
+    await act(async () => statusMessage());
+    await act(async () => statusMessage());
+    await act(async () => replies[0]('placed'));
+    expect(screen.getByText('Placed')).toBeTruthy();
+    await act(async () => replies[1]('ready'));
+    expect(screen.getByText('Ready')).toBeTruthy();
+  });
+
   it('reloads every 30 s and on a status message, and stops and lifts the capture block when it goes', async () => {
     const { unmount } = await openTracking();
     expect(secure.mock.calls).toEqual([[true]]);
@@ -273,6 +320,53 @@ describe('actions', () => {
     await press('Complete Payment');
     expect(post).toHaveBeenCalledWith('/v1/integrations/payments/initiate', { order_id: '42', gateway: 'demo', payment_method: 'upi' });
     expect(screen.queryByText('Payment pending at counter')).toBeNull();
+  });
+
+  describe('an order no payment went through for', () => {
+    const unpaidOrder = { ...tracked, status: 'placed', payment_status: 'pending', payment_method: null, queue: { status: 'awaiting_payment' } };
+
+    it.each<[string, Record<string, boolean> | null, string[], string, Record<string, string>]>([
+      ['every method offered', { wallet: true, pay_now: true, pay_at_counter: true }, ['Wallet', 'Pay Now', 'Pay at Counter'], 'Pay now', { gateway: 'demo', payment_method: 'upi' }],
+      ['no methods reply', null, ['Wallet', 'Pay Now', 'Pay at Counter'], 'Pay now', { gateway: 'demo', payment_method: 'upi' }],
+      ['the wallet alone', { wallet: true, pay_now: false, pay_at_counter: false }, ['Wallet'], 'Pay with wallet', { gateway: 'wallet', payment_method: 'wallet' }],
+      ['the counter alone', { wallet: false, pay_now: false, pay_at_counter: true }, ['Pay at Counter'], 'Pay at counter', { gateway: 'none', payment_method: 'pay_at_counter' }],
+    ])('offers to pay it by the methods the cart offers: %s', async (_case, methods, chips, button, sent) => {
+      order = { ...unpaidOrder };
+      get.mockImplementation(async (path: string) => {
+        if (path.endsWith('/tracking')) return { success: true, data: order };
+        if (path.endsWith('/pickup-qr')) return { success: true, data: order.payment_status === 'paid' ? pickup : null };
+        if (path.endsWith('/payment-methods') && methods) return { success: true, data: methods };
+        throw new ApiError('Service unavailable', 503);
+      });
+      await openTracking();
+      expect(screen.getByText('Not paid yet')).toBeTruthy();
+      expect(screen.queryByText('Show this to staff')).toBeNull();
+      for (const chip of ['Wallet', 'Pay Now', 'Pay at Counter']) {
+        expect(screen.queryByRole('button', { name: chip }) !== null).toBe(chips.includes(chip));
+      }
+      order = { ...tracked, payment_status: 'paid' };
+      await press(button);
+      expect(post).toHaveBeenCalledWith('/v1/integrations/payments/initiate', { order_id: '42', ...sent, customer_email: 'd@x.y' });
+      expect(screen.queryByText('Not paid yet')).toBeNull();
+      expect(screen.getByLabelText('Pickup QR')).toBeTruthy();
+    });
+
+    it('keeps the offer with the reason when the payment fails again', async () => {
+      order = { ...unpaidOrder };
+      post.mockRejectedValueOnce(new ApiError('Not enough money in your wallet.', 402));
+      await openTracking();
+      await press('Pay now');
+      expect(screen.getByText('Not enough money in your wallet.')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Pay now' })).toBeTruthy();
+    });
+
+    it('is not offered for an order to be paid at the counter', async () => {
+      order = { ...unpaidOrder, payment_method: 'pay_at_counter', can_complete_payment: true };
+      await openTracking();
+      expect(screen.queryByText('Not paid yet')).toBeNull();
+      expect(screen.getByText('Payment pending at counter')).toBeTruthy();
+      expect(paths(get)).not.toContain('/v1/organizations/me/payment-methods');
+    });
   });
 
   it('sends nothing on "Keep order", and cancels then reloads on "Cancel order"', async () => {

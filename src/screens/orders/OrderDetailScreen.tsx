@@ -1,16 +1,17 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency, statusTone } from '../../domain/formats';
 import { offersOrderAgain } from '../../domain/orderAgain';
-import { isActiveOrderStatus, isCancellableOrderStatus, normalizeOrderStatus, orderDockLabel, paymentStatusLabel } from '../../domain/orderStatus';
+import { awaitsPayment, isActiveOrderStatus, isCancellableOrderStatus, normalizeOrderStatus, orderDockLabel, paymentStatusLabel } from '../../domain/orderStatus';
 import type { OrderTracking, PickupQr } from '../../domain/types';
 import { firstParam } from '../../domain/values';
-import { ApiError, userFacingError } from '../../service/api';
+import { userFacingError } from '../../service/api';
 import { cancelOrder, fetchPickupQr, fetchTracking, rateOrder, startPayment } from '../../service/ordersApi';
 import { setSecureScreen } from '../../service/setSecureScreen';
 import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
+import { useLoad, type LoadFailure } from '../../service/useLoad';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import {
   Button,
@@ -29,8 +30,12 @@ import {
 import { useGoToList } from '../shell/useGoToList';
 import { OrderAgainButton } from './OrderAgainButton';
 import { OrderAlertOffer } from './OrderAlertOffer';
+import { cantPayMessage, paymentStartBody, unpaidPayTitle } from './checkoutRules';
+import { PaymentChoiceChips } from './PaymentChoiceChips';
 import { PickupQrCard } from './PickupQrCard';
 import { givenRating, queueLine, refusedByService, scheduledText, trackingTitle } from './trackingRules';
+import { paidElsewhere } from './unpaidOrder';
+import { usePaymentChoice } from './usePaymentChoice';
 
 /** How often the screen reloads on its own. */
 const TRACKING_RELOAD_MS = 30_000;
@@ -45,95 +50,113 @@ export default function OrderDetailScreen() {
   return <OrderTrackingView key={id} id={id} />;
 }
 
+/** What the screen shows: the order, and the pickup code (undefined: keep the one held). */
+type Tracked = { order: OrderTracking | null; pickup: PickupQr | null | undefined };
+
+// A cancelled order asks no code: the one already shown stays.
+const keepHeldPickup = (held: Tracked | undefined, reply: Tracked): Tracked => ({
+  order: reply.order,
+  pickup: reply.pickup === undefined ? (held?.pickup ?? null) : reply.pickup,
+});
+
 function OrderTrackingView({ id }: { id: string }) {
   const router = useRouter();
   const goToList = useGoToList();
   const session = useSessionKey();
-  // Opened by a link or a reload, this screen (outside the guard) mounts before the stored session is read.
+  const email = useAuthStore((s) => s.user?.email);
+  // Nothing is asked before the stored session is read (the guard holds the screen back until then).
   const hydrated = useAuthStore((s) => s.hydrated);
 
-  const [order, setOrder] = useState<OrderTracking | null>(null);
-  const [pickup, setPickup] = useState<PickupQr | null>(null);
-  const [loading, setLoading] = useState(true);
   const [cancelling, setCancelling] = useState(false);
   const [paying, setPaying] = useState(false);
-  const [message, setMessage] = useState('');
+  const [note, setNote] = useState('');
   const [rating, setRating] = useState(0);
   const [rated, setRated] = useState(false);
   const [actionError, setActionError] = useState<{ at: ActionPlace; text: string } | null>(null);
   // The service said no to a cancel: the button is not offered again on this visit.
   const [cancelRefused, setCancelRefused] = useState(false);
-  // The service refused the session and no refresh saved it: only signing in again helps.
-  const [refused, setRefused] = useState(false);
-  // "Refresh QR" answers beside the code, where the diner is looking.
+  // "Refresh QR" answers beside the code, where the diner is looking: the failure it met is shown there.
   const [refreshingQr, setRefreshingQr] = useState(false);
-  const [qrFailure, setQrFailure] = useState('');
+  const [qrFailure, setQrFailure] = useState<LoadFailure | null>(null);
 
-  /** Loads the order and its code; resolves with the failure's text, or '' when it landed. */
-  const load = useCallback(async (): Promise<string> => {
-    if (!id) return '';
-    setMessage('');
-    setRefused(false);
-    try {
-      const data = await fetchTracking(id);
-      setOrder(data);
-      // A cancelled order has no pickup code; the one already shown stays.
-      if (data?.status !== 'cancelled') {
-        setPickup(await fetchPickupQr(id));
-      }
-      setQrFailure('');
-      return '';
-    } catch (error) {
-      setRefused(error instanceof ApiError && error.status === 401);
-      const text = userFacingError(error, 'Failed to load order');
-      setMessage(text);
-      return text;
-    } finally {
-      setLoading(false);
-    }
-  }, [id]);
-  const reload = useEffectEvent(() => void load());
+  // The timer, the socket, "Refresh QR" and the actions all reload through here: a late reply never
+  // lands over a newer one, and the order lands even when its code then fails.
+  const tracking = useLoad<Tracked>(
+    hydrated && id ? `${id}\n${session ?? ''}` : null,
+    async (land) => {
+      const order = await fetchTracking(id);
+      if (order?.status === 'cancelled') return { order, pickup: undefined };
+      land({ order, pickup: undefined });
+      return { order, pickup: await fetchPickupQr(id) };
+    },
+    { failureText: 'Failed to load order', failureScope: 'load', merge: keepHeldPickup },
+  );
+  const { reload, reloadAndWait } = tracking;
+  const order = tracking.data?.order ?? null;
+  const pickup = tracking.data?.pickup ?? null;
+  const failure = tracking.failure;
+  const message = note || (failure !== null && failure !== qrFailure ? failure.text : '');
+  // No payment went through (it failed, or the tab was closed before it): nothing to show staff yet.
+  const unpaid = order !== null && awaitsPayment(order) && order.can_complete_payment !== true;
+  // The ways to pay are asked for only when there is something to pay.
+  const payment = usePaymentChoice(unpaid ? session : null);
 
-  // On the stack: capture blocked, a first load and the timed reloads; all undone when it goes,
-  // and done again for another diner.
+  // On the stack: capture blocked and the timed reloads; all undone when it goes, and done again for another diner.
   useEffect(() => {
     void setSecureScreen(true);
     return () => void setSecureScreen(false);
   }, []);
   useEffect(() => {
-    if (!hydrated) return;
-    // The load only empties the last error before it asks the service: no cascade to fear.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    reload();
+    if (!hydrated) return undefined;
     const timer = setInterval(reload, TRACKING_RELOAD_MS);
     return () => clearInterval(timer);
-  }, [session, hydrated]);
+  }, [session, hydrated, reload]);
 
   useCustomerOrderSocket(() => {
-    void load();
+    reload();
   });
 
   async function refreshQr() {
     setRefreshingQr(true);
-    setQrFailure('');
-    const failed = await load();
-    if (failed) {
-      setMessage('');
-      setQrFailure(`Could not refresh the pickup code. ${failed}`);
-    }
+    setQrFailure(null);
+    setNote('');
+    const outcome = await reloadAndWait();
+    setQrFailure(outcome.failure);
     setRefreshingQr(false);
   }
 
   async function completePayment() {
     setPaying(true);
-    setMessage('');
+    setNote('');
     setActionError(null);
     try {
       await startPayment({ order_id: id, gateway: 'demo', payment_method: 'upi' });
-      await load();
+      await reloadAndWait();
     } catch (error) {
       setActionError({ at: 'pay', text: userFacingError(error, 'Unable to start payment') });
     } finally {
+      setPaying(false);
+    }
+  }
+
+  /** Pays an order no payment went through for, by a method the cart offers too. */
+  async function payUnpaid() {
+    const unpayable = cantPayMessage(payment.methods, payment.choice);
+    if (unpayable !== null) {
+      setActionError({ at: 'pay', text: unpayable });
+      return;
+    }
+    setPaying(true);
+    setNote('');
+    setActionError(null);
+    try {
+      await startPayment(paymentStartBody(payment.choice, payment.gateway, id, email));
+      paidElsewhere(id);
+    } catch (error) {
+      setActionError({ at: 'pay', text: userFacingError(error, 'Unable to start payment') });
+    } finally {
+      // Whatever the reply, the order says where its payment stands.
+      await reloadAndWait();
       setPaying(false);
     }
   }
@@ -148,17 +171,17 @@ function OrderTrackingView({ id }: { id: string }) {
     });
     if (!confirmed) return;
     setCancelling(true);
-    setMessage('');
+    setNote('');
     setActionError(null);
     try {
       await cancelOrder(id);
-      await load();
+      await reloadAndWait();
     } catch (error) {
       setActionError({ at: 'cancel', text: userFacingError(error, 'Unable to cancel order') });
       // The order moved on past what can be cancelled: show where it is now.
       if (refusedByService(error)) {
         setCancelRefused(true);
-        void load();
+        reload();
       }
     } finally {
       setCancelling(false);
@@ -177,9 +200,9 @@ function OrderTrackingView({ id }: { id: string }) {
   }
 
   const title = <Stack.Screen options={{ title: trackingTitle(order?.order_number) }} />;
-  // The route has no guard, so a link opened signed out must still lead somewhere.
+  // A session the service refused leads somewhere at once, before the guard sees it gone.
   const signIn =
-    message && (!session || refused) ? (
+    failure?.signedOut === true && failure !== qrFailure ? (
       <Button title="Sign in" onPress={() => router.replace('/')} />
     ) : null;
 
@@ -187,7 +210,7 @@ function OrderTrackingView({ id }: { id: string }) {
     return (
       <>
         {title}
-        {loading ? (
+        {!tracking.settled ? (
           <LoadingBlock label="Tracking your order…" />
         ) : message ? (
           <ScrollView style={styles.scroll}>
@@ -231,6 +254,18 @@ function OrderTrackingView({ id }: { id: string }) {
 
         <OrderAlertOffer orderLive={isActiveOrderStatus(order.status)} />
 
+        {unpaid ? (
+          <Card style={styles.gap} testID="unpaid-order">
+            <Text style={styles.cardHeading} accessibilityRole="header">
+              Not paid yet
+            </Text>
+            <Text style={styles.text}>This order goes to the counter once it is paid.</Text>
+            <PaymentChoiceChips payment={payment} disabled={paying} amountDue={Number(order.total_amount) || 0} />
+            <Button title={unpaidPayTitle(payment.choice)} loading={paying} onPress={() => void payUnpaid()} />
+            {errorAt('pay')}
+          </Card>
+        ) : null}
+
         {order.can_complete_payment === true ? (
           <Card style={styles.gap}>
             <Text style={styles.cardHeading} accessibilityRole="header">
@@ -242,14 +277,16 @@ function OrderTrackingView({ id }: { id: string }) {
           </Card>
         ) : null}
 
-        <PickupQrCard
-          status={order.status}
-          pickup={pickup}
-          tokenNumber={tokenNumber}
-          refreshing={refreshingQr}
-          failure={qrFailure}
-          onRefresh={() => void refreshQr()}
-        />
+        {unpaid ? null : (
+          <PickupQrCard
+            status={order.status}
+            pickup={pickup}
+            tokenNumber={tokenNumber}
+            refreshing={refreshingQr}
+            failure={qrFailure !== null && qrFailure === failure ? `Could not refresh the pickup code. ${qrFailure.text}` : ''}
+            onRefresh={() => void refreshQr()}
+          />
+        )}
 
         <Text style={styles.heading} accessibilityRole="header">
           Items
@@ -325,7 +362,7 @@ function OrderTrackingView({ id }: { id: string }) {
         ) : null}
         <ErrorBanner message={message} />
         {signIn}
-        {offersOrderAgain(order) ? <OrderAgainButton order={order} onMessage={setMessage} /> : null}
+        {offersOrderAgain(order) ? <OrderAgainButton order={order} onMessage={setNote} /> : null}
         <Button title="Back to orders" variant="secondary" onPress={() => goToList('/orders')} />
       </ScreenScrollPad>
     </ScrollView>

@@ -3,7 +3,6 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { orderRoute } from '../../domain/appRoutes';
 import { offersOrderAgain } from '../../domain/orderAgain';
 import type { Id, Order } from '../../domain/types';
 import { isGiven } from '../../domain/values';
@@ -13,6 +12,7 @@ import { useLoad } from '../../service/useLoad';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { useNotificationStore } from '../../stores/useNotificationStore';
 import { Button, EmptyBlock, ErrorBanner, LoadingBlock, ScreenScrollPad, accessibleState, colors, fonts, radii, spacing, white } from '../../ui';
+import { useOpenOrder } from '../shell/useGoToList';
 import { OrderAgainButton } from './OrderAgainButton';
 import { OrderCard } from './OrderCard';
 import { PANEL_LIMIT, bellBadge, groupOrders } from './ordersListRules';
@@ -47,7 +47,7 @@ export default function OrdersScreen() {
   // "No orders yet" only from a list that arrived: a failed load knows nothing of the diner's orders.
   const empty = list.data !== undefined && orders.length === 0 && !list.failure;
 
-  const openOrder = (id: Id) => router.push(orderRoute(id));
+  const openOrder = useOpenOrder();
 
   const toggleBell = () => {
     setPanelOpen((open) => !open);

@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { orderRoute } from '../../domain/appRoutes';
 import { formatCurrency, statusTone } from '../../domain/formats';
 import { isActiveOrderStatus, orderDockLabel } from '../../domain/orderStatus';
 import type { Order } from '../../domain/types';
@@ -12,7 +11,7 @@ import { useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { StatusPill, colors, fonts, radii, raisedShadow, spacing } from '../../ui';
-import { useGoToList } from '../shell/useGoToList';
+import { useGoToList, useOpenOrder } from '../shell/useGoToList';
 import { chooseDockOrders, dockSubtitle, dockTitle } from './recentOrders';
 import { shownTextLabel } from '../../ui/shownTextLabel';
 
@@ -20,8 +19,8 @@ export type RecentOrdersDockProps = { variant?: 'inline' | 'dock' };
 
 /** Up to three of the diner's orders, live ones first, kept fresh by the orders socket. */
 export const RecentOrdersDock = memo(function RecentOrdersDock({ variant = 'inline' }: RecentOrdersDockProps) {
-  const router = useRouter();
   const goToList = useGoToList();
+  const openOrder = useOpenOrder();
   const session = useSessionKey();
   // A new diner loads, and so does every focus and socket message; signed out nothing is asked.
   // A background load: a failure shows nothing and keeps the cards of the last good one.
@@ -53,7 +52,7 @@ export const RecentOrdersDock = memo(function RecentOrdersDock({ variant = 'inli
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
           {shown.map((order, index) => (
-            <OrderCard key={`${String(order.id)}-${index}`} order={order} onOpen={() => router.push(orderRoute(order.id) as Href)} />
+            <OrderCard key={`${String(order.id)}-${index}`} order={order} onOpen={() => openOrder(order.id)} />
           ))}
         </ScrollView>
       </View>

@@ -59,6 +59,13 @@ export function mainButtonTitle(choice: PaymentChoice): string {
   return 'Place order & pay';
 }
 
+/** The button that pays an order placed before: tracking of an order no payment went through for. */
+export function unpaidPayTitle(choice: PaymentChoice): string {
+  if (choice === 'pay_at_counter') return 'Pay at counter';
+  if (choice === 'wallet') return 'Pay with wallet';
+  return 'Pay now';
+}
+
 /**
  * The organisation's methods reply: a method is allowed unless set to false, and the choice moves
  * to the first of pay now, wallet, pay at counter that the reply allows (only a true wallet or
@@ -81,10 +88,15 @@ export function applyPaymentMethods(
   return { methods, choice };
 }
 
+/** The methods offered to the diner, in chip order. */
+export function offeredMethods(methods: PaymentMethods): PaymentChoice[] {
+  return METHOD_CHIPS.filter(({ choice }) => methods[choice]).map(({ choice }) => choice);
+}
+
 /** Why the chosen way to pay cannot be used, or null when it can. */
 export function cantPayMessage(methods: PaymentMethods, choice: PaymentChoice): string | null {
   if (methods[choice]) return null;
-  return METHOD_CHIPS.some(({ choice: method }) => methods[method]) ? CHOOSE_PAYMENT_METHOD : NO_PAYMENT_METHOD;
+  return offeredMethods(methods).length > 0 ? CHOOSE_PAYMENT_METHOD : NO_PAYMENT_METHOD;
 }
 
 /** Only a yes/no true turns pre-orders on; the text "true" does not. */

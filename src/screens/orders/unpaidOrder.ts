@@ -34,6 +34,12 @@ export function releaseUnpaidOrder() {
   useUnpaidOrder.setState({ order: null, notice: null });
 }
 
+/** The order was paid from its tracking: the cart has nothing left to pay, nor to cancel when it changes. */
+export function paidElsewhere(id: Id) {
+  const { order } = useUnpaidOrder.getState();
+  if (order && String(order.id) === String(id)) releaseUnpaidOrder();
+}
+
 export function clearUnpaidNotice() {
   if (useUnpaidOrder.getState().notice) useUnpaidOrder.setState({ notice: null });
 }

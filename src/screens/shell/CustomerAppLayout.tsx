@@ -30,15 +30,24 @@ export default function CustomerAppLayout() {
         <Stack.Screen name="nearby" options={{ title: 'Home' }} />
         <Stack.Screen name="menu" options={{ title: 'Home' }} />
         <Stack.Screen name="cart" options={{ title: 'Cart' }} />
-        <Stack.Screen name="orders" options={{ title: 'Orders' }} />
+        <Stack.Screen name="orders/index" options={{ title: 'Orders' }} />
         <Stack.Screen name="coach" options={{ title: 'Food coach' }} />
         <Stack.Screen name="support/index" options={{ title: 'Support' }} />
         <Stack.Screen name="support/[id]" options={{ title: 'Support chat' }} />
         <Stack.Screen name="account" options={{ title: 'Account' }} />
         <Stack.Screen name="qr" options={{ title: 'Scan & Go' }} />
-        {/* Inside the shell, so a venue or a menu opened from a link or reloaded keeps the frame. */}
-        <Stack.Screen name="location/[code]/index" options={{ ...PLACE_HEADER, title: 'Counters' }} />
-        <Stack.Screen name="location/[code]/counter/[counterCode]" options={{ ...PLACE_HEADER, title: 'Menu' }} />
+        {/* Inside the shell, so a venue or a menu opened from a link or reloaded keeps the frame, and going from
+            any of them to a tab goes back down this one stack, never opening a second signed-in area. */}
+        <Stack.Screen name="location/[code]/index" options={{ ...PLACE_HEADER, animation: 'default', title: 'Counters' }} />
+        <Stack.Screen
+          name="location/[code]/counter/[counterCode]"
+          options={{ ...PLACE_HEADER, animation: 'default', title: 'Menu' }}
+        />
+        {/* Tracking has a title bar of its own and no frame. */}
+        <Stack.Screen
+          name="orders/[id]"
+          options={{ ...STACK_HEADER, headerShown: true, animation: 'default', title: 'Order tracking', headerBackTitle: 'Back' }}
+        />
       </Stack>
     </CustomerShell>
   );

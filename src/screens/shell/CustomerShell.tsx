@@ -18,6 +18,7 @@ import {
   cartButtonLabel,
   cityButtonLabel,
   cityLabel,
+  isFramelessPath,
   isFullScreenPath,
   selectedTab,
   showsFloatingCart,
@@ -86,10 +87,12 @@ export function CustomerShell({ children }: { children: ReactNode }) {
   const label = cityLabel(city, resolving);
   const badge = cartBadgeText(itemCount);
   const fullScreen = isFullScreenPath(path);
+  const frameless = isFramelessPath(path);
   const tab = selectedTab(path);
 
   return (
     <View style={styles.root}>
+      {frameless ? null : (
       <View style={[styles.topBar, { paddingTop: insets.top + spacing.sm }]}>
         <IconButton icon="menu" label="Open menu" onPress={() => setMenuOpen(true)} />
         <View style={styles.middle}>
@@ -124,7 +127,9 @@ export function CustomerShell({ children }: { children: ReactNode }) {
           ) : null}
         </View>
       </View>
+      )}
 
+      {/* Always at the same place in the tree: the stack inside never remounts when the frame comes and goes. */}
       <View style={styles.content}>{children}</View>
 
       {!fullScreen ? (

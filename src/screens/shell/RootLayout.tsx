@@ -24,7 +24,6 @@ export default function RootLayout() {
           <Stack.Screen name="index" options={{ headerShown: false, title: 'Trayloop' }} />
           <Stack.Screen name="(auth)" options={{ headerShown: false }} />
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-          <Stack.Screen name="orders/[id]" options={{ headerShown: true, title: 'Order tracking', headerBackTitle: 'Back' }} />
         </Stack>
       </View>
       <AppUpdateGate channel="customer" />

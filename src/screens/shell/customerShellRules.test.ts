@@ -8,6 +8,7 @@ import {
   citySheetSubtitle,
   isCurrentCity,
   isDestinationActive,
+  isFramelessPath,
   isFullScreenPath,
   menuHeadLine,
   selectedTab,
@@ -39,26 +40,28 @@ describe('titleForCustomerPath', () => {
 });
 
 describe('tab bar, floating cart bar and selected tab', () => {
-  // path, tab bar shown (items in cart or not), floating bar with 2 items, selected tab
+  // path, tab bar shown (items in cart or not), floating bar with 2 items, selected tab, frame shown
   it.each([
-    ['/discover', true, false, '/discover'],
-    ['/orders', true, false, '/orders'],
-    ['/account', true, false, '/account'],
+    ['/discover', true, false, '/discover', true],
+    ['/orders', true, false, '/orders', true],
+    ['/account', true, false, '/account', true],
     // No tab leads to the coach or Support: none is marked there.
-    ['/coach', true, false, null],
-    ['/support', true, false, null],
-    ['/nearby', true, false, '/discover'],
-    ['/qr', false, true, '/discover'],
-    ['/support/12', false, true, null],
-    ['/orders/9', false, true, '/orders'],
-    // A venue and a menu keep the tabs (the menu draws its own cart bar).
-    ['/location/HQ-FC1', true, false, '/discover'],
-    ['/location/HQ-FC1/counter/C1', true, false, '/discover'],
-    ['/cart', false, false, '/discover'],
-  ])('at %p: tab bar %p, floating bar %p, tab %p', (path, tabBar, floating, tab) => {
+    ['/coach', true, false, null, true],
+    ['/support', true, false, null, true],
+    ['/nearby', true, false, '/discover', true],
+    ['/qr', false, true, '/discover', true],
+    ['/support/12', false, true, null, true],
+    // Tracking has its own title bar and no frame.
+    ['/orders/9', false, false, '/orders', false],
+    // A venue and a menu keep the frame and the tabs (the menu draws its own cart bar).
+    ['/location/HQ-FC1', true, false, '/discover', true],
+    ['/location/HQ-FC1/counter/C1', true, false, '/discover', true],
+    ['/cart', false, false, '/discover', true],
+  ])('at %p: tab bar %p, floating bar %p, tab %p, frame %p', (path, tabBar, floating, tab, frame) => {
     expect(!isFullScreenPath(path)).toBe(tabBar);
     expect(showsFloatingCart(path, 2)).toBe(floating);
     expect(selectedTab(path)).toBe(tab);
+    expect(!isFramelessPath(path)).toBe(frame);
   });
 
   it.each(['/qr', '/support/12'])('an empty cart shows no floating bar at %p', (path) => {

@@ -67,8 +67,16 @@ export function isFullScreenPath(path: string): boolean {
   return path === '/cart' || path === '/qr' || path.startsWith('/orders/') || path.startsWith('/support/');
 }
 
+/**
+ * Tracking shares the signed-in stack but not its frame: no top bar, tabs or floating cart bar; its own
+ * title bar takes the place.
+ */
+export function isFramelessPath(path: string): boolean {
+  return /^\/orders\/[^/]/.test(path);
+}
+
 export function showsFloatingCart(path: string, itemCount: number): boolean {
-  return itemCount > 0 && path !== '/cart' && !path.startsWith('/(auth)') && isFullScreenPath(path);
+  return itemCount > 0 && path !== '/cart' && !path.startsWith('/(auth)') && isFullScreenPath(path) && !isFramelessPath(path);
 }
 
 /** The tab marked as current; none on Support and the coach, which no tab leads to. */

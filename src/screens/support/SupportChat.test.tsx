@@ -171,6 +171,22 @@ describe('the conversation', () => {
     expect(get).not.toHaveBeenCalled();
   });
 
+  it('a service slower than the timer still shows each reply as it comes', async () => {
+    let asked = 0;
+    get.mockImplementation((path: string) => {
+      if (!path.endsWith('/messages')) return reply(ticket);
+      const n = (asked += 1);
+      const items = [{ id: 1, body: `view ${n}`, sender_role: 'vendor', sender_name: 'Dosa Republic', kind: 'message' }];
+      return new Promise((resolve) => setTimeout(() => resolve({ success: true, data: { items } }), 6000));
+    });
+    await open();
+    // Asked at 0 s and 4 s; the first reply comes at 6 s, while the second is still out.
+    await act(async () => jest.advanceTimersByTime(6000));
+    expect(screen.getByText('view 1')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(4000));
+    expect(screen.getByText('view 2')).toBeTruthy();
+  });
+
   it('a reply to an older load never overwrites what a newer one showed', async () => {
     let releaseFirst!: () => void;
     const held = new Promise<void>((resolve) => (releaseFirst = resolve));

@@ -7,6 +7,7 @@ import { isGiven } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { openLiveSocket } from '../../service/openLiveSocket';
 import { useSessionKey } from '../../service/session/useAuthStore';
+import { useLoad } from '../../service/useLoad';
 import {
   answerTicketCall,
   escalateTicket,
@@ -25,7 +26,6 @@ import { LoadingBlock } from '../../ui/LoadingBlock';
 import { showDialog } from '../../ui/showDialog';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
 import { breakAnywhere } from '../../ui/breakAnywhere';
-import { latestReplyGate } from '../../service/latestReply';
 import {
   callRowKind,
   callTargetRole,
@@ -42,6 +42,9 @@ import {
 
 const CHAT_RELOAD_MS = 4000;
 
+/** One load of the chat: the ticket it is of, the ticket (null when the service has none) and its messages. */
+type Chat = { id: string; ticket: Ticket | null; messages: TicketMessage[] };
+
 export type SupportChatProps = {
   ticketId: string;
   actor: SupportActor;
@@ -51,18 +54,13 @@ export type SupportChatProps = {
 /** One ticket's conversation, live: a reload every 4 s and on every frame of the ticket's socket. */
 export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
   const session = useSessionKey();
-  // What was loaded and said is kept with the ticket it belongs to, so another ticket's never shows under this one.
-  const [loaded, setLoaded] = useState<{ id: string; ticket: Ticket | null; messages: TicketMessage[] } | null>(null);
-  const [note, setNote] = useState<{ id: string; text: string } | null>(null);
   const [composer, setComposer] = useState('');
   // Chips may start an action while another runs; the buttons stay busy until the last one ends.
   const [running, setRunning] = useState(0);
   const busy = running > 0;
-  // Which ticket and session a load last ended for: until then the chat is opening.
-  const [endedFor, setEndedFor] = useState<string | null>(null);
-  const [retrying, setRetrying] = useState(false);
+  // An action's failure, shown until the next reply lands (the chat it was said over).
+  const [note, setNote] = useState<{ over: Chat | undefined; text: string } | null>(null);
 
-  const gate = useRef(latestReplyGate());
   const alive = useRef(true);
   const listRef = useRef<ScrollView>(null);
 
@@ -73,41 +71,27 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
     };
   }, []);
 
-  const key = `${ticketId}\n${session ?? ''}`;
-  const setMessage = useCallback((text: string) => setNote({ id: ticketId, text }), [ticketId]);
-
-  const load = useCallback(async () => {
-    // After the chat has gone nothing more is asked for, not even by an action that was under way.
-    if (!alive.current || !session || !ticketId) return;
-    const turn = gate.current.begin();
-    const ended = () => {
-      setEndedFor(`${ticketId}\n${session}`);
-      setRetrying(false);
-    };
-    try {
+  // Reloads overlap when the service is slower than the timer: a slow reply still lands unless a
+  // newer one did first. What was loaded names its ticket, so another ticket's never shows under this one.
+  const chat = useLoad<Chat>(
+    session && ticketId ? `${ticketId}\n${session}` : null,
+    async () => {
       const [data, messagesData] = await Promise.all([fetchTicket(ticketId), fetchTicketMessages(ticketId)]);
-      if (!turn.apply()) return;
-      const found = data && typeof data === 'object' ? data : null;
-      setLoaded({ id: ticketId, ticket: found, messages: shownMessages(messagesData) });
-      setNote({ id: ticketId, text: found ? '' : 'Ticket not found' });
-      ended();
-    } catch (error) {
-      if (!turn.apply()) return;
-      setNote({ id: ticketId, text: userFacingError(error, 'Unable to load chat') });
-      ended();
-    }
-  }, [ticketId, session]);
+      return { id: ticketId, ticket: data && typeof data === 'object' ? data : null, messages: shownMessages(messagesData) };
+    },
+    { failureText: 'Unable to load chat' },
+  );
+  const { reload, reloadAndWait } = chat;
+  const setMessage = useCallback((text: string) => setNote({ over: chat.data, text }), [chat.data]);
 
   useEffect(() => {
-    // The first load starts right after the effect rather than inside it; every write it makes comes after a reply.
-    void Promise.resolve().then(load);
-    const timer = setInterval(() => void load(), CHAT_RELOAD_MS);
+    const timer = setInterval(reload, CHAT_RELOAD_MS);
     return () => clearInterval(timer);
-  }, [load]);
+  }, [ticketId, session, reload]);
 
   // Every frame, whatever it says, means the ticket changed; the frame itself is not read. A token that ran
   // out is renewed and the renewed token opens the next socket; any other drop is left to the timer.
-  const onFrame = useEffectEvent(() => void load());
+  const onFrame = useEffectEvent(() => reload());
   useEffect(() => {
     if (!ticketId || !session) return undefined;
     const socket = openLiveSocket({
@@ -118,12 +102,13 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
     return () => socket.stop();
   }, [ticketId, session]);
 
-  const ours = loaded?.id === ticketId ? loaded : null;
+  const ours = chat.data?.id === ticketId ? chat.data : null;
   const ticket = ours?.ticket ?? null;
   const messages = ours?.messages ?? [];
   const missing = !session ? 'Sign in again to open this chat' : !ticketId ? 'Missing ticket' : '';
-  const message = missing || (note?.id === ticketId ? note.text : '');
-  const opening = !missing && (endedFor !== key || retrying);
+  const said = note !== null && note.over === chat.data ? note.text : '';
+  const message = missing || said || chat.failure?.text || (ours && !ticket ? 'Ticket not found' : '');
+  const opening = !missing && (!chat.settled || chat.pending === 'retry');
 
   async function act(fallback: string, work: () => Promise<void>) {
     if (!session) return;
@@ -144,14 +129,14 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
       await postTicketMessage(ticketId, body);
       // What was typed while the message went out stays in the field.
       setComposer((current) => (current.trim() === body ? '' : current));
-      await load();
+      await reloadAndWait();
     });
   }
 
   function escalate(to: 'vendor' | 'platform') {
     void act('Unable to route ticket', async () => {
       await escalateTicket(ticketId, to);
-      await load();
+      await reloadAndWait();
     });
   }
 
@@ -168,7 +153,7 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
     }
     await act('Unable to update status', async () => {
       await setTicketStatus(ticketId, status);
-      await load();
+      await reloadAndWait();
     });
   }
 
@@ -176,7 +161,7 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
     const targetRole = callTargetRole(actor, ticket?.current_handler);
     void act('Unable to request call', async () => {
       await requestTicketCall(ticketId, targetRole);
-      await load();
+      await reloadAndWait();
       if (!alive.current) return;
       showDialog(
         'Voice call requested',
@@ -190,7 +175,7 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
     if (!isGiven(callId)) return;
     void act('Unable to update call', async () => {
       await answerTicketCall(ticketId, callId, action);
-      await load();
+      await reloadAndWait();
     });
   }
 
@@ -219,13 +204,7 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
       <View style={[styles.root, styles.errorView]}>
         {back}
         <ErrorBanner message={message || 'Unable to open this support chat'} />
-        <Button
-          title="Retry"
-          onPress={() => {
-            setRetrying(true);
-            void load();
-          }}
-        />
+        <Button title="Retry" onPress={chat.retry} />
       </View>
     );
   }

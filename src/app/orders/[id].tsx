@@ -1,1 +1,0 @@
-export { OrderDetailScreen as default } from '../../screens/lazyScreens';
