@@ -182,7 +182,7 @@ test.describe('codes the app cannot open', () => {
     expect(calls).toHaveLength(1);
 
     // The cart over Scan & Go, then back to the Scan & Go on the stack: a new visit.
-    await headerButton(scanner, 'Cart').click();
+    await scanner.getByRole('button', { name: /^Cart, / }).first().click();
     await expect(scanner).toHaveURL(/\/cart$/);
     await headerButton(scanner, 'Scan & Go').click();
     await expect(scanner).toHaveURL(/\/qr$/);
