@@ -205,6 +205,8 @@ describe('"Download & install"', () => {
     ['the download address', {}, 'https://downloads.example/trayloop.apk'],
     ['the store page when the download address is empty', { download_url: '' }, 'https://store.example/trayloop'],
     ['nothing with neither', { download_url: null, store_url: ' ' }, null],
+    ['the store page when the download address is not safe', { download_url: 'ftp://downloads.example/a.apk' }, 'https://store.example/trayloop'],
+    ['the Android store when the download is a script', { download_url: 'javascript:alert(1)', store_url: 'market://details?id=com.trayloop' }, 'market://details?id=com.trayloop'],
   ])('opens %s and keeps the dialog', async (_name, release, url) => {
     await showGate({ build_number: 11, ...release });
     fireEvent.press(screen.getByRole('button', { name: 'Download & install' }));
@@ -214,10 +216,11 @@ describe('"Download & install"', () => {
   });
 
   it.each<[string, Partial<AppRelease>]>([
-    ['a script address', { download_url: 'javascript:alert(1)' }],
-    ['an intent of another app', { download_url: 'intent://pay#Intent;scheme=upi;end' }],
-    ['a file on the phone', { download_url: 'file:///sdcard/evil.apk' }],
+    ['a script address', { download_url: 'javascript:alert(1)', store_url: '' }],
+    ['an intent of another app', { download_url: 'intent://pay#Intent;scheme=upi;end', store_url: '' }],
+    ['a file on the phone', { download_url: 'file:///sdcard/evil.apk', store_url: '' }],
     ['a store page of another app’s scheme', { download_url: '', store_url: 'samsungapps://ProductDetail/com.trayloop' }],
+      ['two links of which neither is safe', { download_url: 'ftp://downloads.example/a.apk', store_url: 'intent://store#Intent;end' }],
   ])('does not open %s and says the link is unusable', async (_name, release) => {
     await showGate({ build_number: 11, ...release });
     expect(screen.queryByText(UNUSABLE_LINK_MESSAGE)).toBeNull();
@@ -228,7 +231,7 @@ describe('"Download & install"', () => {
   });
 
   it('still blocks a required update whose link is unusable', async () => {
-    await showGate({ mandatory_update: true, build_number: 11, download_url: 'ftp://downloads.example/trayloop.apk' });
+    await showGate({ mandatory_update: true, build_number: 11, download_url: 'ftp://downloads.example/trayloop.apk', store_url: '' });
     fireEvent.press(screen.getByRole('button', { name: 'Download & install' }));
     expect(openURL).not.toHaveBeenCalled();
     expect(screen.getByText(UNUSABLE_LINK_MESSAGE)).toBeTruthy();

@@ -23,9 +23,9 @@ const isDevBuild = typeof __DEV__ !== 'undefined' && __DEV__;
 
 const isReleaseRecord = isRecord as (value: unknown) => value is AppRelease;
 
-/** The address "Download & install" opens: the download, else the store page, else none. */
-export function releaseDownloadUrl(release: AppRelease): string | null {
-  return trimmedString(release.download_url) || trimmedString(release.store_url) || null;
+/** The release's addresses in the order they are tried: the download, then the store page. */
+function releaseLinks(release: AppRelease): string[] {
+  return [trimmedString(release.download_url), trimmedString(release.store_url)].filter((url) => url !== '');
 }
 
 /**
@@ -40,11 +40,18 @@ export function isUsableDownloadUrl(url: string, development = isDevBuild): bool
   return scheme === 'https' || scheme === 'market' || (development && scheme === 'http');
 }
 
-/** Opens the release's address; false when there is one but it may not be opened. */
+/** The address "Download & install" opens: the first of the release's links that is safe, else none. */
+export function releaseDownloadUrl(release: AppRelease, development = isDevBuild): string | null {
+  return releaseLinks(release).find((url) => isUsableDownloadUrl(url, development)) ?? null;
+}
+
+/**
+ * Opens the release's first safe address; false only when it has links and none of them is safe, so a
+ * store link still gets a diner past a download link the phone may not open.
+ */
 function openDownload(release: AppRelease): boolean {
   const url = releaseDownloadUrl(release);
-  if (!url) return true;
-  if (!isUsableDownloadUrl(url)) return false;
+  if (!url) return releaseLinks(release).length === 0;
   try {
     // Failing to open leaves the dialog as it is.
     Promise.resolve(Linking.openURL(url)).catch(() => undefined);

@@ -199,7 +199,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
   }
 
   function requestCall() {
-    const targetRole = callTargetRole(actor, ticket?.current_handler);
+    const targetRole = callTargetRole(actor, ticket?.current_handler, ticket?.lane);
     void act('Unable to request call', async (t) => {
       await requestTicketCall(ticketId, targetRole, t);
       await load();

@@ -49,19 +49,24 @@ describe('meta lines', () => {
 });
 
 describe('callTargetRole', () => {
-  it.each<[SupportActor, string | null | undefined, SupportActor]>([
-    ['customer', 'vendor', 'vendor'],
-    ['customer', 'platform', 'platform'],
-    ['customer', 'customer', 'platform'],
-    ['customer', undefined, 'platform'],
-    ['vendor', 'customer', 'customer'],
-    ['vendor', 'vendor', 'platform'],
-    ['vendor', null, 'platform'],
-    ['platform', 'vendor', 'vendor'],
-    ['platform', 'platform', 'customer'],
-    ['platform', '', 'customer'],
-  ])('%s asking while the ticket waits on %s calls %s', (actor, handler, target) => {
-    expect(callTargetRole(actor, handler)).toBe(target);
+  it.each<[SupportActor, string | null | undefined, string | undefined, SupportActor]>([
+    ['customer', 'vendor', 'customer_vendor', 'vendor'],
+    ['customer', 'platform', 'customer_vendor', 'platform'],
+    ['customer', undefined, 'customer_vendor', 'platform'],
+    // Waiting on the diner: the other party of the lane, not the platform team.
+    ['customer', 'customer', 'customer_vendor', 'vendor'],
+    ['customer', 'customer', 'customer_platform', 'platform'],
+    ['customer', 'customer', undefined, 'platform'],
+    ['customer', 'customer', 'odd_lane', 'platform'],
+    ['vendor', 'customer', 'customer_vendor', 'customer'],
+    ['vendor', 'vendor', 'customer_vendor', 'customer'],
+    ['vendor', 'vendor', 'vendor_platform', 'platform'],
+    ['vendor', null, undefined, 'platform'],
+    ['platform', 'vendor', 'customer_platform', 'vendor'],
+    ['platform', 'platform', 'customer_platform', 'customer'],
+    ['platform', '', undefined, 'customer'],
+  ])('%s asking while the ticket waits on %s in lane %s calls %s', (actor, handler, lane, target) => {
+    expect(callTargetRole(actor, handler, lane)).toBe(target);
   });
 });
 

@@ -43,8 +43,23 @@ export function chatMeta(ticket: Pick<Ticket, 'lane' | 'current_handler' | 'stat
   return capitaliseWords(`${spaced(ticket.lane)} · waiting on ${anyText(ticket.current_handler)} · ${spaced(ticket.status)}`);
 }
 
-/** Whom a voice call goes to, from the one asking and whom the ticket waits on. */
-export function callTargetRole(actor: SupportActor, currentHandler: string | null | undefined): SupportActor {
+const PARTIES: readonly SupportActor[] = ['customer', 'vendor', 'platform'];
+
+/**
+ * Whom a voice call goes to, from the one asking, whom the ticket waits on and its lane. A ticket waiting on the
+ * one asking (the diner after the vendor replied) rings the other party of its lane: nobody calls themselves.
+ */
+export function callTargetRole(
+  actor: SupportActor,
+  currentHandler: string | null | undefined,
+  lane?: string | null,
+): SupportActor {
+  if (currentHandler === actor) {
+    const other = anyText(lane)
+      .split('_')
+      .find((party): party is SupportActor => party !== actor && (PARTIES as readonly string[]).includes(party));
+    if (other) return other;
+  }
   if (actor === 'customer') return currentHandler === 'vendor' ? 'vendor' : 'platform';
   if (actor === 'vendor') return currentHandler === 'customer' ? 'customer' : 'platform';
   return currentHandler === 'vendor' ? 'vendor' : 'customer';
