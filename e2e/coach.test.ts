@@ -37,7 +37,7 @@ test.describe('food coach', () => {
 
     // The cart outlives the coach: a full-screen page shows the floating bar.
     await openFromMenu(page, 'Support');
-    await page.getByRole('button', { name: /^SUP-1001, / }).click();
+    await page.getByRole('button', { name: /^SUP-1001 / }).click();
     await expect(page.getByRole('button', { name: 'View cart · 3 items' })).toBeVisible();
   });
 

@@ -81,7 +81,7 @@ test('every screen works under the content security policy, with nothing reporte
   await expect.poll(() => qr.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
 
   await page.goto('/support');
-  await page.getByRole('button', { name: /^SUP-1001, / }).click();
+  await page.getByRole('button', { name: /^SUP-1001 / }).click();
   await expect(page.getByLabel('Message', { exact: true })).toBeVisible();
   await settled(page);
 

@@ -40,11 +40,11 @@ test.describe('support chat', () => {
     await expect(page).toHaveURL(/\/support\/\d+$/);
     await markPage(page);
 
-    await expect(page.getByText('Customer Platform · Waiting On Platform · Open')).toBeVisible();
+    await expect(page.getByText('With the platform team · Waiting on the platform team · Open')).toBeVisible();
     await expect(page.getByTestId('bubble-own').getByText('Two debits on my wallet.')).toBeVisible();
     await expect(page.getByText(/^Ticket SUP-\d+ opened\./)).toBeVisible();
     await expect(page.getByTestId('bubble-other').getByText(/^Hi Asha, thanks for reaching out about “Charged twice for TL-1001”/)).toBeVisible();
-    await expect(page.getByText('Customer Platform · Waiting On Customer · In Progress')).toBeVisible();
+    await expect(page.getByText('With the platform team · Waiting on you · In progress')).toBeVisible();
 
     await send(page, 'Any news?');
     await expect(page.getByTestId('bubble-own').getByText('Any news?')).toBeVisible();
@@ -55,7 +55,7 @@ test.describe('support chat', () => {
     await expect(page).toHaveURL(/\/support$/);
     // The centre kept its state under the chat, banner included.
     await expect(page.getByText('Chat opened with support.')).toBeVisible();
-    await expect(page.getByRole('button', { name: /Charged twice for TL-1001\. Open chat$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Charged twice for TL-1001 .* Open chat$/ })).toBeVisible();
     await expect(page.getByText('Open · Payment · Waiting on platform')).toBeVisible();
   });
 
@@ -74,7 +74,7 @@ test.describe('support chat', () => {
     await startChat(page, 'Wrong item');
     await page.getByRole('button', { name: 'To platform', exact: true }).click();
     await expect(page.getByText('Ticket routed to the platform team.')).toBeVisible();
-    await expect(page.getByText('Customer Platform · Waiting On Platform · Open')).toBeVisible();
+    await expect(page.getByText('With the platform team · Waiting on the platform team · Open')).toBeVisible();
     await page.getByRole('button', { name: 'To platform', exact: true }).click();
     await expect(page.getByText('The ticket is already with the platform team.')).toBeVisible();
   });
@@ -123,7 +123,7 @@ test.describe('support chat', () => {
       headers: { Authorization: `Bearer ${token}` },
     });
     expect(closed.ok()).toBeTruthy();
-    await expect(page.getByText('Waiting On Vendor · Closed')).toBeVisible();
+    await expect(page.getByText('Waiting on the vendor · Closed')).toBeVisible();
     await expect(page.getByText('Some history')).toBeVisible();
     await expect(composer(page)).not.toBeEditable();
     await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeDisabled();
@@ -206,7 +206,7 @@ test.describe('support chat traffic', () => {
     const traffic = watchTicketTraffic(page);
     // The seeded, resolved ticket: no agent is at work on it, so only the chat's own reloads count.
     await openFromMenu(page, 'Support');
-    await page.getByRole('button', { name: /^SUP-1001, / }).click();
+    await page.getByRole('button', { name: /^SUP-1001 / }).click();
     await expect(page.getByText('Hi Asha, the refund is already back in your Trayloop wallet.')).toBeVisible();
     await expect.poll(() => traffic.sockets.opened).toBe(1);
 

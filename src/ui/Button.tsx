@@ -1,5 +1,6 @@
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -40,6 +41,9 @@ export function Button({
 }: ButtonProps) {
   // A busy button must not fire again, whatever the caller passed as disabled.
   const inactive = disabled || loading;
+  // On the web a control that stops taking focus drops it on the page body, and a keyboard or screen-reader
+  // user starts again from the top: there the button stays focusable, says it is disabled and ignores presses.
+  const keepsFocus = Platform.OS === 'web';
   const tint = labelColor[variant];
   return (
     <Pressable
@@ -50,7 +54,10 @@ export function Button({
       accessibilityState={{ ...accessibilityState, disabled: inactive, busy: loading }}
       // The web reads no accessibilityState: busy is said there in its own words.
       aria-busy={loading}
-      disabled={inactive}
+      aria-disabled={inactive}
+      disabled={keepsFocus ? false : inactive}
+      onPress={inactive ? undefined : rest.onPress}
+      onLongPress={inactive ? undefined : rest.onLongPress}
       style={({ pressed }) => [
         styles.base,
         variantStyles[variant],

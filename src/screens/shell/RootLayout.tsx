@@ -7,11 +7,14 @@ import { DialogHost } from '../../ui/DialogHost';
 import '../../ui/iconFont';
 import { colors } from '../../ui/theme';
 import { AppUpdateGate } from './AppUpdateGate';
+import { CartCountAnnouncer } from './CartCountAnnouncer';
+import { useFocusOnNavigation } from './useFocusOnNavigation';
 
 // The navigator's standard error view catches a screen that throws while drawing.
 export { ErrorBoundary } from 'expo-router';
 
 export default function RootLayout() {
+  useFocusOnNavigation();
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
@@ -33,6 +36,7 @@ export default function RootLayout() {
           <Stack.Screen name="location/[code]/counter/[counterCode]" options={{ headerShown: true, title: 'Menu' }} />
           <Stack.Screen name="orders/[id]" options={{ headerShown: true, title: 'Order tracking', headerBackTitle: 'Back' }} />
         </Stack>
+        <CartCountAnnouncer />
       </View>
       <AppUpdateGate channel="customer" />
       <DialogHost />

@@ -268,7 +268,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
         <Text style={[styles.subject, breakAnywhere]} accessibilityRole="header">
           {ticket.subject ?? ''}
         </Text>
-        <Text style={styles.meta}>{chatMeta(ticket)}</Text>
+        <Text style={styles.meta}>{chatMeta(ticket, actor)}</Text>
         {/* A closed ticket is history: nothing to route, ring or resolve. */}
         <View style={styles.actionRow}>
           {(readOnly ? [] : chatControls(actor)).map((control) => {
@@ -322,6 +322,10 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
         contentContainerStyle={styles.listContent}
         onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: true })}
         testID="support-chat-messages"
+        // A list that scrolls is reached by keyboard too; as a log, what arrives is read out politely.
+        focusable
+        role="log"
+        accessibilityLabel="Messages"
       >
         {messages.length === 0 ? (
           <Text style={styles.notice}>No messages yet — say hello to start the chat.</Text>

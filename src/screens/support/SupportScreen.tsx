@@ -1,5 +1,5 @@
-import { useRouter, type Href } from 'expo-router';
-import { useState } from 'react';
+import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isGiven } from '../../domain/values';
@@ -17,6 +17,7 @@ import { LoadingBlock } from '../../ui/LoadingBlock';
 import { PressableCard } from '../../ui/PressableCard';
 import { Screen } from '../../ui/Screen';
 import { SuccessBanner } from '../../ui/SuccessBanner';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, spacing } from '../../ui/theme';
 import { breakAnywhere } from './breakAnywhere';
@@ -54,6 +55,16 @@ export default function SupportScreen() {
       return Array.isArray(mine) ? mine : [];
     },
     { failureText: 'Unable to load your requests', failureScope: 'load' },
+  );
+  // A chat moves a ticket on (its status, whom it waits on): coming back into view reloads the list. The
+  // first focus is the first load's own.
+  const focusedBefore = useRef(false);
+  const reloadList = list.reload;
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current) reloadList();
+      focusedBefore.current = true;
+    }, [reloadList]),
   );
   const tickets = list.data ?? [];
   const listLoading = !list.settled;
@@ -156,7 +167,7 @@ export default function SupportScreen() {
         {tickets.map((ticket, index) => (
           <PressableCard
             key={`${String(ticket.id)}-${index}`}
-            accessibilityLabel={`${ticket.ticket_number ?? ''}, ${ticket.subject ?? ''}. Open chat`}
+            accessibilityLabel={shownTextLabel(`${ticket.ticket_number ?? ''}, ${ticket.subject ?? ''}, ${ticketListMeta(ticket)}. Open chat`)}
             onPress={() => router.push(`/support/${ticket.id}` as Href)}
             style={styles.ticket}
             testID="ticket-card"
@@ -164,7 +175,9 @@ export default function SupportScreen() {
             <Text style={styles.ticketNumber}>{ticket.ticket_number ?? ''}</Text>
             <Text style={[styles.ticketSubject, breakAnywhere]}>{ticket.subject ?? ''}</Text>
             <Text style={styles.ticketMeta}>{ticketListMeta(ticket)}</Text>
-            <Text style={styles.openChat}>Open chat →</Text>
+            <Text style={styles.openChat}>
+              Open chat<Text aria-hidden> →</Text>
+            </Text>
           </PressableCard>
         ))}
       </ScrollView>

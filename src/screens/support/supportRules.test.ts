@@ -39,12 +39,18 @@ describe('meta lines', () => {
     expect(ticketListMeta(ticket)).toBe(line);
   });
 
-  it.each([
-    [{ lane: 'customer_vendor', current_handler: 'vendor', status: 'in_progress' }, 'Customer Vendor · Waiting On Vendor · In Progress'],
-    [{ lane: null, current_handler: 'platform', status: 'open' }, ' · Waiting On Platform · Open'],
-    [{ lane: 'customer_platform', current_handler: 'customer', status: 'closed' }, 'Customer Platform · Waiting On Customer · Closed'],
-  ])('chat header %j', (ticket, line) => {
-    expect(chatMeta(ticket)).toBe(line);
+  // Who the chat is with, whose turn it is and the state, in the reader's words.
+  it.each<[SupportActor, Record<string, unknown>, string]>([
+    ['customer', { lane: 'customer_vendor', current_handler: 'customer', status: 'in_progress' }, 'With the vendor · Waiting on you · In progress'],
+    ['customer', { lane: 'customer_vendor', current_handler: 'vendor', status: 'open' }, 'With the vendor · Waiting on the vendor · Open'],
+    ['customer', { lane: 'customer_platform', current_handler: 'platform', status: 'CLOSED' }, 'With the platform team · Waiting on the platform team · Closed'],
+    ['customer', { lane: null, current_handler: 'platform', status: 'open' }, 'Waiting on the platform team · Open'],
+    ['customer', { lane: 'customer_vendor', current_handler: '', status: '' }, 'With the vendor'],
+    ['vendor', { lane: 'customer_vendor', current_handler: 'customer', status: 'in_progress' }, 'With the diner · Waiting on the diner · In progress'],
+    ['platform', { lane: 'vendor_platform', current_handler: 'platform', status: 'open' }, 'With the vendor · Waiting on you · Open'],
+    ['customer', { lane: 'customer_vendor', current_handler: 'kitchen_team', status: 'open' }, 'With the vendor · Waiting on kitchen team · Open'],
+  ])('chat header for %s: %j', (actor, ticket, line) => {
+    expect(chatMeta(ticket, actor)).toBe(line);
   });
 });
 

@@ -21,12 +21,6 @@ export function capitalise(word: string): string {
   return word.charAt(0).toUpperCase() + word.slice(1);
 }
 
-/** The first letter of every blank-separated word in capitals; the rest as it was. */
-export function capitaliseWords(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_match, space: string, first: string) => space + first.toUpperCase());
-}
-
-
 /** The ticket list's meta line, read as words: status, category, then who the ticket waits on ("you", the diner). */
 export function ticketListMeta(ticket: Pick<Ticket, 'status' | 'category' | 'current_handler'>): string {
   const spaced = (value: unknown) => capitalise(anyText(value).replace(/_/g, ' ').trim());
@@ -37,10 +31,28 @@ export function ticketListMeta(ticket: Pick<Ticket, 'status' | 'category' | 'cur
     .join(' · ');
 }
 
-/** The chat header's meta line: lane, handler and status, underscores read as spaces. */
-export function chatMeta(ticket: Pick<Ticket, 'lane' | 'current_handler' | 'status'>): string {
-  const spaced = (value: unknown) => anyText(value).replace(/_/g, ' ');
-  return capitaliseWords(`${spaced(ticket.lane)} · waiting on ${anyText(ticket.current_handler)} · ${spaced(ticket.status)}`);
+const PARTY_NAMES: Record<SupportActor, string> = { customer: 'the diner', vendor: 'the vendor', platform: 'the platform team' };
+
+/** A party as the one reading names it: "you" for themselves. */
+function partyFor(actor: SupportActor, party: string): string {
+  if (party === actor) return 'you';
+  return (PARTY_NAMES as Record<string, string>)[party] ?? party.replace(/_/g, ' ');
+}
+
+/**
+ * The chat header's meta line in the reader's words: who the chat is with (the lane's other party), whose
+ * turn it is and the ticket's state, e.g. "With the vendor · Waiting on you · In progress". A part the ticket
+ * does not say is left out.
+ */
+export function chatMeta(ticket: Pick<Ticket, 'lane' | 'current_handler' | 'status'>, actor: SupportActor = 'customer'): string {
+  const other = anyText(ticket.lane)
+    .split('_')
+    .find((party) => party !== actor && party in PARTY_NAMES);
+  const handler = anyText(ticket.current_handler).trim();
+  const status = capitalise(anyText(ticket.status).replace(/_/g, ' ').trim().toLowerCase());
+  return [other ? `With ${partyFor(actor, other)}` : '', handler ? `Waiting on ${partyFor(actor, handler)}` : '', status]
+    .filter((part) => part !== '')
+    .join(' · ');
 }
 
 const PARTIES: readonly SupportActor[] = ['customer', 'vendor', 'platform'];
