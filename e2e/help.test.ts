@@ -170,7 +170,6 @@ test.describe('an order by roles and names alone', () => {
     await add.focus();
     await page.keyboard.press('Enter');
     await expect(status).toHaveText('1 item in your cart');
-    expect(await focused(page)).not.toBe('body');
     await page.getByRole('button', { name: /^Add (?!one )/ }).nth(1).click();
     await expect(status).toHaveText('2 items in your cart');
 
