@@ -1,4 +1,4 @@
-import { kitchenWsUrl, ordersWsUrl, pickupQrImageUrl, resolveMediaUrl, resolveWsBase, supportWsUrl } from './addresses';
+import { apiBase, kitchenWsUrl, ordersWsUrl, pickupQrImageUrl, resolveMediaUrl, resolveWsBase, supportWsUrl } from './addresses';
 import { settings } from './settings';
 
 const original = { ...settings };
@@ -140,5 +140,16 @@ describe('pickupQrImageUrl', () => {
     expect(pickupQrImageUrl('a\uD800b', 10, 'https://qr.example')).toBe(
       'https://qr.example/v1/create-qr-code/?size=10x10&data=a%EF%BF%BDb',
     );
+  });
+});
+
+describe('apiBase', () => {
+  it.each([
+    ['https://svc.example/api', 'https://svc.example/api'],
+    ['  https://svc.example/api/  ', 'https://svc.example/api'],
+    ['https://svc.example/api//', 'https://svc.example/api/'],
+  ])('%j gives %j', (value, expected) => {
+    settings.API_BASE_URL = value;
+    expect(apiBase()).toBe(expected);
   });
 });

@@ -2,6 +2,12 @@
 import { encodeComponent } from '../domain/pickup';
 import { settings } from './settings';
 
+/** The API root without its trailing slash; every call's path is put after it. */
+export function apiBase(): string {
+  const base = settings.API_BASE_URL.trim();
+  return base.endsWith('/') ? base.slice(0, -1) : base;
+}
+
 export const FALLBACK_WS_BASE = 'ws://127.0.0.1:8000';
 
 const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443', 'ws:': '80', 'wss:': '443', 'ftp:': '21' };

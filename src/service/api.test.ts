@@ -1,8 +1,9 @@
 import { until } from '../testing/until';
 import { setupWireServer, type Seen } from '../testing/wireServer';
-import { api, apiBase, ApiError, refreshAccessToken, request, userFacingError } from './api';
+import { api, ApiError, request, userFacingError } from './api';
+import { refreshAccessToken } from './session/refreshAccessToken';
+import { useAuthStore } from './session/useAuthStore';
 import { settings } from './settings';
-import { useAuthStore } from './useAuthStore';
 
 const user = { id: 7, email: 'diner@example.com', roles: ['customer'], organization: { id: 3, name: 'Demo' } };
 
@@ -22,21 +23,11 @@ async function failure(promise: Promise<unknown>): Promise<ApiError> {
   throw new Error('expected the call to fail');
 }
 
-describe('apiBase', () => {
-  it.each([
-    ['https://svc.example/api', 'https://svc.example/api'],
-    ['  https://svc.example/api/  ', 'https://svc.example/api'],
-    ['https://svc.example/api//', 'https://svc.example/api/'],
-  ])('%j gives %j', (value, expected) => {
-    settings.API_BASE_URL = value;
-    expect(apiBase()).toBe(expected);
-  });
-});
-
 describe('request headers and address', () => {
-  it('sends JSON content type on GET and POST, and the bearer token when given', async () => {
-    await api.get('/v1/orders?limit=5', 'tok-1');
-    await api.post('/v1/orders', { a: 1 }, 'tok-1');
+  it("sends JSON content type on GET and POST, and the session's bearer token", async () => {
+    useAuthStore.setState({ accessToken: 'tok-1', refreshToken: 'r1', isAuthenticated: true });
+    await api.get('/v1/orders?limit=5');
+    await api.post('/v1/orders', { a: 1 });
     const [get, post] = server.seen;
     expect(get).toMatchObject({ method: 'GET', path: '/api/v1/orders?limit=5', body: '' });
     expect(get.headers['content-type']).toBe('application/json');
@@ -45,8 +36,15 @@ describe('request headers and address', () => {
     expect(post.headers['content-type']).toBe('application/json');
   });
 
-  it.each([[''], [null], [undefined]])('sends no Authorization for the token %j', async (token) => {
-    await api.get('/v1/x', token as string | null | undefined);
+  it.each([[''], [null]])('sends no Authorization for the stored token %j', async (token) => {
+    useAuthStore.setState({ accessToken: token });
+    await api.get('/v1/x');
+    expect(server.seen[0].headers.authorization).toBeUndefined();
+  });
+
+  it('an anonymous call goes without the session token', async () => {
+    useAuthStore.setState({ accessToken: 'tok-1', refreshToken: 'r1', isAuthenticated: true });
+    await api.post('/v1/auth/login', { email: 'a@b.c' }, { anonymous: true });
     expect(server.seen[0].headers.authorization).toBeUndefined();
   });
 
@@ -57,8 +55,10 @@ describe('request headers and address', () => {
   });
 
   it('sends a patch as a POST with the override headers, and the token wins over a caller header', async () => {
-    await api.patch('/v1/users/7/profile', { name: 'A' }, 'tok-2');
-    await request('/v1/x', { token: 'tok-3', headers: { Authorization: 'Bearer stale', 'Content-Type': 'text/plain' } });
+    useAuthStore.setState({ accessToken: 'tok-2' });
+    await api.patch('/v1/users/7/profile', { name: 'A' });
+    useAuthStore.setState({ accessToken: 'tok-3' });
+    await request('/v1/x', { headers: { Authorization: 'Bearer stale', 'Content-Type': 'text/plain' } });
     const [patch, custom] = server.seen;
     expect(patch.method).toBe('POST');
     expect(patch.headers['x-http-method-override']).toBe('PATCH');
@@ -71,7 +71,8 @@ describe('request headers and address', () => {
     // Looked at as handed to fetch: a real fetch would join the two spellings into one value.
     const send = jest.spyOn(globalThis, 'fetch');
     try {
-      await request('/v1/x', { token: 'tok-4', headers: { 'content-type': 'text/plain', authorization: 'Bearer stale' } });
+      useAuthStore.setState({ accessToken: 'tok-4' });
+      await request('/v1/x', { headers: { 'content-type': 'text/plain', authorization: 'Bearer stale' } });
       expect(send.mock.calls[0][1]?.headers).toEqual({ 'content-type': 'text/plain', Authorization: 'Bearer tok-4' });
     } finally {
       send.mockRestore();
@@ -149,7 +150,7 @@ describe('the 401 rule', () => {
   it('refreshes once and repeats the call with the new token, keeping the user', async () => {
     useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
     serviceWithRefresh(() => ({ status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } }));
-    await expect(api.post('/v1/orders', { n: 1 }, 'old')).resolves.toEqual({ success: true, data: '/api/v1/orders' });
+    await expect(api.post('/v1/orders', { n: 1 })).resolves.toEqual({ success: true, data: '/api/v1/orders' });
     const refresh = server.seen.find((s) => s.path === '/api/v1/auth/refresh')!;
     expect(JSON.parse(refresh.body)).toEqual({ refresh_token: 'r1' });
     expect(refresh.headers.authorization).toBeUndefined();
@@ -168,7 +169,7 @@ describe('the 401 rule', () => {
   it.each(['/v1/auth/me', '/v1/auth/change-password', '/v1/auth/login'])('a 401 on %s is not refreshed', async (path) => {
     useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
     server.handle(() => unauthorized);
-    expect(await failure(api.get(path, 'old'))).toMatchObject({ status: 401, message: 'Token expired' });
+    expect(await failure(api.get(path))).toMatchObject({ status: 401, message: 'Token expired' });
     expect(server.seen.map((s) => s.path)).toEqual([`/api${path}`]);
     expect(useAuthStore.getState().isAuthenticated).toBe(true);
   });
@@ -176,7 +177,7 @@ describe('the 401 rule', () => {
   it('with no refresh token stored the session is cleared and the 401 raised', async () => {
     useAuthStore.setState({ accessToken: 'old', refreshToken: null, user, isAuthenticated: true });
     server.handle(() => unauthorized);
-    expect(await failure(api.get('/v1/orders', 'old'))).toMatchObject({ status: 401, code: 'TOKEN_EXPIRED' });
+    expect(await failure(api.get('/v1/orders'))).toMatchObject({ status: 401, code: 'TOKEN_EXPIRED' });
     expect(server.seen).toHaveLength(1);
     expect(useAuthStore.getState()).toMatchObject({ accessToken: null, user: null, isAuthenticated: false, hydrated: true });
   });
@@ -189,7 +190,7 @@ describe('the 401 rule', () => {
       delayMs: 300,
       body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } },
     }));
-    const [a, b] = await Promise.all([api.get('/v1/orders', 'old'), api.get('/v1/notifications?limit=40', 'old')]);
+    const [a, b] = await Promise.all([api.get('/v1/orders'), api.get('/v1/notifications?limit=40')]);
     expect(a.data).toBe('/api/v1/orders');
     expect(b.data).toBe('/api/v1/notifications?limit=40');
     expect(server.seen.filter((s) => s.path === '/api/v1/auth/refresh')).toHaveLength(1);
@@ -201,7 +202,7 @@ describe('the 401 rule', () => {
           ? { status: 200, body: { success: true, data: 'again' } }
           : unauthorized,
     );
-    await expect(api.get('/v1/orders', 'old')).resolves.toMatchObject({ data: 'again' });
+    await expect(api.get('/v1/orders')).resolves.toMatchObject({ data: 'again' });
     expect(JSON.parse(server.seen.filter((s) => s.path === '/api/v1/auth/refresh')[1].body)).toEqual({ refresh_token: 'r2' });
   });
 
@@ -213,7 +214,7 @@ describe('the 401 rule', () => {
   ])('%s clears the session and the call raises its 401', async (_label, reply) => {
     useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
     serviceWithRefresh(() => reply);
-    expect(await failure(api.get('/v1/orders', 'old'))).toMatchObject({ status: 401, message: 'Token expired' });
+    expect(await failure(api.get('/v1/orders'))).toMatchObject({ status: 401, message: 'Token expired' });
     expect(useAuthStore.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false });
   });
 
@@ -234,7 +235,7 @@ describe('the 401 rule', () => {
       let release = () => {};
       const hold = new Promise<void>((resolve) => (release = resolve));
       serviceWithRefresh(() => ({ ...reply, hold }));
-      const call = failure(api.get('/v1/orders', 'old'));
+      const call = failure(api.get('/v1/orders'));
       await until(() => server.seen.some((s) => s.path === '/api/v1/auth/refresh'));
       meanwhile();
       release();
@@ -250,7 +251,7 @@ describe('the 401 rule', () => {
         ? { status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } }
         : unauthorized,
     );
-    expect(await failure(api.get('/v1/orders', 'old'))).toMatchObject({ status: 401 });
+    expect(await failure(api.get('/v1/orders'))).toMatchObject({ status: 401 });
     expect(server.seen.map((s) => s.path)).toEqual(['/api/v1/orders', '/api/v1/auth/refresh', '/api/v1/orders']);
   });
 

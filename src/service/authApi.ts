@@ -2,13 +2,13 @@
 import { isRecord } from '../domain/values';
 import { api } from './api';
 import { settings } from './settings';
-import { useAuthStore, type User } from './useAuthStore';
+import { useAuthStore, type User } from './session/useAuthStore';
 
 /** The login reply as it arrives: nothing in it is trusted until `keepSession` has looked. */
 export type LoginReply = { access_token?: unknown; refresh_token?: unknown; user?: unknown } | null;
 
 export async function login(email: string, password: string): Promise<LoginReply> {
-  return (await api.post<LoginReply>('/v1/auth/login', { email, password })).data;
+  return (await api.post<LoginReply>('/v1/auth/login', { email, password }, { anonymous: true })).data;
 }
 
 /** The roles a login reply names, whatever shape its user has. */
@@ -40,43 +40,43 @@ export async function register(diner: NewDiner): Promise<void> {
     first_name: diner.firstName,
     last_name: diner.lastName,
     account_type: 'customer',
-  });
+  }, { anonymous: true });
 }
 
 export type ForgotPasswordReply = { message?: unknown; otp_sent?: unknown; debug_otps?: unknown } | null;
 
 export async function forgotPassword(email: string): Promise<ForgotPasswordReply> {
-  return (await api.post<ForgotPasswordReply>('/v1/auth/forgot-password', { email })).data;
+  return (await api.post<ForgotPasswordReply>('/v1/auth/forgot-password', { email }, { anonymous: true })).data;
 }
 
 export type VerifyResetOtpReply = { reset_token?: unknown; message?: unknown } | null;
 
 export async function verifyResetOtp(email: string, otp: string): Promise<VerifyResetOtpReply> {
-  return (await api.post<VerifyResetOtpReply>('/v1/auth/verify-reset-otp', { email, otp })).data;
+  return (await api.post<VerifyResetOtpReply>('/v1/auth/verify-reset-otp', { email, otp }, { anonymous: true })).data;
 }
 
 export async function resetPassword(token: string, newPassword: string): Promise<void> {
-  await api.post('/v1/auth/reset-password', { token, new_password: newPassword });
+  await api.post('/v1/auth/reset-password', { token, new_password: newPassword }, { anonymous: true });
 }
 
 /** The signed-in diner's record, fresh from the service. */
-export async function fetchMe(token: string | null): Promise<Partial<User> | null> {
-  return (await api.get<Partial<User> | null>('/v1/auth/me', token)).data;
+export async function fetchMe(): Promise<Partial<User> | null> {
+  return (await api.get<Partial<User> | null>('/v1/auth/me')).data;
 }
 
 /** A user record with its `profile` (names, address) beside the user's own phone. */
 export type UserRecord = { phone?: unknown; profile?: { first_name?: unknown; last_name?: unknown; address?: unknown } | null } | null;
 
-export async function fetchUser(userId: User['id'], token: string | null): Promise<UserRecord> {
-  return (await api.get<UserRecord>(`/v1/users/${userId}`, token)).data;
+export async function fetchUser(userId: User['id']): Promise<UserRecord> {
+  return (await api.get<UserRecord>(`/v1/users/${userId}`)).data;
 }
 
 export type ProfileUpdate = { first_name: string; last_name: string; phone: string; address: string };
 
-export async function updateProfile(userId: User['id'], profile: ProfileUpdate, token: string | null): Promise<void> {
-  await api.patch(`/v1/users/${userId}/profile`, profile, token);
+export async function updateProfile(userId: User['id'], profile: ProfileUpdate): Promise<void> {
+  await api.patch(`/v1/users/${userId}/profile`, profile);
 }
 
-export async function changePassword(currentPassword: string, newPassword: string, token: string | null): Promise<void> {
-  await api.post('/v1/auth/change-password', { current_password: currentPassword, new_password: newPassword }, token);
+export async function changePassword(currentPassword: string, newPassword: string): Promise<void> {
+  await api.post('/v1/auth/change-password', { current_password: currentPassword, new_password: newPassword });
 }

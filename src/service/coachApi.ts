@@ -16,11 +16,11 @@ export type AgentReply = {
   ticket?: { id?: unknown; ticket_number?: string | null } | null;
 };
 
-export async function askCoach(message: string, sessionId: CoachSessionId, token: string | null): Promise<ChatReply | null> {
-  return (await api.post<ChatReply | null>('/v1/ai/chat', { message, session_id: sessionId, goals: { healthy_only: true } }, token)).data;
+export async function askCoach(message: string, sessionId: CoachSessionId): Promise<ChatReply | null> {
+  return (await api.post<ChatReply | null>('/v1/ai/chat', { message, session_id: sessionId, goals: { healthy_only: true } })).data;
 }
 
 /** Opens a support ticket for a human agent, with the question as its message. */
-export async function handOverToAgent(message: string, sessionId: CoachSessionId, subject: string, token: string | null): Promise<AgentReply | null> {
-  return (await api.post<AgentReply | null>('/v1/ai/escalate', { message, session_id: sessionId, subject }, token)).data;
+export async function handOverToAgent(message: string, sessionId: CoachSessionId, subject: string): Promise<AgentReply | null> {
+  return (await api.post<AgentReply | null>('/v1/ai/escalate', { message, session_id: sessionId, subject })).data;
 }

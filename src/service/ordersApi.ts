@@ -20,8 +20,8 @@ export function orderPath(id: string, rest = ''): string {
   return `/v1/orders/${segment}${rest}`;
 }
 
-export async function listOrders(token: string | null): Promise<Order[] | null> {
-  return (await api.get<Order[] | null>('/v1/orders', token)).data;
+export async function listOrders(): Promise<Order[] | null> {
+  return (await api.get<Order[] | null>('/v1/orders')).data;
 }
 
 /** The body of POST /v1/orders. */
@@ -42,11 +42,10 @@ export type CreatedOrder = { id?: unknown; order_number?: unknown } | null;
  * Creates the order; the same key sent again gets the order already made, so a checkout tried
  * again after a lost reply makes no second one.
  */
-export async function createOrder(body: OrderBody, idempotencyKey: string, token: string | null): Promise<CreatedOrder> {
+export async function createOrder(body: OrderBody, idempotencyKey: string): Promise<CreatedOrder> {
   const created = await request<CreatedOrder>('/v1/orders', {
     method: 'POST',
     body: JSON.stringify(body),
-    token,
     headers: { 'Idempotency-Key': idempotencyKey },
   });
   return created.data;
@@ -54,23 +53,23 @@ export async function createOrder(body: OrderBody, idempotencyKey: string, token
 
 export type PaymentStart = { order_id: Id; gateway: string; payment_method: string; customer_email?: string };
 
-export async function startPayment(body: PaymentStart, token: string | null): Promise<void> {
-  await api.post('/v1/integrations/payments/initiate', body, token);
+export async function startPayment(body: PaymentStart): Promise<void> {
+  await api.post('/v1/integrations/payments/initiate', body);
 }
 
 /** Throws "Order not found" for an identifier no order can have. */
-export async function fetchTracking(id: string, token: string | null): Promise<OrderTracking | null> {
-  return (await api.get<OrderTracking | null>(orderPath(id, '/tracking'), token)).data ?? null;
+export async function fetchTracking(id: string): Promise<OrderTracking | null> {
+  return (await api.get<OrderTracking | null>(orderPath(id, '/tracking'))).data ?? null;
 }
 
-export async function fetchPickupQr(id: string, token: string | null): Promise<PickupQr | null> {
-  return (await api.get<PickupQr | null>(orderPath(id, '/pickup-qr'), token)).data ?? null;
+export async function fetchPickupQr(id: string): Promise<PickupQr | null> {
+  return (await api.get<PickupQr | null>(orderPath(id, '/pickup-qr'))).data ?? null;
 }
 
-export async function cancelOrder(id: string, token: string | null): Promise<void> {
-  await api.post(orderPath(id, '/cancel'), {}, token);
+export async function cancelOrder(id: string): Promise<void> {
+  await api.post(orderPath(id, '/cancel'), {});
 }
 
-export async function rateOrder(id: string, stars: number, token: string | null): Promise<void> {
-  await api.post(orderPath(id, '/rate'), { rating: stars }, token);
+export async function rateOrder(id: string, stars: number): Promise<void> {
+  await api.post(orderPath(id, '/rate'), { rating: stars });
 }

@@ -6,10 +6,10 @@ export type PaymentMethodsReply = { wallet?: boolean; pay_now?: boolean; pay_at_
 
 export type FeaturesReply = { features?: { pre_order?: boolean } | null } | null;
 
-export async function fetchPaymentMethods(token: string | null): Promise<PaymentMethodsReply> {
-  return (await api.get<PaymentMethodsReply>('/v1/organizations/me/payment-methods', token)).data;
+export async function fetchPaymentMethods(): Promise<PaymentMethodsReply> {
+  return (await api.get<PaymentMethodsReply>('/v1/organizations/me/payment-methods')).data;
 }
 
-export async function fetchFeatures(token: string | null): Promise<FeaturesReply> {
-  return (await api.get<FeaturesReply>('/v1/organizations/me/features', token)).data;
+export async function fetchFeatures(): Promise<FeaturesReply> {
+  return (await api.get<FeaturesReply>('/v1/organizations/me/features')).data;
 }

@@ -5,5 +5,6 @@ import { api, type ApiEnvelope } from './api';
 export function getLatestRelease(platform = 'android', channel = 'customer'): Promise<ApiEnvelope<AppRelease | null>> {
   return api.get<AppRelease | null>(
     `/v1/releases/latest?platform=${encodeURIComponent(platform)}&channel=${encodeURIComponent(channel)}`,
+    { anonymous: true },
   );
 }

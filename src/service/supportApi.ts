@@ -25,43 +25,43 @@ export function ticketPath(id: string, rest = ''): string {
   return `${tickets}/${ticketSegment(id)}${rest}`;
 }
 
-export async function listMyTickets(token: string | null): Promise<Ticket[] | null> {
-  return (await api.get<Ticket[] | null>(`${tickets}/mine`, token)).data;
+export async function listMyTickets(): Promise<Ticket[] | null> {
+  return (await api.get<Ticket[] | null>(`${tickets}/mine`)).data;
 }
 
 export type NewTicket = { subject: string; description: string; category: string; priority: string; target: string };
 
-export async function createTicket(ticket: NewTicket, token: string | null): Promise<{ id?: Ticket['id'] } | null> {
-  return (await api.post<{ id?: Ticket['id'] } | null>(tickets, ticket, token)).data;
+export async function createTicket(ticket: NewTicket): Promise<{ id?: Ticket['id'] } | null> {
+  return (await api.post<{ id?: Ticket['id'] } | null>(tickets, ticket)).data;
 }
 
-export async function fetchTicket(ticketId: string, token: string | null): Promise<Ticket | null> {
-  return (await api.get<Ticket | null>(ticketPath(ticketId), token)).data;
+export async function fetchTicket(ticketId: string): Promise<Ticket | null> {
+  return (await api.get<Ticket | null>(ticketPath(ticketId))).data;
 }
 
 /** The messages come as a list or inside a page record: `shownMessages` reads either. */
-export async function fetchTicketMessages(ticketId: string, token: string | null): Promise<unknown> {
-  return (await api.get<unknown>(ticketPath(ticketId, '/messages'), token)).data;
+export async function fetchTicketMessages(ticketId: string): Promise<unknown> {
+  return (await api.get<unknown>(ticketPath(ticketId, '/messages'))).data;
 }
 
-export async function postTicketMessage(ticketId: string, body: string, token: string | null): Promise<void> {
-  await api.post(ticketPath(ticketId, '/messages'), { body }, token);
+export async function postTicketMessage(ticketId: string, body: string): Promise<void> {
+  await api.post(ticketPath(ticketId, '/messages'), { body });
 }
 
-export async function setTicketStatus(ticketId: string, status: 'in_progress' | 'resolved', token: string | null): Promise<void> {
-  await api.patch(ticketPath(ticketId), { status }, token);
+export async function setTicketStatus(ticketId: string, status: 'in_progress' | 'resolved'): Promise<void> {
+  await api.patch(ticketPath(ticketId), { status });
 }
 
-export async function escalateTicket(ticketId: string, to: 'vendor' | 'platform', token: string | null): Promise<void> {
-  await api.post(ticketPath(ticketId, '/escalate'), { to, note: '' }, token);
+export async function escalateTicket(ticketId: string, to: 'vendor' | 'platform'): Promise<void> {
+  await api.post(ticketPath(ticketId, '/escalate'), { to, note: '' });
 }
 
-export async function requestTicketCall(ticketId: string, targetRole: string, token: string | null): Promise<void> {
-  await api.post(ticketPath(ticketId, '/calls'), { target_role: targetRole }, token);
+export async function requestTicketCall(ticketId: string, targetRole: string): Promise<void> {
+  await api.post(ticketPath(ticketId, '/calls'), { target_role: targetRole });
 }
 
 export type CallAction = 'accept' | 'decline' | 'end';
 
-export async function answerTicketCall(ticketId: string, callId: Id, action: CallAction, token: string | null): Promise<void> {
-  await api.post(ticketPath(ticketId, `/calls/${callId}`), { action }, token);
+export async function answerTicketCall(ticketId: string, callId: Id, action: CallAction): Promise<void> {
+  await api.post(ticketPath(ticketId, `/calls/${callId}`), { action });
 }

@@ -1,7 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiError } from './api';
+import { useAuthStore } from './session/useAuthStore';
 import { failedForSession, useLoad, type Load, type LoadOptions } from './useLoad';
+
+// The loads below run signed in; a failure counts as signed out only by its status.
+beforeEach(() => useAuthStore.setState({ isAuthenticated: true }));
 
 type Call = { key: string; resolve: (value: string) => void; reject: (reason: unknown) => void };
 
@@ -11,7 +15,6 @@ function setup(initialKey: string | null, options: Partial<LoadOptions> = {}) {
     ({ key }: { key: string | null }) =>
       useLoad<string>(key, () => new Promise<string>((resolve, reject) => calls.push({ key: key ?? '', resolve, reject })), {
         failureText: 'Failed to load',
-        token: 'tok',
         ...options,
       }),
     { initialProps: { key: initialKey } },
@@ -157,10 +160,11 @@ describe('useLoad', () => {
   });
 
   it.each([
-    ['no token', new ApiError('x', 500), null, true],
-    ['a 401', new ApiError('x', 401), 'tok', true],
-    ['another failure with a token', new ApiError('x', 503), 'tok', false],
-  ])('failedForSession: %s', (_name, reason, token, expected) => {
-    expect(failedForSession(reason, token)).toBe(expected);
+    ['no one signed in', new ApiError('x', 500), false, true],
+    ['a 401', new ApiError('x', 401), true, true],
+    ['another failure while signed in', new ApiError('x', 503), true, false],
+  ])('failedForSession: %s', (_name, reason, signedIn, expected) => {
+    useAuthStore.setState({ isAuthenticated: signedIn });
+    expect(failedForSession(reason)).toBe(expected);
   });
 });

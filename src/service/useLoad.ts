@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, userFacingError } from './api';
+import { useAuthStore } from './session/useAuthStore';
 
 /** Why the newest load of a key failed: the diner's text, and whether the session was missing. */
 export type LoadFailure = { text: string; signedOut: boolean };
@@ -11,8 +12,6 @@ export type LoadKind = 'key' | 'retry' | 'reload';
 export type LoadOptions = {
   /** The message when the failure carries none the diner can read. */
   failureText: string;
-  /** The token the load asks with: a failure without one, or a 401, counts as signed out. */
-  token?: string | null;
   /**
    * How long a failure is shown: 'key' (default) until a retry or a new key; 'load' only until
    * the next load of any kind starts.
@@ -35,9 +34,9 @@ export type Load<T> = {
   reload: () => void;
 };
 
-/** Whether a failed load met a missing session: no token, or a 401 the refresh could not mend. */
-export function failedForSession(reason: unknown, token: string | null | undefined): boolean {
-  return !token || (reason instanceof ApiError && reason.status === 401);
+/** Whether a failed load met a missing session: no one signed in, or a 401 the refresh could not mend. */
+export function failedForSession(reason: unknown): boolean {
+  return !useAuthStore.getState().isAuthenticated || (reason instanceof ApiError && reason.status === 401);
 }
 
 type Held<T> = {
@@ -50,13 +49,13 @@ type Held<T> = {
 };
 
 /**
- * One screen's load of one thing. `key` names what is loaded (codes, token…); a new key loads
+ * One screen's load of one thing. `key` names what is loaded (codes, the session…); a new key loads
  * again, and null waits (no stored session yet, no code, a tab not shown). Only the reply of the
  * newest load lands: one to an older key, to a key that went back to null, or after the screen
  * has gone, is dropped. `load` may change on every render; the newest one runs.
  */
 export function useLoad<T>(key: string | null, load: () => Promise<T>, options: LoadOptions): Load<T> {
-  const { failureText, token = null, failureScope = 'key' } = options;
+  const { failureText, failureScope = 'key' } = options;
   const [held, setHeld] = useState<Held<T>>({
     data: undefined,
     failure: null,
@@ -66,9 +65,9 @@ export function useLoad<T>(key: string | null, load: () => Promise<T>, options: 
   });
   const [round, setRound] = useState(0);
   const turn = useRef(0);
-  const current = useRef({ key, load, failureText, token, failureScope });
+  const current = useRef({ key, load, failureText, failureScope });
   useEffect(() => {
-    current.current = { key, load, failureText, token, failureScope };
+    current.current = { key, load, failureText, failureScope };
   });
 
   // A new key starts its load at once; a key gone back to null waits, and is settled no more.
@@ -86,7 +85,7 @@ export function useLoad<T>(key: string | null, load: () => Promise<T>, options: 
     // Waiting: a load still under way is for a key no longer wanted.
     const mine = ++turn.current;
     if (key === null) return;
-    const { load: run, failureText: fallback, token: askedWith } = current.current;
+    const { load: run, failureText: fallback } = current.current;
     run().then(
       (data) => {
         if (turn.current !== mine) return;
@@ -94,7 +93,7 @@ export function useLoad<T>(key: string | null, load: () => Promise<T>, options: 
       },
       (reason: unknown) => {
         if (turn.current !== mine) return;
-        const failure = { key, text: userFacingError(reason, fallback), signedOut: failedForSession(reason, askedWith) };
+        const failure = { key, text: userFacingError(reason, fallback), signedOut: failedForSession(reason) };
         setHeld((was) => ({ ...was, failure, settledKey: key, pending: null }));
       },
     );

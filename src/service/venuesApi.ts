@@ -6,7 +6,6 @@ import type { Counter, CounterMenu, DishMatch, Location, NearbyVenue, VenueQrRep
 import { unwrapLocationList } from '../domain/venues';
 import { ApiError, api } from './api';
 
-type Token = string | null | undefined;
 type Position = { lat: number; lng: number };
 
 function venuePath(code: string, rest = ''): string {
@@ -14,43 +13,43 @@ function venuePath(code: string, rest = ''): string {
 }
 
 /** Every venue the diner may order from. */
-export async function getLocations(token: Token): Promise<Location[]> {
-  const reply = await api.get('/v1/customer/locations?limit=200', token);
+export async function getLocations(): Promise<Location[]> {
+  const reply = await api.get('/v1/customer/locations?limit=200');
   return unwrapLocationList(reply?.data);
 }
 
 /** One venue and its counters, both asked at once; a failure of either fails both. */
-export async function getLocationWithCounters(code: string, token: Token): Promise<{ location: Location | null; counters: Counter[] }> {
+export async function getLocationWithCounters(code: string): Promise<{ location: Location | null; counters: Counter[] }> {
   const [venue, counters] = await Promise.all([
-    api.get<Location>(venuePath(code), token),
-    api.get<Counter[] | null>(venuePath(code, '/counters'), token),
+    api.get<Location>(venuePath(code)),
+    api.get<Counter[] | null>(venuePath(code, '/counters')),
   ]);
   return { location: venue.data ?? null, counters: Array.isArray(counters.data) ? counters.data : [] };
 }
 
 /** A counter's menu; a reply without one fails as "Menu unavailable". */
-export async function getCounterMenu(code: string, counterCode: string, token: Token): Promise<CounterMenu> {
-  const reply = await api.get<CounterMenu | null>(venuePath(code, `/counters/${encodeURIComponent(counterCode)}/menu`), token);
+export async function getCounterMenu(code: string, counterCode: string): Promise<CounterMenu> {
+  const reply = await api.get<CounterMenu | null>(venuePath(code, `/counters/${encodeURIComponent(counterCode)}/menu`));
   const data = reply.data;
   if (!data || typeof data !== 'object') throw new ApiError('Menu unavailable', 200, 'EMPTY_MENU');
   return data;
 }
 
 /** The venues of one food court. */
-export async function getFoodCourtLocations(courtId: string, token: Token): Promise<Location[]> {
-  const reply = await api.get(`/v1/customer/by-food-court/${encodeURIComponent(courtId)}`, token);
+export async function getFoodCourtLocations(courtId: string): Promise<Location[]> {
+  const reply = await api.get(`/v1/customer/by-food-court/${encodeURIComponent(courtId)}`);
   return unwrapLocationList(reply.data);
 }
 
 /** The food courts near a position, nearest first. */
-export async function getNearby(position: Position, token: Token): Promise<NearbyVenue[]> {
-  const reply = await api.get(`/v1/discovery/nearby?lat=${plainDecimal(position.lat)}&lng=${plainDecimal(position.lng)}`, token);
+export async function getNearby(position: Position): Promise<NearbyVenue[]> {
+  const reply = await api.get(`/v1/discovery/nearby?lat=${plainDecimal(position.lat)}&lng=${plainDecimal(position.lng)}`);
   return unwrapLocationList<NearbyVenue>(reply?.data);
 }
 
 /** The dishes whose names match a query, across every venue. */
-export async function searchDishes(query: string, token: Token): Promise<DishMatch[]> {
-  const reply = await api.get(`/v1/customer/search?q=${encodeURIComponent(query)}`, token);
+export async function searchDishes(query: string): Promise<DishMatch[]> {
+  const reply = await api.get(`/v1/customer/search?q=${encodeURIComponent(query)}`);
   const data: unknown = reply.data;
   const list = typeof data === 'object' && data !== null ? (data as { dishes?: unknown }).dishes : undefined;
   return Array.isArray(list) ? list.filter((dish) => typeof dish === 'object' && dish !== null) : [];
@@ -68,8 +67,7 @@ export function venueQrQuery(location: string, counter: string, tableCode: strin
 /** The venue, counter and table a poster's codes name. */
 export async function resolveVenueQr(
   codes: { location: string; counter: string; tableCode: string; tableId: string },
-  token: Token,
 ): Promise<VenueQrReply | undefined> {
-  const reply = await api.get<VenueQrReply>(`/v1/customer/qr?${venueQrQuery(codes.location, codes.counter, codes.tableCode, codes.tableId)}`, token);
+  const reply = await api.get<VenueQrReply>(`/v1/customer/qr?${venueQrQuery(codes.location, codes.counter, codes.tableCode, codes.tableId)}`);
   return reply?.data;
 }

@@ -13,11 +13,11 @@ const mocked = device as jest.Mocked<typeof device>;
 const initial = useCityStore.getState();
 
 type Replies = { venues?: unknown; nearby?: unknown; venuesFail?: boolean; nearbyFail?: boolean };
-let calls: { path: string; token: string | null | undefined }[];
+let calls: { path: string }[];
 
 function service(replies: Replies) {
-  jest.spyOn(api, 'get').mockImplementation(async (path: string, token?: string | null) => {
-    calls.push({ path, token });
+  jest.spyOn(api, 'get').mockImplementation(async (path: string) => {
+    calls.push({ path });
     if (path.startsWith('/v1/customer/locations')) {
       if (replies.venuesFail) throw new ApiError('Request failed (500)', 500);
       return { success: true, data: replies.venues ?? [] };
@@ -49,14 +49,14 @@ describe('findCustomerCity', () => {
   it('uses the default position and source when the permission is refused', async () => {
     service({ venues: venues('Hyderabad', 'Pune'), nearby: [{ city: 'Pune' }] });
     phone('denied');
-    await expect(findCustomerCity({ token: 'tok' })).resolves.toBe('Pune');
+    await expect(findCustomerCity()).resolves.toBe('Pune');
     const state = useCityStore.getState();
     expect(state).toMatchObject({ city: 'Pune', source: 'default', lat: 17.385, lng: 78.4867, resolving: false });
     expect(state.availableCities).toEqual(['Hyderabad', 'Pune']);
     expect(mocked.readCurrentPosition).not.toHaveBeenCalled();
     expect(calls).toEqual([
-      { path: '/v1/customer/locations?limit=200', token: 'tok' },
-      { path: '/v1/discovery/nearby?lat=17.385&lng=78.4867', token: 'tok' },
+      { path: '/v1/customer/locations?limit=200' },
+      { path: '/v1/discovery/nearby?lat=17.385&lng=78.4867' },
     ]);
   });
 
@@ -65,7 +65,7 @@ describe('findCustomerCity', () => {
     phone('granted', null);
     await expect(findCustomerCity()).resolves.toBe('Hyderabad');
     expect(useCityStore.getState()).toMatchObject({ city: 'Hyderabad', source: 'gps', lat: 12.97, lng: 77.59 });
-    expect(calls[1]).toEqual({ path: '/v1/discovery/nearby?lat=12.97&lng=77.59', token: null });
+    expect(calls[1]).toEqual({ path: '/v1/discovery/nearby?lat=12.97&lng=77.59' });
   });
 
   // The order in which the sources are tried.

@@ -4,20 +4,20 @@ import { readCurrentPosition, reverseGeocode, requestLocationPermission, type Co
 import { getLocations, getNearby } from '../service/venuesApi';
 import { useCityStore, type CitySource } from './useCityStore';
 
-export type FindCityOptions = { force?: boolean; token?: string | null };
+export type FindCityOptions = { force?: boolean };
 
 /** The cities that venues lie in; an empty list when the service cannot say. */
-async function loadVenueCities(token: string | null): Promise<string[]> {
+async function loadVenueCities(): Promise<string[]> {
   try {
-    return citiesFromPlaces(await getLocations(token));
+    return citiesFromPlaces(await getLocations());
   } catch {
     return [];
   }
 }
 
-async function nearestCity(position: Coords, token: string | null): Promise<string | null> {
+async function nearestCity(position: Coords): Promise<string | null> {
   try {
-    return nearestVenueCity(await getNearby(position, token));
+    return nearestVenueCity(await getNearby(position));
   } catch {
     return null;
   }
@@ -33,10 +33,9 @@ export async function findCustomerCity(options: FindCityOptions = {}): Promise<s
   const current = store.getState();
   if (!options.force && current.city && current.source !== null) return current.city;
 
-  const token = options.token ?? null;
   store.getState().setResolving(true);
   try {
-    const venueCities = await loadVenueCities(token);
+    const venueCities = await loadVenueCities();
     if (venueCities.length > 0) store.getState().setAvailableCities(venueCities);
 
     const permission = await requestLocationPermission();
@@ -52,7 +51,7 @@ export async function findCustomerCity(options: FindCityOptions = {}): Promise<s
     }
     store.getState().setCoords(position.lat, position.lng);
 
-    const chosen = resolveCustomerCity({ geocodedCity, nearestCity: await nearestCity(position, token), venueCities });
+    const chosen = resolveCustomerCity({ geocodedCity, nearestCity: await nearestCity(position), venueCities });
     store.getState().setCity(chosen, source);
     return chosen;
   } finally {

@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 
 import type { AlertPermission, AlertPlatform } from '../domain/orderAlert';
-import { useAuthStore } from '../service/useAuthStore';
+import { useAuthStore } from '../service/session/useAuthStore';
 import { forgetRaisedAlerts, raiseOrderAlert } from './raiseOrderAlert';
 import { turnOnOrderAlerts } from './turnOnOrderAlerts';
 

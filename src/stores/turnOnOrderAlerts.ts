@@ -1,6 +1,6 @@
 import { choiceAfterPrompt, type AlertPermission, type AlertPlatform } from '../domain/orderAlert';
 import { alertPlatform } from '../service/alertPlatform';
-import { useAuthStore } from '../service/useAuthStore';
+import { useAuthStore } from '../service/session/useAuthStore';
 
 /** "Turn on": the system prompt, and the answer kept with the session so the app never asks again unasked. */
 export async function turnOnOrderAlerts(platform: AlertPlatform = alertPlatform): Promise<AlertPermission> {

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { setupWireServer } from '../testing/wireServer';
 import { until } from '../testing/until';
 import { settings } from '../service/settings';
-import { useAuthStore, type User } from '../service/useAuthStore';
+import { useAuthStore, type User } from '../service/session/useAuthStore';
 import { useCustomerOrderSocket } from './useCustomerOrderSocket';
 import { useNotificationStore } from './useNotificationStore';
 

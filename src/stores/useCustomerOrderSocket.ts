@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
 import type { Id } from '../domain/types';
-import { checkSocketToken, renewSocketToken } from '../service/socketToken';
+import { checkSocketToken, renewSocketToken } from '../service/session/socketToken';
 import { idOfRecord, isRecord } from '../domain/values';
-import { useAuthStore } from '../service/useAuthStore';
+import { useAuthStore } from '../service/session/useAuthStore';
 import { openOrderSocket } from './openOrderSocket';
 import { raiseOrderAlert } from './raiseOrderAlert';
 import { useNotificationStore } from './useNotificationStore';

@@ -1,7 +1,7 @@
 import { until } from '../testing/until';
 import { setupWireServer } from '../testing/wireServer';
 import { settings } from '../service/settings';
-import { useAuthStore } from '../service/useAuthStore';
+import { useAuthStore } from '../service/session/useAuthStore';
 import {
   mapServer,
   markNotificationRead,

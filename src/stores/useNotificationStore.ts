@@ -4,7 +4,6 @@ import type { Id, Notification } from '../domain/types';
 import { withReadMarks } from '../domain/withReadMarks';
 import { isStringOrNumber, textOf } from '../domain/values';
 import { api, type ApiEnvelope } from '../service/api';
-import { useAuthStore } from '../service/useAuthStore';
 
 export type { Notification };
 
@@ -37,25 +36,22 @@ export type NotificationState = {
   clear: () => void;
 };
 
-const token = () => useAuthStore.getState().accessToken;
-
 export function fetchNotifications(): Promise<ApiEnvelope<NotificationList>> {
-  return api.get<NotificationList>(`/v1/notifications?limit=${NOTIFICATION_LIMIT}`, token());
+  return api.get<NotificationList>(`/v1/notifications?limit=${NOTIFICATION_LIMIT}`);
 }
 
 export function markAllNotificationsRead(): Promise<ApiEnvelope> {
-  return api.post('/v1/notifications/read-all', {}, token());
+  return api.post('/v1/notifications/read-all', {});
 }
 
 export function markNotificationRead(notificationId: Id): Promise<ApiEnvelope> {
-  return api.post(`/v1/notifications/${notificationId}/read`, {}, token());
+  return api.post(`/v1/notifications/${notificationId}/read`, {});
 }
 
 export function registerDeviceToken(deviceToken: string, platform: string, appChannel?: string | null): Promise<ApiEnvelope> {
   return api.post(
     '/v1/notifications/devices',
     { token: deviceToken, platform, provider: PUSH_PROVIDER, app_channel: appChannel || 'customer' },
-    token(),
   );
 }
 

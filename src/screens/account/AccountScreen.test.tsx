@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api, ApiError } from '../../service/api';
-import { useAuthStore, type User } from '../../service/useAuthStore';
+import { useAuthStore, type User } from '../../service/session/useAuthStore';
 import { EMPTY_ORDERING_CONTEXT, useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
 import { useNotificationStore } from '../../stores/useNotificationStore';
@@ -60,7 +60,7 @@ describe('the page', () => {
   it('shows who is signed in and fills the profile, the phone from the user itself', async () => {
     renderAccount();
     await act(async () => undefined);
-    expect(get).toHaveBeenCalledWith('/v1/users/7', 'a1');
+    expect(get).toHaveBeenCalledWith('/v1/users/7');
     expect(screen.getByText('diner@example.com')).toBeTruthy();
     expect(screen.getByText('Demo Campus')).toBeTruthy();
     expect([value('First name'), value('Last name'), value('Phone'), value('Address / desk')]).toEqual(['Asha', 'Rao', '+91 98450 12345', 'Desk 9']);
@@ -82,12 +82,14 @@ describe('the page', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('a new token reloads the profile, and the reply of the old one is dropped', async () => {
+  it('a renewed token asks nothing again; another diner reloads the profile, and the reply of the old one is dropped', async () => {
     const first = deferred<unknown>();
     get.mockReturnValueOnce(first.promise).mockResolvedValueOnce({ success: true, data: { profile: { first_name: 'Fresh' } } });
     renderAccount();
     await act(async () => useAuthStore.setState({ accessToken: 'a2' }));
-    expect(get).toHaveBeenLastCalledWith('/v1/users/7', 'a2');
+    expect(get).toHaveBeenCalledTimes(1);
+    await act(async () => useAuthStore.setState({ user: { id: 8, email: 'other@example.com' } }));
+    expect(get).toHaveBeenLastCalledWith('/v1/users/8');
     expect(value('First name')).toBe('Fresh');
     await act(async () => first.resolve({ success: true, data: PROFILE }));
     expect(value('First name')).toBe('Fresh');
@@ -119,10 +121,9 @@ describe('saving the profile', () => {
     await press('Save profile');
     expect(patch).toHaveBeenCalledWith(
       '/v1/users/7/profile',
-      { first_name: 'Asha', last_name: 'Rao', phone: '+91 98450 12345', address: 'Floor 3' },
-      'a1',
+      { first_name: 'Asha', last_name: 'Rao', phone: '+91 98450 12345', address: 'Floor 3' }
     );
-    expect(get).toHaveBeenLastCalledWith('/v1/auth/me', 'a1');
+    expect(get).toHaveBeenLastCalledWith('/v1/auth/me');
     expect(useAuthStore.getState()).toMatchObject({
       accessToken: 'a1',
       refreshToken: 'r2',
@@ -222,7 +223,7 @@ describe('changing the password', () => {
     fillCartAndKeepers();
     renderAccount();
     await change(' Diner#2026 ', GOOD, GOOD);
-    expect(post).toHaveBeenCalledWith('/v1/auth/change-password', { current_password: ' Diner#2026 ', new_password: GOOD }, 'a1');
+    expect(post).toHaveBeenCalledWith('/v1/auth/change-password', { current_password: ' Diner#2026 ', new_password: GOOD });
     expectSignedOutWithEmptyCart();
     expect(screen.getByText('Sign-in screen')).toBeTruthy();
     expect(signInNotice.take()).toEqual({ text: 'Password updated. Sign in again.' });
@@ -233,7 +234,7 @@ describe('changing the password', () => {
     fillCartAndKeepers();
     renderAccount();
     await change('', GOOD, GOOD);
-    expect(post).toHaveBeenCalledWith('/v1/auth/change-password', { current_password: '', new_password: GOOD }, 'a1');
+    expect(post).toHaveBeenCalledWith('/v1/auth/change-password', { current_password: '', new_password: GOOD });
     expect(screen.getByText('Current password is incorrect.')).toBeTruthy();
     expect(value('New password')).toBe(GOOD);
     expect(useAuthStore.getState().isAuthenticated).toBe(true);

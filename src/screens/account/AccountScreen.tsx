@@ -7,7 +7,7 @@ import { PASSWORD_REQUIREMENTS_HELP } from '../../domain/passwordRule';
 import { isGiven, isRecord, stringOr } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { changePassword, fetchMe, fetchUser, updateProfile } from '../../service/authApi';
-import { useAuthStore, type User } from '../../service/useAuthStore';
+import { useAuthStore, useSessionKey, type User } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { useCartStore } from '../../stores/useCartStore';
 import { Button } from '../../ui/Button';
@@ -47,7 +47,7 @@ function leaveSession(how: 'sign-out' | 'password-changed') {
 
 export default function AccountScreen() {
   const user = useAuthStore((s) => s.user);
-  const accessToken = useAuthStore((s) => s.accessToken);
+  const session = useSessionKey();
   const userId = user?.id;
 
   const [profile, setProfile] = useState<ProfileFields>(EMPTY_PROFILE);
@@ -62,11 +62,11 @@ export default function AccountScreen() {
   const [changingPassword, setChangingPassword] = useState(false);
   const newPasswordRef = useRef<TextInput>(null);
 
-  // A new diner or token loads the profile again. A background load: a profile that cannot be read
+  // Another diner loads the profile again. A background load: a profile that cannot be read
   // leaves the fields as they are, and saving still works.
   const stored = useLoad(
-    accessToken && isGiven(userId) ? `${userId}\n${accessToken}` : null,
-    async () => (isGiven(userId) ? profileFields(await fetchUser(userId, accessToken)) : null),
+    session && isGiven(userId) ? session : null,
+    async () => (isGiven(userId) ? profileFields(await fetchUser(userId)) : null),
     { failureText: '' },
   );
   // The fields take each profile that lands, over what was typed meanwhile.
@@ -82,7 +82,7 @@ export default function AccountScreen() {
     setError('');
     setSuccess('');
     setMessageFor('profile');
-    if (!accessToken || !isGiven(userId)) {
+    if (!session || !isGiven(userId)) {
       setError('Sign in required');
       return;
     }
@@ -96,9 +96,8 @@ export default function AccountScreen() {
           phone: profile.phone.trim(),
           address: profile.address.trim(),
         },
-        accessToken,
       );
-      const fresh: unknown = await fetchMe(accessToken);
+      const fresh: unknown = await fetchMe();
       const session = useAuthStore.getState();
       // A session that ended meanwhile (a failed refresh) must not come back through this save.
       if (
@@ -130,7 +129,7 @@ export default function AccountScreen() {
     }
     setChangingPassword(true);
     try {
-      await changePassword(currentPassword, newPassword, accessToken);
+      await changePassword(currentPassword, newPassword);
       setSuccess(PASSWORD_UPDATED);
       signInNotice.leave(PASSWORD_UPDATED);
       // Even when the diner has left this screen meanwhile: the service has ended the session.

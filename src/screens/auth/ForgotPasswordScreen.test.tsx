@@ -59,7 +59,7 @@ describe('asking for a reset', () => {
     renderForgot();
     fireEvent.changeText(screen.getByLabelText('Email'), '  Diner@Example.COM ');
     await press('Send reset notification');
-    expect(post).toHaveBeenCalledWith('/v1/auth/forgot-password', { email: 'diner@example.com' });
+    expect(post).toHaveBeenCalledWith('/v1/auth/forgot-password', { email: 'diner@example.com' }, { anonymous: true });
     expect(screen.getByText('If an account exists, reset instructions were sent.')).toBeTruthy();
     expect(screen.queryByLabelText('OTP')).toBeNull();
 
@@ -162,7 +162,7 @@ describe('verifying the code', () => {
     post.mockResolvedValueOnce({ success: true, data: { reset_token: 'tok/en+1', message: null } });
     fireEvent.changeText(screen.getByLabelText('OTP'), ' 246810 ');
     await press('Verify OTP');
-    expect(post).toHaveBeenLastCalledWith('/v1/auth/verify-reset-otp', { email: 'diner@example.com', otp: '246810' });
+    expect(post).toHaveBeenLastCalledWith('/v1/auth/verify-reset-otp', { email: 'diner@example.com', otp: '246810' }, { anonymous: true });
     expect(screen).toHavePathname('/reset-password');
     expect(screen).toHaveSearchParams({ token: 'tok/en+1' });
     expect(screen.getByText('Reset screen · tok/en+1')).toBeTruthy();
@@ -182,7 +182,7 @@ describe('from the code step', () => {
     await atCodeStep();
     post.mockResolvedValueOnce({ success: true, data: { message: 'Sent again.', otp_sent: true } });
     await press('Send a new code');
-    expect(post).toHaveBeenLastCalledWith('/v1/auth/forgot-password', { email: 'diner@example.com' });
+    expect(post).toHaveBeenLastCalledWith('/v1/auth/forgot-password', { email: 'diner@example.com' }, { anonymous: true });
     expect(screen.getByText('Sent again.')).toBeTruthy();
     expect(screen.getByLabelText('OTP').props.value).toBe('');
     post.mockRejectedValueOnce(new ApiError('Too many reset requests for this address. Try again in an hour.', 429));

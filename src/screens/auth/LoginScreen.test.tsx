@@ -3,12 +3,12 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api, ApiError } from '../../service/api';
-import { endSession } from '../../service/endSession';
-import { useAuthStore } from '../../service/useAuthStore';
+import { endSession } from '../../service/session/endSession';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import LoginScreen from './LoginScreen';
 import { signInNotice } from './signInNotice';
 
-jest.mock('../../service/endSession', () => ({ endSession: jest.fn() }));
+jest.mock('../../service/session/endSession', () => ({ endSession: jest.fn() }));
 
 const diner = { id: 1, email: 'diner@example.com', roles: ['customer'], organization: { id: 2, name: 'Demo' } };
 
@@ -56,7 +56,7 @@ describe('sign-in checks', () => {
     post.mockResolvedValue({ success: true, data: { access_token: 'a', refresh_token: 'r', user: diner } });
     renderLogin();
     await submit('  Diner@Example.COM ', '  pass ');
-    expect(post).toHaveBeenCalledWith('/v1/auth/login', { email: 'diner@example.com', password: '  pass ' });
+    expect(post).toHaveBeenCalledWith('/v1/auth/login', { email: 'diner@example.com', password: '  pass ' }, { anonymous: true });
     expect(useAuthStore.getState()).toMatchObject({ accessToken: 'a', refreshToken: 'r', user: diner, isAuthenticated: true });
     expect(screen).toHavePathname('/discover');
     expect(screen.getByText('Home screen')).toBeTruthy();

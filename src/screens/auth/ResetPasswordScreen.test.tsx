@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api, ApiError } from '../../service/api';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import ResetPasswordScreen from './ResetPasswordScreen';
 import { signInNotice } from './signInNotice';
 
@@ -62,7 +62,7 @@ describe('setting the new password', () => {
     post.mockResolvedValue({ success: true, data: { message: 'Password updated.' } });
     renderReset('/reset-password?token=tok');
     await submit({ token: ' tok-typed ', password: ` ${GOOD}`, confirm: ` ${GOOD}` });
-    expect(post).toHaveBeenCalledWith('/v1/auth/reset-password', { token: 'tok-typed', new_password: ` ${GOOD}` });
+    expect(post).toHaveBeenCalledWith('/v1/auth/reset-password', { token: 'tok-typed', new_password: ` ${GOOD}` }, { anonymous: true });
     expect(screen).toHavePathname('/');
     expect(screen.getByText('Sign-in screen')).toBeTruthy();
     expect(useAuthStore.getState().isAuthenticated).toBe(false);

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { sessionSurvivesReload } from '../../service/protectedStorage';
+import { sessionSurvivesReload } from '../../service/session/protectedStorage';
 import { MessageBanner } from '../../ui/MessageBanner';
 import { colors } from '../../ui/theme';
 

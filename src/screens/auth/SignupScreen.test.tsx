@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { api, ApiError } from '../../service/api';
 import { settings } from '../../service/settings';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import SignupScreen from './SignupScreen';
 
 const diner = { id: 9, email: 'Neha@Example.com', roles: ['customer'], organization: { id: 1, name: 'Demo' } };
@@ -81,7 +81,7 @@ describe('sign-up calls', () => {
       ['last_name', 'Shah'],
       ['account_type', 'customer'],
     ]);
-    expect(post.mock.calls[1]).toEqual(['/v1/auth/login', { email: 'Neha@Example.com', password: ` ${GOOD} ` }]);
+    expect(post.mock.calls[1]).toEqual(['/v1/auth/login', { email: 'Neha@Example.com', password: ` ${GOOD} ` }, { anonymous: true }]);
     expect(useAuthStore.getState()).toMatchObject({ accessToken: 'a', refreshToken: 'r', user: diner, isAuthenticated: true });
     expect(screen).toHavePathname('/discover');
   });

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { formatCurrency } from '../../domain/formats';
 import { api, ApiError } from '../../service/api';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import CoachScreen from './CoachScreen';
 

@@ -6,7 +6,6 @@ import { formatCurrency } from '../../domain/formats';
 import { stringOr } from '../../domain/values';
 import { ApiError, userFacingError } from '../../service/api';
 import { askCoach, handOverToAgent, type CoachSessionId } from '../../service/coachApi';
-import { useAuthStore } from '../../service/useAuthStore';
 import { addDishToCart } from '../orders/addDishToCart';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -37,7 +36,6 @@ const HINTS = ['“Something under 400 calories”', '“High protein vegetarian
 /** The AI meal coach: questions in free text, dishes into the cart with one tap, and a hand-over to a human. */
 export default function CoachScreen() {
   const router = useRouter();
-  const token = useAuthStore((s) => s.accessToken);
 
   const [entries, setEntries] = useState<CoachEntry[]>([]);
   const [input, setInput] = useState('');
@@ -80,7 +78,7 @@ export default function CoachScreen() {
     setNotice('');
     const turn = gate.current.begin();
     try {
-      const data = await askCoach(text, session.current, token);
+      const data = await askCoach(text, session.current);
       if (!data || typeof data !== 'object') throw new ApiError('No response', 200, 'NO_RESPONSE');
       if (turn.apply()) takeSession(data.session_id);
       setEntries((list) => [
@@ -106,7 +104,7 @@ export default function CoachScreen() {
     setError('');
     setNotice('');
     try {
-      const reply = await handOverToAgent(message, session.current, handoverSubject(message), token);
+      const reply = await handOverToAgent(message, session.current, handoverSubject(message));
       const text = handoverText(reply);
       setNotice(text);
       setEntries((list) => [...list, { role: 'assistant', content: text, ticketId: handoverTicketId(reply) }]);

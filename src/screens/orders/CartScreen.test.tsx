@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Text } from 'react-native';
 
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import { setupWireServer, type Reply, type Seen } from '../../testing/wireServer';
 import CartScreen from './CartScreen';

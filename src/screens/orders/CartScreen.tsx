@@ -9,7 +9,7 @@ import { idOfRecord } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { fetchFeatures, fetchPaymentMethods } from '../../service/organizationApi';
 import { createOrder, fetchTracking, startPayment } from '../../service/ordersApi';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import {
   Button,
@@ -61,7 +61,7 @@ async function paymentWentThrough(orderId: Id, choice: PaymentChoice, error: unk
   const verdict = paymentStartVerdict(choice, error);
   if (verdict !== 'ask-order') return verdict === 'started';
   try {
-    return paymentStartedOn(await fetchTracking(String(orderId), useAuthStore.getState().accessToken), choice);
+    return paymentStartedOn(await fetchTracking(String(orderId)), choice);
   } catch {
     return false;
   }
@@ -70,7 +70,7 @@ async function paymentWentThrough(orderId: Id, choice: PaymentChoice, error: unk
 export default function CartScreen() {
   const router = useRouter();
   const goToList = useGoToList();
-  const token = useAuthStore((s) => s.accessToken);
+  const session = useSessionKey();
   const email = useAuthStore((s) => s.user?.email);
   const userId = useAuthStore((s) => s.user?.id ?? null);
 
@@ -94,11 +94,11 @@ export default function CartScreen() {
 
   // The organisation decides what is offered; failures keep the defaults quietly.
   useEffect(() => {
-    if (!token) return undefined;
+    if (!session) return undefined;
     let live = true;
     (async () => {
       try {
-        const data = await fetchPaymentMethods(token);
+        const data = await fetchPaymentMethods();
         if (live) {
           setMethods((current) => applyPaymentMethods(data, { methods: current, choice: 'pay_now' }).methods);
           setChoice((current) => applyPaymentMethods(data, { methods: ALL_METHODS, choice: current }).choice);
@@ -107,7 +107,7 @@ export default function CartScreen() {
         // Background setup: all methods stay offered.
       }
       try {
-        const features = await fetchFeatures(token);
+        const features = await fetchFeatures();
         if (live) setPreOrderOffered(preOrderAvailable(features));
       } catch {
         if (live) setPreOrderOffered(false);
@@ -116,7 +116,7 @@ export default function CartScreen() {
     return () => {
       live = false;
     };
-  }, [token]);
+  }, [session]);
 
   const amounts = cartAmounts(useCartStore((s) => s.subtotal()));
   const contextLine = [locationName, counterName].filter((part) => typeof part === 'string' && part !== '').join(' · ');
@@ -150,11 +150,11 @@ export default function CartScreen() {
       const body = buildOrderBody(cart, preOrderOn, pickup.scheduledAt);
       // Another pickup time or channel is another order: the unpaid one made before goes first.
       if (checkoutKeyChanges(userId, body)) await cancelUnpaidOrder();
-      const created = await createOrder(body, checkoutKeyFor(userId, body), token);
+      const created = await createOrder(body, checkoutKeyFor(userId, body));
       const orderId = idOfRecord(created);
       if (orderId === null) throw new Error('Order failed');
       try {
-        await startPayment(paymentStartBody(choice, gateway, orderId, email), token);
+        await startPayment(paymentStartBody(choice, gateway, orderId, email));
       } catch (error) {
         if (!(await paymentWentThrough(orderId, choice, error))) {
           holdUnpaidOrder(orderId, created?.order_number);

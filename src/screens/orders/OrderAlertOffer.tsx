@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ALERT_OFFER_TEXT, ALERT_OFFER_TITLE, alertOfferVisible } from '../../domain/orderAlert';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { turnOnOrderAlerts } from '../../stores/turnOnOrderAlerts';
 import { useAlertPermission } from '../../stores/useAlertPermission';
 import { Button, Card, colors, fonts, spacing } from '../../ui';

@@ -6,7 +6,7 @@ import type { OrderTracking } from '../../domain/types';
 import { api, ApiError } from '../../service/api';
 import { setSecureScreen } from '../../service/setSecureScreen';
 import { settings } from '../../service/settings';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import OrderDetailScreen from './OrderDetailScreen';
 
@@ -96,7 +96,7 @@ async function press(name: string) {
 }
 
 describe('tracking an order', () => {
-  it('opened before the stored session is read, asks nothing until it is, then loads with its token', async () => {
+  it('opened before the stored session is read, asks nothing until it is, then loads', async () => {
     useAuthStore.setState({ accessToken: null, hydrated: false });
     await openTracking();
     expect(get).not.toHaveBeenCalled();
@@ -104,13 +104,11 @@ describe('tracking an order', () => {
       useAuthStore.setState({ accessToken: 'tok', hydrated: true });
     });
     expect(paths(get)).toEqual(['/v1/orders/42/tracking', '/v1/orders/42/pickup-qr']);
-    expect(get.mock.calls[0][1]).toBe('tok');
   });
 
   it('shows the token, pills, pickup QR, items, progress and queue, titled with the order number', async () => {
     await openTracking();
     expect(paths(get)).toEqual(['/v1/orders/42/tracking', '/v1/orders/42/pickup-qr']);
-    expect(get.mock.calls[0][1]).toBe('tok');
     expect(screen.getByLabelText('Token 7')).toBeTruthy();
     expect(screen.getByText('Confirmed')).toBeTruthy();
     expect(screen.getByText('Paid')).toBeTruthy();
@@ -224,7 +222,7 @@ describe('a refused session', () => {
     ['signed in, order missing', 'tok', new ApiError('Order not found.', 404), false],
     ['signed in, service unreachable', 'tok', new ApiError('Network error — check API URL and connectivity', 0), false],
   ])('%s: offers "Sign in" only when the session is gone', async (_case, token, error, offered) => {
-    useAuthStore.setState({ accessToken: token });
+    useAuthStore.setState({ accessToken: token, isAuthenticated: token !== null });
     get.mockRejectedValue(error);
     await openTracking();
     expect(screen.getByText(error.message)).toBeTruthy();
@@ -273,7 +271,7 @@ describe('actions', () => {
     expect(screen.getByText('Pay now before you arrive if you prefer.')).toBeTruthy();
     order = { ...tracked };
     await press('Complete Payment');
-    expect(post).toHaveBeenCalledWith('/v1/integrations/payments/initiate', { order_id: '42', gateway: 'demo', payment_method: 'upi' }, 'tok');
+    expect(post).toHaveBeenCalledWith('/v1/integrations/payments/initiate', { order_id: '42', gateway: 'demo', payment_method: 'upi' });
     expect(screen.queryByText('Payment pending at counter')).toBeNull();
   });
 
@@ -286,7 +284,7 @@ describe('actions', () => {
     order = { ...tracked, status: 'cancelled' };
     await press('Cancel order');
     await act(async () => pressDialogButton('Cancel order'));
-    expect(post).toHaveBeenCalledWith('/v1/orders/42/cancel', {}, 'tok');
+    expect(post).toHaveBeenCalledWith('/v1/orders/42/cancel', {});
     expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
     // The code held from before is kept, but there is nothing left to show staff.
     expect(screen.queryByText('Show this to staff')).toBeNull();
@@ -305,7 +303,7 @@ describe('actions', () => {
     post.mockRejectedValueOnce(new ApiError('Network error — check API URL and connectivity', 0));
     await openTracking();
     await press('Rate 4 stars');
-    expect(post).toHaveBeenCalledWith('/v1/orders/42/rate', { rating: 4 }, 'tok');
+    expect(post).toHaveBeenCalledWith('/v1/orders/42/rate', { rating: 4 });
     expect(screen.getByText('Network error — check API URL and connectivity')).toBeTruthy();
     const selected = [1, 2, 3, 4, 5].map((n) => screen.getByRole('button', { name: n === 1 ? 'Rate 1 star' : `Rate ${n} stars` }).props.accessibilityState.selected);
     expect(selected).toEqual([true, true, true, true, false]);

@@ -10,7 +10,7 @@ import { firstParam } from '../../domain/values';
 import { ApiError, userFacingError } from '../../service/api';
 import { cancelOrder, fetchPickupQr, fetchTracking, rateOrder, startPayment } from '../../service/ordersApi';
 import { setSecureScreen } from '../../service/setSecureScreen';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import {
   Button,
@@ -48,7 +48,7 @@ export default function OrderDetailScreen() {
 function OrderTrackingView({ id }: { id: string }) {
   const router = useRouter();
   const goToList = useGoToList();
-  const token = useAuthStore((s) => s.accessToken);
+  const session = useSessionKey();
   // Opened by a link or a reload, this screen (outside the guard) mounts before the stored session is read.
   const hydrated = useAuthStore((s) => s.hydrated);
 
@@ -75,11 +75,11 @@ function OrderTrackingView({ id }: { id: string }) {
     setMessage('');
     setRefused(false);
     try {
-      const data = await fetchTracking(id, token);
+      const data = await fetchTracking(id);
       setOrder(data);
       // A cancelled order has no pickup code; the one already shown stays.
       if (data?.status !== 'cancelled') {
-        setPickup(await fetchPickupQr(id, token));
+        setPickup(await fetchPickupQr(id));
       }
       setQrFailure('');
       return '';
@@ -91,11 +91,11 @@ function OrderTrackingView({ id }: { id: string }) {
     } finally {
       setLoading(false);
     }
-  }, [id, token]);
+  }, [id]);
   const reload = useEffectEvent(() => void load());
 
   // On the stack: capture blocked, a first load and the timed reloads; all undone when it goes,
-  // and done again for a new token.
+  // and done again for another diner.
   useEffect(() => {
     void setSecureScreen(true);
     return () => void setSecureScreen(false);
@@ -107,7 +107,7 @@ function OrderTrackingView({ id }: { id: string }) {
     reload();
     const timer = setInterval(reload, TRACKING_RELOAD_MS);
     return () => clearInterval(timer);
-  }, [token, hydrated]);
+  }, [session, hydrated]);
 
   useCustomerOrderSocket(() => {
     void load();
@@ -129,7 +129,7 @@ function OrderTrackingView({ id }: { id: string }) {
     setMessage('');
     setActionError(null);
     try {
-      await startPayment({ order_id: id, gateway: 'demo', payment_method: 'upi' }, token);
+      await startPayment({ order_id: id, gateway: 'demo', payment_method: 'upi' });
       await load();
     } catch (error) {
       setActionError({ at: 'pay', text: userFacingError(error, 'Unable to start payment') });
@@ -151,7 +151,7 @@ function OrderTrackingView({ id }: { id: string }) {
     setMessage('');
     setActionError(null);
     try {
-      await cancelOrder(id, token);
+      await cancelOrder(id);
       await load();
     } catch (error) {
       setActionError({ at: 'cancel', text: userFacingError(error, 'Unable to cancel order') });
@@ -169,7 +169,7 @@ function OrderTrackingView({ id }: { id: string }) {
     setRating(stars);
     setActionError(null);
     try {
-      await rateOrder(id, stars, token);
+      await rateOrder(id, stars);
       setRated(true);
     } catch (error) {
       setActionError({ at: 'rate', text: userFacingError(error, 'Unable to submit rating') });
@@ -179,7 +179,7 @@ function OrderTrackingView({ id }: { id: string }) {
   const title = <Stack.Screen options={{ title: trackingTitle(order?.order_number) }} />;
   // The route has no guard, so a link opened signed out must still lead somewhere.
   const signIn =
-    message && (!token || refused) ? (
+    message && (!session || refused) ? (
       <Button title="Sign in" onPress={() => router.replace('/')} />
     ) : null;
 

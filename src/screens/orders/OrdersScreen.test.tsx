@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { Notification, Order } from '../../domain/types';
 import { api, ApiError } from '../../service/api';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { useNotificationStore } from '../../stores/useNotificationStore';
 import OrdersScreen from './OrdersScreen';
@@ -135,6 +135,19 @@ describe('the orders list', () => {
     await act(async () => statusMessage());
     expect(screen.getByText('Network error — check API URL and connectivity')).toBeTruthy();
     expect(screen.getByText('Confirmed')).toBeTruthy();
+  });
+
+  it('a renewed token neither blanks the list nor asks again; another diner loads afresh', async () => {
+    orders = [order(1, 'placed')];
+    await openOrders();
+    const asked = () => get.mock.calls.filter(([path]) => path === '/v1/orders').length;
+    expect(asked()).toBe(1);
+    await act(async () => useAuthStore.setState({ accessToken: 'tok-2', refreshToken: 'r-2' }));
+    expect(screen.queryByText('Fetching orders…')).toBeNull();
+    expect(screen.getByRole('button', { name: /^Vendor 1,/ })).toBeTruthy();
+    expect(asked()).toBe(1);
+    await act(async () => useAuthStore.setState({ user: { id: 2 } as never }));
+    expect(asked()).toBe(2);
   });
 
   it('says "Failed to load orders" for a failure without a message of its own', async () => {

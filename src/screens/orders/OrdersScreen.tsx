@@ -7,7 +7,7 @@ import { offersOrderAgain } from '../../domain/orderAgain';
 import type { Id, Order } from '../../domain/types';
 import { isGiven } from '../../domain/values';
 import { listOrders } from '../../service/ordersApi';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { useNotificationStore } from '../../stores/useNotificationStore';
@@ -19,22 +19,22 @@ import { shownTextLabel } from '../../ui/shownTextLabel';
 
 export default function OrdersScreen() {
   const router = useRouter();
-  const token = useAuthStore((s) => s.accessToken);
+  const session = useSessionKey();
   const unread = useNotificationStore((s) => s.unread);
   const notifications = useNotificationStore((s) => s.items);
 
   const [panelOpen, setPanelOpen] = useState(false);
   const [againMessage, setAgainMessage] = useState('');
 
-  // Every focus, and a new token, loads afresh behind the loading block; a live status change
+  // Every focus, and another diner, loads afresh behind the loading block; a live status change
   // reloads in place. Any load clears the last message.
   const [visit, setVisit] = useState(0);
   useFocusEffect(useCallback(() => setVisit((n) => n + 1), []));
   const list = useLoad(
-    visit > 0 ? `${visit}\n${token ?? ''}` : null,
+    visit > 0 ? `${visit}\n${session ?? ''}` : null,
     async () => {
-      const data = await listOrders(token);
-      if (token) void useNotificationStore.getState().hydrateFromServer();
+      const data = await listOrders();
+      if (session) void useNotificationStore.getState().hydrateFromServer();
       return Array.isArray(data) ? data : [];
     },
     { failureText: 'Failed to load orders', failureScope: 'load' },

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import type { Order } from '../../domain/types';
 import { ApiError, api } from '../../service/api';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { RecentOrdersDock } from './RecentOrdersDock';
 import { chooseDockOrders, dockSubtitle, dockTitle } from './recentOrders';
@@ -77,12 +77,12 @@ beforeEach(() => {
       data: [order(1, 'completed', '2026-03-01T10:00:00Z'), order(2, 'out_for_delivery', '2026-03-01T09:00:00Z', { token_number: null })],
     });
   get.mockImplementation((() => reply()) as never);
-  useAuthStore.setState({ accessToken: 'tok-1', isAuthenticated: true, hydrated: true });
+  useAuthStore.setState({ accessToken: 'tok-1', user: { id: 1, email: 'a@b.c' }, isAuthenticated: true, hydrated: true });
 });
 
 describe('RecentOrdersDock', () => {
-  it('shows nothing and asks nothing without a token; nothing at all, not even the header, without orders', async () => {
-    useAuthStore.setState({ accessToken: null });
+  it('shows nothing and asks nothing signed out; nothing at all, not even the header, without orders', async () => {
+    useAuthStore.setState({ accessToken: null, isAuthenticated: false });
     await show();
     expect(get).not.toHaveBeenCalled();
     expect(screen.queryByText('Your orders')).toBeNull();
@@ -90,8 +90,8 @@ describe('RecentOrdersDock', () => {
     expect(socket).toHaveBeenCalled();
 
     reply = () => Promise.resolve({ success: true, data: null });
-    await act(async () => useAuthStore.setState({ accessToken: 'tok-1' }));
-    expect(get).toHaveBeenCalledWith('/v1/orders', 'tok-1');
+    await act(async () => useAuthStore.setState({ accessToken: 'tok-1', isAuthenticated: true }));
+    expect(get).toHaveBeenCalledWith('/v1/orders');
     expect(screen.queryByText('Your orders')).toBeNull();
   });
 
@@ -111,7 +111,7 @@ describe('RecentOrdersDock', () => {
     expect(screen).toHavePathname('/orders');
   });
 
-  it('loads at first show and again on focus (twice at first), on a new token, and on each socket message', async () => {
+  it('loads at first show and again on focus (twice at first), for another diner, and on each socket message; not for a renewed token', async () => {
     await show();
     expect(ordersCalls()).toBe(2);
 
@@ -120,7 +120,8 @@ describe('RecentOrdersDock', () => {
     expect(ordersCalls()).toBe(3);
 
     await act(async () => useAuthStore.setState({ accessToken: 'tok-2' }));
-    expect(get).toHaveBeenLastCalledWith('/v1/orders', 'tok-2');
+    expect(ordersCalls()).toBe(3);
+    await act(async () => useAuthStore.setState({ user: { id: 2, email: 'b@b.c' } }));
     expect(ordersCalls()).toBe(4);
 
     const onStatus = socket.mock.calls.at(-1)![0]!;

@@ -7,7 +7,7 @@ import { formatCurrency, statusTone } from '../../domain/formats';
 import { isActiveOrderStatus, orderDockLabel } from '../../domain/orderStatus';
 import type { Order } from '../../domain/types';
 import { listOrders } from '../../service/ordersApi';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { StatusPill, colors, fonts, radii, raisedShadow, spacing } from '../../ui';
@@ -21,18 +21,18 @@ export type RecentOrdersDockProps = { variant?: 'inline' | 'dock' };
 export const RecentOrdersDock = memo(function RecentOrdersDock({ variant = 'inline' }: RecentOrdersDockProps) {
   const router = useRouter();
   const goToList = useGoToList();
-  const token = useAuthStore((s) => s.accessToken);
-  // A new token loads, and so does every focus and socket message; without a token nothing is asked.
+  const session = useSessionKey();
+  // A new diner loads, and so does every focus and socket message; signed out nothing is asked.
   // A background load: a failure shows nothing and keeps the cards of the last good one.
-  const list = useLoad(token, async () => {
-    const data = await listOrders(token);
+  const list = useLoad(session, async () => {
+    const data = await listOrders();
     return Array.isArray(data) ? data : [];
   }, { failureText: '' });
   useFocusEffect(list.reload);
   useCustomerOrderSocket(list.reload);
 
-  // A token going away hides the strip.
-  const shown = token ? chooseDockOrders(list.data ?? []) : [];
+  // A sign-out hides the strip.
+  const shown = session ? chooseDockOrders(list.data ?? []) : [];
 
   if (shown.length === 0) return null;
   return (

@@ -3,7 +3,6 @@ import type { Href, useRouter } from 'expo-router';
 import { orderAgainNotice, pastOrderCounter, planOrderAgain, type PastOrder } from '../../domain/orderAgain';
 import type { CounterMenu } from '../../domain/types';
 import { userFacingError } from '../../service/api';
-import { useAuthStore } from '../../service/useAuthStore';
 import { getCounterMenu } from '../../service/venuesApi';
 import { useCartStore } from '../../stores/useCartStore';
 import { confirmDialog, showDialog } from '../../ui';
@@ -32,7 +31,7 @@ export async function startOrderAgain(order: PastOrder, router: Pick<ReturnType<
 
   let menu: CounterMenu;
   try {
-    menu = await getCounterMenu(counter.locationCode, counter.counterCode, useAuthStore.getState().accessToken);
+    menu = await getCounterMenu(counter.locationCode, counter.counterCode);
   } catch (error) {
     return userFacingError(error, ORDER_AGAIN_FAILED);
   }

@@ -6,7 +6,7 @@ import { create } from 'zustand';
 import type { Id } from '../../domain/types';
 import { userFacingError } from '../../service/api';
 import { cancelOrder } from '../../service/ordersApi';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { ORDERING_CONTEXT_FIELDS, useCartStore } from '../../stores/useCartStore';
 
 export type UnpaidOrder = { id: Id; label: string };
@@ -43,12 +43,12 @@ export async function cancelUnpaidOrder(): Promise<void> {
   const { order } = useUnpaidOrder.getState();
   if (!order) return;
   useUnpaidOrder.setState({ order: null });
-  const token = useAuthStore.getState().accessToken;
+  const { isAuthenticated } = useAuthStore.getState();
   // Signed out: the cart went with the session, and there is no one to cancel it for.
-  if (!token) return;
+  if (!isAuthenticated) return;
   useUnpaidOrder.setState({ notice: { text: `Cancelling the unpaid order ${order.label}, since the cart changed…`, failed: false } });
   try {
-    await cancelOrder(String(order.id), token);
+    await cancelOrder(String(order.id));
     useUnpaidOrder.setState({ notice: { text: `The unpaid order ${order.label} was cancelled, since the cart changed.`, failed: false } });
   } catch (error) {
     const said = userFacingError(error, 'Unable to cancel order');

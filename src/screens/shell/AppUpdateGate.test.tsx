@@ -5,7 +5,7 @@ import { Linking, Modal, Text } from 'react-native';
 
 import type { AppRelease } from '../../domain/types';
 import { setupWireServer } from '../../testing/wireServer';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { AppUpdateGate, isUsableDownloadUrl, UNUSABLE_LINK_MESSAGE } from './AppUpdateGate';
 import { getLatestRelease } from '../../service/releasesApi';
 import * as ordersApi from '../../service/ordersApi';
@@ -173,7 +173,7 @@ describe('a required update and an order under way', () => {
     ] as never);
     renderApp();
     await act(async () => {});
-    expect(orders).toHaveBeenCalledWith('tok');
+    expect(orders).toHaveBeenCalledTimes(1);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show my order' })));
     expect(screen).toHavePathname('/orders/3');
     expect(screen.queryByText('Update required')).toBeNull();

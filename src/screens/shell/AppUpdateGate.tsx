@@ -9,7 +9,7 @@ import { isBelowMinimum, isMandatoryUpdate, isUpdateAvailable } from '../../doma
 import { currentAppVersion, runningBuild } from '../../service/buildInfo';
 import { listOrders } from '../../service/ordersApi';
 import { getLatestRelease } from '../../service/releasesApi';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useSessionKey } from '../../service/session/useAuthStore';
 // Each by its own path: the gate is part of the first load, and the ui index brings every control.
 import { Button } from '../../ui/Button';
 import { dialogFrameStyles } from '../../ui/DialogHost';
@@ -88,8 +88,8 @@ export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
   const [release, setRelease] = useState<AppRelease | null>(null);
   const [putOff, setPutOff] = useState(false);
   const [unusableLink, setUnusableLink] = useState(false);
-  const token = useAuthStore((s) => s.accessToken);
-  const [liveOrderOf, setLiveOrderOf] = useState<{ token: string; id: string | null } | null>(null);
+  const session = useSessionKey();
+  const [liveOrderOf, setLiveOrderOf] = useState<{ session: string; id: string | null } | null>(null);
   const [passFor, setPassFor] = useState<string | null>(null);
   const router = useRouter();
 
@@ -115,20 +115,20 @@ export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
 
   // A required update must not lock a diner out at the counter: an order under way stays reachable.
   useEffect(() => {
-    if (!mandatory || !token) return undefined;
+    if (!mandatory || !session) return undefined;
     let current = true;
-    listOrders(token)
+    listOrders()
       .then((orders) => {
-        if (current) setLiveOrderOf({ token, id: activeOrderId(orders) });
+        if (current) setLiveOrderOf({ session, id: activeOrderId(orders) });
       })
       .catch(() => undefined);
     return () => {
       current = false;
     };
-  }, [mandatory, token]);
+  }, [mandatory, session]);
 
   // Only the current diner's order: one found under an earlier session does not count.
-  const liveOrder = mandatory && token && liveOrderOf?.token === token ? liveOrderOf.id : null;
+  const liveOrder = mandatory && session && liveOrderOf?.session === session ? liveOrderOf.id : null;
 
   const showOrder = (id: string) => {
     setPassFor(id);

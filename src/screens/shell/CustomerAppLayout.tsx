@@ -1,6 +1,6 @@
 import { Redirect, Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { colors } from '../../ui/theme';
 import { keepQrLink, RETURN_PARAM } from '../venues/QrReturnLink';
 import { CustomerShell } from '../lazyScreens';

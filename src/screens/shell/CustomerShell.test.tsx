@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Modal, Text } from 'react-native';
 
 import { findCustomerCity } from '../../stores/findCustomerCity';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
 import { colors } from '../../ui';
@@ -62,14 +62,15 @@ describe('top bar', () => {
     expect(screen.getByText('Trayloop')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'City Select city. Change city' })).toBeTruthy();
     expect(resolve).toHaveBeenCalledTimes(1);
-    expect(resolve).toHaveBeenCalledWith({ token: 'tok-1' });
+    expect(resolve).toHaveBeenCalledWith();
   });
 
-  it('resolves again on every access-token change, a token going away included', async () => {
+  it('resolves again for another diner, not for a renewed token', async () => {
     await show('/discover');
     await act(async () => useAuthStore.setState({ accessToken: 'tok-2' }));
-    await act(async () => useAuthStore.setState({ accessToken: null }));
-    expect(resolve.mock.calls).toEqual([[{ token: 'tok-1' }], [{ token: 'tok-2' }], [{ token: null }]]);
+    expect(resolve).toHaveBeenCalledTimes(1);
+    await act(async () => useAuthStore.setState({ user: { ...user, id: 99 } }));
+    expect(resolve).toHaveBeenCalledTimes(2);
   });
 
   it('shows "Locating…" with a progress mark while a resolution runs, then the city', async () => {
@@ -266,10 +267,10 @@ describe('city sheet', () => {
     expect(resolve).not.toHaveBeenCalled();
   });
 
-  it('"Use my location" forces a resolution with the token and closes when it ends', async () => {
+  it('"Use my location" forces a resolution and closes when it ends', async () => {
     await openSheet();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use my location' })));
-    expect(resolve).toHaveBeenLastCalledWith({ force: true, token: 'tok-1' });
+    expect(resolve).toHaveBeenLastCalledWith({ force: true });
     expect(screen.queryByText('Your city')).toBeNull();
   });
 

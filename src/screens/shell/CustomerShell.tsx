@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { findCustomerCity } from '../../stores/findCustomerCity';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import { selectItemCount, useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
 import { CartBar, accessibleState, colors, fonts, radii, spacing, white } from '../../ui';
@@ -33,7 +33,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
   useOrderAlertTaps();
 
   const email: unknown = useAuthStore((s) => s.user?.email ?? null);
-  const accessToken = useAuthStore((s) => s.accessToken);
+  const session = useSessionKey();
   const itemCount = useCartStore(selectItemCount);
   const city = useCityStore((s) => s.city);
   const availableCities = useCityStore((s) => s.availableCities);
@@ -44,8 +44,8 @@ export function CustomerShell({ children }: { children: ReactNode }) {
 
   // A chosen city ends every unforced resolution at once, so this asks only until one is chosen.
   useEffect(() => {
-    findCustomerCity({ token: accessToken }).catch(() => undefined);
-  }, [accessToken]);
+    findCustomerCity().catch(() => undefined);
+  }, [session]);
 
   const closeMenu = useCallback(() => {
     setMenuOpen(false);
@@ -68,7 +68,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
 
   const detectCity = async () => {
     try {
-      await findCustomerCity({ force: true, token: useAuthStore.getState().accessToken });
+      await findCustomerCity({ force: true });
       setCitySheetOpen(false);
     } catch {
       // The sheet stays open and the city keeps its value; the diner may pick one by hand.

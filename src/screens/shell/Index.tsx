@@ -1,8 +1,8 @@
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { hasSessionHint } from '../../service/sessionHint';
-import { useAuthStore } from '../../service/useAuthStore';
+import { hasSessionHint } from '../../service/session/sessionHint';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import LoginScreen from '../auth/LoginScreen';
 import { takeOverPrerender } from './takeOverPrerender';
 

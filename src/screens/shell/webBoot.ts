@@ -3,7 +3,7 @@
 // markup over (hydration) or starts afresh: only "/" with no stored session shows the form first. Every
 // other address, and "/" when a stored session is about to open Home, would flash it.
 // Plain ES5 with no outer names: their text goes into the page as it is here.
-import { SESSION_HINT_KEY } from '../../service/sessionHint';
+import { SESSION_HINT_KEY } from '../../service/session/sessionHint';
 
 /** Attribute on <html> while the pre-rendered form is to be dropped; WebDocument's style hides #root meanwhile. */
 export const DROP_PRERENDER_ATTR = 'data-drop-prerender';

@@ -2,7 +2,6 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { firstParam } from '../../domain/values';
-import { useAuthStore } from '../../service/useAuthStore';
 import { selectItemCount, useCartStore } from '../../stores/useCartStore';
 import { Screen } from '../../ui/Screen';
 import { SupportChat } from './SupportChat';
@@ -15,7 +14,6 @@ export default function CustomerSupportTicketScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = firstParam(params.id);
-  const token = useAuthStore((s) => s.accessToken);
   const cartHasItems = useCartStore(selectItemCount) > 0;
 
   // A chat opened from a link or after a reload has nothing behind it: Back leads to the support centre.
@@ -28,7 +26,7 @@ export default function CustomerSupportTicketScreen() {
   return (
     <Screen edges={['left', 'right', 'bottom']}>
       <View style={[styles.fill, cartHasItems && styles.roomForCartBar]}>
-        <SupportChat ticketId={id} token={token} actor="customer" onBack={back} />
+        <SupportChat ticketId={id} actor="customer" onBack={back} />
       </View>
     </Screen>
   );

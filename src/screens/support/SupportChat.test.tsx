@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import * as client from '../../service/api';
 import { api, ApiError } from '../../service/api';
-import { useAuthStore } from '../../service/useAuthStore';
+import * as refreshing from '../../service/session/refreshAccessToken';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { SupportChat, type SupportChatProps } from './SupportChat';
 import type { Ticket, TicketMessage } from '../../domain/types';
 import type { SupportActor } from './supportRules';
@@ -58,6 +58,7 @@ const gets = () => get.mock.calls.map(([path]) => path as string);
 
 beforeEach(() => {
   jest.useFakeTimers();
+  useAuthStore.setState({ accessToken: 'tok', refreshToken: 'ref', user: { id: 1, email: 'a@b.c' }, isAuthenticated: true });
   FakeSocket.all = [];
   (globalThis as { WebSocket: unknown }).WebSocket = FakeSocket;
   ticket = { ...TICKET };
@@ -81,7 +82,7 @@ afterEach(() => {
 });
 
 async function open(props: Partial<SupportChatProps> = {}) {
-  const view = render(<SupportChat ticketId="7" token="tok" actor="customer" {...props} />);
+  const view = render(<SupportChat ticketId="7" actor="customer" {...props} />);
   await act(async () => {});
   return view;
 }
@@ -131,16 +132,14 @@ describe('the conversation', () => {
   });
 
   it('a socket closed for an expired token renews the session and the renewed token opens the next; a plain drop opens none', async () => {
-    useAuthStore.setState({ accessToken: 'tok', refreshToken: 'ref', isAuthenticated: true });
-    const refresh = jest.spyOn(client, 'refreshAccessToken').mockImplementation(async () => {
+    const refresh = jest.spyOn(refreshing, 'refreshAccessToken').mockImplementation(async () => {
       useAuthStore.setState({ accessToken: 'tok-2' });
       return 'tok-2';
     });
-    const view = await open();
+    await open();
     FakeSocket.all[0].frame();
     await act(async () => FakeSocket.all[0].onclose?.({ code: 4001 }));
     expect(refresh).toHaveBeenCalledTimes(1);
-    view.rerender(<SupportChat ticketId="7" token="tok-2" actor="customer" />);
     await act(async () => {});
     expect(FakeSocket.all.map((s) => s.url.split('token=')[1])).toEqual(['tok', 'tok-2']);
 
@@ -192,9 +191,10 @@ describe('the conversation', () => {
 
 describe('opening and errors', () => {
   it.each([
-    ['no token', { token: null }, 'Sign in again to open this chat'],
-    ['no ticket id', { ticketId: '' }, 'Missing ticket'],
-  ])('%s: the error view, and nothing is asked for', async (_name, props, text) => {
+    ['no session', false, {}, 'Sign in again to open this chat'],
+    ['no ticket id', true, { ticketId: '' }, 'Missing ticket'],
+  ])('%s: the error view, and nothing is asked for', async (_name, signedIn, props, text) => {
+    if (!signedIn) useAuthStore.setState({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false });
     await open(props);
     expect(screen.getByText(text)).toBeTruthy();
     expect(get).not.toHaveBeenCalled();
@@ -266,7 +266,7 @@ describe('actions', () => {
     post.mockImplementationOnce(() => Promise.reject(new ApiError('This ticket is closed.', 409)));
     fireEvent.changeText(field, '  Still cold  ');
     await press('Send');
-    expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/messages', { body: 'Still cold' }, 'tok');
+    expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/messages', { body: 'Still cold' });
     expect(screen.getByText('This ticket is closed.')).toBeTruthy();
     expect(screen.getByLabelText('Message').props.value).toBe('  Still cold  ');
 
@@ -295,7 +295,7 @@ describe('actions', () => {
   it('routes the ticket and shows the routing failure', async () => {
     await open();
     await press('To platform');
-    expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/escalate', { to: 'platform', note: '' }, 'tok');
+    expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/escalate', { to: 'platform', note: '' });
     post.mockImplementationOnce(() => Promise.reject('no reason'));
     await press('To vendor');
     expect(screen.getByText('Unable to route ticket')).toBeTruthy();
@@ -312,7 +312,7 @@ describe('actions', () => {
     ticket = { ...TICKET, current_handler: handler };
     await open({ actor });
     await press('Voice call');
-    expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/calls', { target_role: target }, 'tok');
+    expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/calls', { target_role: target });
     expect(alerts.at(-1)).toEqual({
       title: 'Voice call requested',
       message: 'The other party will see a ringing invite. Full mic audio works best on the website desk; chat stays live here.',
@@ -325,16 +325,16 @@ describe('actions', () => {
     await open();
     expect(screen.getByText('Incoming / ringing voice invite')).toBeTruthy();
     await press('Decline');
-    expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/calls/41', { action: 'decline' }, 'tok');
+    expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/calls/41', { action: 'decline' });
     await press('Accept');
-    expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/calls/41', { action: 'accept' }, 'tok');
+    expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/calls/41', { action: 'accept' });
 
     ticket = { ...TICKET, active_call: { id: 41, status: 'accepted' } };
     await act(async () => FakeSocket.all[0].frame());
     expect(screen.queryByText('Incoming / ringing voice invite')).toBeNull();
     expect(screen.getByText('Call active — use website for mic audio if needed')).toBeTruthy();
     await press('End');
-    expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/calls/41', { action: 'end' }, 'tok');
+    expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/calls/41', { action: 'end' });
 
     post.mockImplementationOnce(() => Promise.reject(new Error('')));
     await press('End');
@@ -348,7 +348,7 @@ describe('actions', () => {
     expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Decline' })).toBeNull();
     await press('Cancel call');
-    expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/calls/41', { action: 'end' }, 'tok');
+    expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/calls/41', { action: 'end' });
   });
 
   it('a call that is over shows no call row', async () => {
@@ -372,11 +372,11 @@ describe('actions', () => {
     expect(patch).not.toHaveBeenCalled();
     answer = 'Resolve';
     await press('Resolve');
-    expect(patch).toHaveBeenLastCalledWith('/v1/support/tickets/7', { status: 'resolved' }, 'tok');
+    expect(patch).toHaveBeenLastCalledWith('/v1/support/tickets/7', { status: 'resolved' });
     const asked = alerts.length;
     await press('Keep open');
     expect(alerts).toHaveLength(asked);
-    expect(patch).toHaveBeenLastCalledWith('/v1/support/tickets/7', { status: 'in_progress' }, 'tok');
+    expect(patch).toHaveBeenLastCalledWith('/v1/support/tickets/7', { status: 'in_progress' });
   });
 
   it('a closed ticket keeps its history but the composer takes no typing and no chip shows', async () => {

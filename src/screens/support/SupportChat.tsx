@@ -6,7 +6,8 @@ import { closeCodeOf, failureTextOf } from '../../domain/socketReconnectStep';
 import type { Ticket, TicketMessage } from '../../domain/types';
 import { isGiven } from '../../domain/values';
 import { userFacingError } from '../../service/api';
-import { settleSocketClose } from '../../service/socketToken';
+import { settleSocketClose } from '../../service/session/socketToken';
+import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import {
   answerTicketCall,
   escalateTicket,
@@ -45,13 +46,15 @@ const CHAT_RELOAD_MS = 4000;
 
 export type SupportChatProps = {
   ticketId: string;
-  token: string | null;
   actor: SupportActor;
   onBack?: () => void;
 };
 
 /** One ticket's conversation, live: a reload every 4 s and on every frame of the ticket's socket. */
-export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps) {
+export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
+  const session = useSessionKey();
+  // The ticket's socket opens with the token itself; the calls carry it on their own.
+  const socketToken = useAuthStore((s) => s.accessToken);
   // What was loaded and said is kept with the ticket it belongs to, so another ticket's never shows under this one.
   const [loaded, setLoaded] = useState<{ id: string; ticket: Ticket | null; messages: TicketMessage[] } | null>(null);
   const [note, setNote] = useState<{ id: string; text: string } | null>(null);
@@ -59,7 +62,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
   // Chips may start an action while another runs; the buttons stay busy until the last one ends.
   const [running, setRunning] = useState(0);
   const busy = running > 0;
-  // Which ticket and token a load last ended for: until then the chat is opening.
+  // Which ticket and session a load last ended for: until then the chat is opening.
   const [endedFor, setEndedFor] = useState<string | null>(null);
   const [retrying, setRetrying] = useState(false);
 
@@ -74,19 +77,19 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
     };
   }, []);
 
-  const key = `${ticketId}\n${token ?? ''}`;
+  const key = `${ticketId}\n${session ?? ''}`;
   const setMessage = useCallback((text: string) => setNote({ id: ticketId, text }), [ticketId]);
 
   const load = useCallback(async () => {
     // After the chat has gone nothing more is asked for, not even by an action that was under way.
-    if (!alive.current || !token || !ticketId) return;
+    if (!alive.current || !session || !ticketId) return;
     const turn = gate.current.begin();
     const ended = () => {
-      setEndedFor(`${ticketId}\n${token}`);
+      setEndedFor(`${ticketId}\n${session}`);
       setRetrying(false);
     };
     try {
-      const [data, messagesData] = await Promise.all([fetchTicket(ticketId, token), fetchTicketMessages(ticketId, token)]);
+      const [data, messagesData] = await Promise.all([fetchTicket(ticketId), fetchTicketMessages(ticketId)]);
       if (!turn.apply()) return;
       const found = data && typeof data === 'object' ? data : null;
       setLoaded({ id: ticketId, ticket: found, messages: shownMessages(messagesData) });
@@ -97,7 +100,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
       setNote({ id: ticketId, text: userFacingError(error, 'Unable to load chat') });
       ended();
     }
-  }, [ticketId, token]);
+  }, [ticketId, session]);
 
   useEffect(() => {
     // The first load starts right after the effect rather than inside it; every write it makes comes after a reply.
@@ -107,12 +110,12 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
   }, [load]);
 
   useEffect(() => {
-    if (!ticketId || !token) return undefined;
+    if (!ticketId || !socketToken) return undefined;
     let socket: WebSocket | null = null;
     let reached = false;
     let refusal: string | undefined;
     try {
-      socket = new WebSocket(supportWsUrl(ticketSegment(ticketId), token));
+      socket = new WebSocket(supportWsUrl(ticketSegment(ticketId), socketToken));
       socket.onopen = () => {
         reached = true;
       };
@@ -126,7 +129,7 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
       };
       // A token that ran out is renewed, and the renewed token opens a new socket; any other drop is left to the timer.
       socket.onclose = (event) => {
-        settleSocketClose({ opened: reached, code: closeCodeOf(event), reason: refusal }, token);
+        settleSocketClose({ opened: reached, code: closeCodeOf(event), reason: refusal }, socketToken);
       };
     } catch {
       // No socket: the timer alone keeps the chat current.
@@ -142,20 +145,20 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
         // Already gone.
       }
     };
-  }, [ticketId, token, load]);
+  }, [ticketId, socketToken, load]);
 
   const ours = loaded?.id === ticketId ? loaded : null;
   const ticket = ours?.ticket ?? null;
   const messages = ours?.messages ?? [];
-  const missing = !token ? 'Sign in again to open this chat' : !ticketId ? 'Missing ticket' : '';
+  const missing = !session ? 'Sign in again to open this chat' : !ticketId ? 'Missing ticket' : '';
   const message = missing || (note?.id === ticketId ? note.text : '');
   const opening = !missing && (endedFor !== key || retrying);
 
-  async function act(fallback: string, work: (token: string) => Promise<void>) {
-    if (!token) return;
+  async function act(fallback: string, work: () => Promise<void>) {
+    if (!session) return;
     setRunning((count) => count + 1);
     try {
-      await work(token);
+      await work();
     } catch (error) {
       if (alive.current) setMessage(userFacingError(error, fallback));
     } finally {
@@ -165,9 +168,9 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
 
   function send() {
     const body = composer.trim();
-    if (body === '' || !token) return;
-    void act('Unable to send', async (t) => {
-      await postTicketMessage(ticketId, body, t);
+    if (body === '' || !session) return;
+    void act('Unable to send', async () => {
+      await postTicketMessage(ticketId, body);
       // What was typed while the message went out stays in the field.
       setComposer((current) => (current.trim() === body ? '' : current));
       await load();
@@ -175,14 +178,14 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
   }
 
   function escalate(to: 'vendor' | 'platform') {
-    void act('Unable to route ticket', async (t) => {
-      await escalateTicket(ticketId, to, t);
+    void act('Unable to route ticket', async () => {
+      await escalateTicket(ticketId, to);
       await load();
     });
   }
 
   async function setStatus(status: 'in_progress' | 'resolved') {
-    if (!token) return;
+    if (!session) return;
     if (status === 'resolved') {
       const sure = await confirmDialog({
         title: 'Resolve ticket?',
@@ -192,16 +195,16 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
       });
       if (!sure) return;
     }
-    await act('Unable to update status', async (t) => {
-      await setTicketStatus(ticketId, status, t);
+    await act('Unable to update status', async () => {
+      await setTicketStatus(ticketId, status);
       await load();
     });
   }
 
   function requestCall() {
     const targetRole = callTargetRole(actor, ticket?.current_handler, ticket?.lane);
-    void act('Unable to request call', async (t) => {
-      await requestTicketCall(ticketId, targetRole, t);
+    void act('Unable to request call', async () => {
+      await requestTicketCall(ticketId, targetRole);
       await load();
       if (!alive.current) return;
       showDialog(
@@ -214,8 +217,8 @@ export function SupportChat({ ticketId, token, actor, onBack }: SupportChatProps
   function respondCall(action: CallAction) {
     const callId = ticket?.active_call?.id;
     if (!isGiven(callId)) return;
-    void act('Unable to update call', async (t) => {
-      await answerTicketCall(ticketId, callId, action, t);
+    void act('Unable to update call', async () => {
+      await answerTicketCall(ticketId, callId, action);
       await load();
     });
   }

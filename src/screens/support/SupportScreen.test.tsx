@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { api, ApiError } from '../../service/api';
 import { settings } from '../../service/settings';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import SupportScreen from './SupportScreen';
 
 // The router reads links through the same module; only the opener is replaced.
@@ -48,7 +48,7 @@ async function press(name: string) {
 describe('the ticket list', () => {
   it('lists the tickets with their meta lines, and a tap opens the chat', async () => {
     await renderSupport();
-    expect(get).toHaveBeenCalledWith('/v1/support/tickets/mine', 'tok');
+    expect(get).toHaveBeenCalledWith('/v1/support/tickets/mine');
     expect(screen.getByText('In progress · Payment · Waiting on platform')).toBeTruthy();
     expect(screen.getByText('Resolved · Order')).toBeTruthy();
     expect(screen.getAllByText('Open chat →')).toHaveLength(2);
@@ -77,8 +77,8 @@ describe('the ticket list', () => {
     expect(screen.getByText('No tickets yet')).toBeTruthy();
   });
 
-  it('asks for nothing without a token', async () => {
-    useAuthStore.setState({ accessToken: null });
+  it('asks for nothing signed out', async () => {
+    useAuthStore.setState({ accessToken: null, isAuthenticated: false });
     await renderSupport();
     expect(get).not.toHaveBeenCalled();
   });
@@ -98,8 +98,7 @@ describe('a new chat', () => {
     await press('Start support chat');
     expect(post).toHaveBeenCalledWith(
       '/v1/support/tickets',
-      { subject: 'Help', description: '', category, priority, target: 'customer_vendor' },
-      'tok',
+      { subject: 'Help', description: '', category, priority, target: 'customer_vendor' }
     );
   });
 
@@ -112,10 +111,9 @@ describe('a new chat', () => {
     await press('Start support chat');
     expect(post).toHaveBeenCalledWith(
       '/v1/support/tickets',
-      { subject: 'Charged twice', description: 'Token 12', category: 'other', priority: 'medium', target: 'customer_platform' },
-      'tok',
+      { subject: 'Charged twice', description: 'Token 12', category: 'other', priority: 'medium', target: 'customer_platform' }
     );
-    expect(get).toHaveBeenCalledWith('/v1/support/tickets/mine', 'tok');
+    expect(get).toHaveBeenCalledWith('/v1/support/tickets/mine');
     expect(screen).toHavePathname('/support/9');
   });
 

@@ -6,7 +6,7 @@ import { isGiven } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { settings } from '../../service/settings';
 import { createTicket, listMyTickets } from '../../service/supportApi';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -36,7 +36,7 @@ import {
 /** The support centre: customer care's contacts, a new chat, and the diner's tickets. */
 export default function SupportScreen() {
   const router = useRouter();
-  const token = useAuthStore((s) => s.accessToken);
+  const session = useSessionKey();
 
   const [subject, setSubject] = useState('');
   const [details, setDetails] = useState('');
@@ -46,12 +46,12 @@ export default function SupportScreen() {
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
 
-  // Loaded first and whenever the token changes; without a token nothing is asked. A pull asks
+  // Loaded first and for another diner; signed out nothing is asked. A pull asks
   // again (a retry), a new ticket reloads; each load clears the list's last message.
   const list = useLoad(
-    token,
+    session,
     async () => {
-      const mine = await listMyTickets(token);
+      const mine = await listMyTickets();
       return Array.isArray(mine) ? mine : [];
     },
     { failureText: 'Unable to load your requests', failureScope: 'load' },
@@ -83,7 +83,6 @@ export default function SupportScreen() {
     try {
       const created = await createTicket(
         { subject: trimmedSubject, description: details.trim(), category, priority: priorityFor(category), target },
-        token,
       );
       setSubject('');
       setDetails('');

@@ -4,7 +4,7 @@ import { Alert, Text } from 'react-native';
 
 import type { CounterMenu, MenuItem } from '../../domain/types';
 import { ApiError, api } from '../../service/api';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { EMPTY_ORDERING_CONTEXT, useCartStore } from '../../stores/useCartStore';
 import CounterMenuScreen from './CounterMenuScreen';
 import { cartLineFor, dishCountLine, menuOrderingContext } from './menuRules';
@@ -91,7 +91,7 @@ describe('the menu load', () => {
   it('asks once with both codes encoded and binds the cart to the venue and counter, keeping lines and table', async () => {
     useCartStore.setState({ items: [{ menu_item_id: 9, name: 'Lassi', price: 30, quantity: 2 }], counter_id: 11, table_id: 7, table_code: 'T2' });
     await show('/location/HQ%2520FC/counter/C%252F1');
-    expect(get.mock.calls).toEqual([['/v1/customer/locations/HQ%20FC/counters/C%2F1/menu', 'tok-1']]);
+    expect(get.mock.calls).toEqual([['/v1/customer/locations/HQ%20FC/counters/C%2F1/menu']]);
     const cart = useCartStore.getState();
     expect(cart.items).toHaveLength(1);
     expect({ ...cart }).toMatchObject({

@@ -8,7 +8,7 @@ import { filterAndSortMenuItems, type MenuDiet, type MenuSort } from '../../doma
 import { formatCurrency } from '../../domain/formats';
 import type { CounterMenu, Id, MenuCategory, MenuItem } from '../../domain/types';
 import { stringOr } from '../../domain/values';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { getCounterMenu } from '../../service/venuesApi';
 import { selectItemCount, useCartStore, type CartState } from '../../stores/useCartStore';
@@ -43,17 +43,17 @@ export default function CounterMenuScreen() {
   const params = useLocalSearchParams<{ code?: string; counterCode?: string }>();
   const code = decodeRouteCode(params.code);
   const counterCode = decodeRouteCode(params.counterCode);
-  const token = useAuthStore((s) => s.accessToken);
+  const session = useSessionKey();
   // This route lies outside the signed-in guard: after a reload, wait for the stored session
   // rather than ask the service without the diner's token.
   const hydrated = useAuthStore((s) => s.hydrated);
 
-  // A failure belongs to the load that met it: new codes or a new token start with no error.
+  // A failure belongs to the load that met it: new codes or another diner start with no error.
   // Without both codes nothing is asked: the screen keeps its loading state.
   const { data: menu, failure, settled, pending, retry } = useLoad<CounterMenu>(
-    hydrated && code !== '' && counterCode !== '' ? `${code}\n${counterCode}\n${token ?? ''}` : null,
-    () => getCounterMenu(code, counterCode, token),
-    { failureText: 'Counter not available', token },
+    hydrated && code !== '' && counterCode !== '' ? `${code}\n${counterCode}\n${session ?? ''}` : null,
+    () => getCounterMenu(code, counterCode),
+    { failureText: 'Counter not available' },
   );
   // Each "Retry" asks again behind the loading block.
   const loading = (menu === undefined && !settled) || pending === 'retry';

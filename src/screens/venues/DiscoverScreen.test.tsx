@@ -5,7 +5,7 @@ import { Alert, FlatList, Text } from 'react-native';
 import type { Location, NearbyVenue } from '../../domain/types';
 import { ApiError, api } from '../../service/api';
 import { readCurrentPosition, requestLocationPermission } from '../../service/deviceLocation';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { EMPTY_ORDERING_CONTEXT, useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
 import DiscoverScreen from './DiscoverScreen';
@@ -134,7 +134,7 @@ describe('venues', () => {
   it('loads the venues once, stores their cities, and narrows to the city under its heading', async () => {
     await show();
     expect(paths().filter((p) => p.startsWith('/v1/customer/locations'))).toEqual(['/v1/customer/locations?limit=200']);
-    expect(get).toHaveBeenCalledWith('/v1/customer/locations?limit=200', 'tok-1');
+    expect(get).toHaveBeenCalledWith('/v1/customer/locations?limit=200');
     expect(useCityStore.getState().availableCities).toEqual(['Mumbai', 'Pune']);
     expect(screen.getByText('Order food')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Home' })).toBeTruthy();

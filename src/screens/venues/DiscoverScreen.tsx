@@ -9,7 +9,7 @@ import { stringOr } from '../../domain/values';
 import { citiesFromPlaces } from '../../domain/venues';
 import { userFacingError } from '../../service/api';
 import { readCurrentPosition, requestLocationPermission } from '../../service/deviceLocation';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { getFoodCourtLocations, getLocations, getNearby, searchDishes } from '../../service/venuesApi';
 import { useCartStore } from '../../stores/useCartStore';
@@ -53,14 +53,14 @@ function organizationName(user: unknown): string {
 }
 
 /** The nearby list from the phone's position, else the one stored, else the default one. */
-async function loadNearby(token: string | null): Promise<NearbyVenue[]> {
+async function loadNearby(): Promise<NearbyVenue[]> {
   const stored = useCityStore.getState();
   let position = { lat: stored.lat ?? DEFAULT_COORDS.lat, lng: stored.lng ?? DEFAULT_COORDS.lng };
   if ((await requestLocationPermission()) === 'granted') {
     position = await readCurrentPosition();
     useCityStore.getState().setCoords(position.lat, position.lng);
   }
-  return getNearby(position, token);
+  return getNearby(position);
 }
 
 type Notice = { tag: string; text: string };
@@ -72,24 +72,22 @@ export default function DiscoverScreen() {
   const params = useLocalSearchParams<{ tab?: string }>();
   const router = useRouter();
   const [tab, setTab] = useState<DiscoverTab>(() => initialTab(params.tab));
-  const token = useAuthStore((s) => s.accessToken);
+  const session = useSessionKey();
   const organization = useAuthStore((s) => organizationName(s.user));
   const city = useCityStore((s) => s.city);
 
   const [query, setQuery] = useState('');
   const [dishes, setDishes] = useState<DishMatch[]>([]);
 
-  // Each tab loads for its token; the one not shown waits. A load's message belongs to its tab
-  // and token, and a pull-to-refresh asks again keeping the list, without the old message.
+  // Each tab loads for the diner signed in; the one not shown waits. A load's message belongs to its
+  // tab and diner, and a pull-to-refresh asks again keeping the list, without the old message.
   const placesTab = tab !== 'nearby';
-  const placesLoad = useLoad(placesTab ? `${tab}\n${token ?? ''}` : null, () => getLocations(token), {
+  const placesLoad = useLoad(placesTab ? `${tab}\n${session ?? ''}` : null, () => getLocations(), {
     failureText: 'Failed to load',
-    token,
     failureScope: 'load',
   });
-  const nearbyLoad = useLoad(placesTab ? null : token ?? '', () => loadNearby(token), {
+  const nearbyLoad = useLoad(placesTab ? null : session ?? '', () => loadNearby(), {
     failureText: 'Nearby unavailable',
-    token,
     failureScope: 'load',
   });
   const shownLoad = placesTab ? placesLoad : nearbyLoad;
@@ -100,9 +98,9 @@ export default function DiscoverScreen() {
   const loading = placesTab ? !placesLoad.settled : !nearbyLoad.settled || nearbyLoad.pending !== null;
 
   // What an action met (a food court without venues, say) shows until the next load starts: a
-  // tab picked, a new token or a refresh, so coming back to a tab never brings an old one back.
+  // tab picked, another diner or a refresh, so coming back to a tab never brings an old one back.
   const [round, setRound] = useState(0);
-  const tag = `${tab}\n${token ?? ''}#${round}`;
+  const tag = `${tab}\n${session ?? ''}#${round}`;
   const latestTag = useRef(tag);
   useEffect(() => {
     latestTag.current = tag;
@@ -125,7 +123,7 @@ export default function DiscoverScreen() {
         setDishes([]);
         return;
       }
-      searchDishes(trimmed, token)
+      searchDishes(trimmed)
         .then((found) => {
           if (run === searchRun.current) setDishes(found);
         })
@@ -134,7 +132,7 @@ export default function DiscoverScreen() {
         });
     }, DISH_SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [query, token]);
+  }, [query, session]);
 
   const clearQuery = useCallback(() => {
     searchRun.current += 1;
@@ -186,7 +184,7 @@ export default function DiscoverScreen() {
       if (lookingUp.current) return;
       lookingUp.current = true;
       try {
-        const [first] = await getFoodCourtLocations(courtId, useAuthStore.getState().accessToken);
+        const [first] = await getFoodCourtLocations(courtId);
         if (first && typeof first === 'object') await openLocation(first);
         else showMessage(NO_COUNTERS);
       } catch (error) {

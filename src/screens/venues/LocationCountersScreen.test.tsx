@@ -4,7 +4,7 @@ import { Alert, Text } from 'react-native';
 
 import type { Counter, Location } from '../../domain/types';
 import { ApiError, api } from '../../service/api';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { EMPTY_ORDERING_CONTEXT, useCartStore } from '../../stores/useCartStore';
 import LocationCountersScreen from './LocationCountersScreen';
 
@@ -87,11 +87,11 @@ afterEach(() => {
 });
 
 describe('the venue load', () => {
-  it('asks for the venue and its counters at once with the token, and shows them in the service order', async () => {
+  it('asks for the venue and its counters at once, and shows them in the service order', async () => {
     await show();
     expect(get.mock.calls).toEqual([
-      ['/v1/customer/locations/HQ-FC1', 'tok-1'],
-      ['/v1/customer/locations/HQ-FC1/counters', 'tok-1'],
+      ['/v1/customer/locations/HQ-FC1'],
+      ['/v1/customer/locations/HQ-FC1/counters'],
     ]);
     expect(headerTitles()).toContain('HQ Food Court');
     expect(screen.getByText('Hyderabad · Spice Route')).toBeTruthy();
@@ -108,14 +108,14 @@ describe('the venue load', () => {
     expect(screen.getByText('Busy')).toBeTruthy();
   });
 
-  it('waits for the stored session before asking, then asks once with its token', async () => {
+  it('waits for the stored session before asking, then asks once', async () => {
     useAuthStore.setState({ accessToken: null, hydrated: false });
     await show();
     expect(get).not.toHaveBeenCalled();
     await act(async () => useAuthStore.setState({ accessToken: 'tok-9', hydrated: true }));
     expect(get.mock.calls).toEqual([
-      ['/v1/customer/locations/HQ-FC1', 'tok-9'],
-      ['/v1/customer/locations/HQ-FC1/counters', 'tok-9'],
+      ['/v1/customer/locations/HQ-FC1'],
+      ['/v1/customer/locations/HQ-FC1/counters'],
     ]);
   });
 
@@ -138,12 +138,12 @@ describe('the venue load', () => {
       '/v1/customer/locations/food%20court/counters': { data: [] },
     };
     await show('/location/food%2520court');
-    expect(get).toHaveBeenCalledWith('/v1/customer/locations/food%20court', 'tok-1');
+    expect(get).toHaveBeenCalledWith('/v1/customer/locations/food%20court');
     expect(screen.getByText('No counters here')).toBeTruthy();
 
     get.mockClear();
     await show('/location/50%25off');
-    expect(get).toHaveBeenCalledWith('/v1/customer/locations/50%25off', 'tok-1');
+    expect(get).toHaveBeenCalledWith('/v1/customer/locations/50%25off');
   });
 
   it('keeps nothing of a venue whose counters fail, and shows the failure over "No counters here"', async () => {
@@ -155,11 +155,13 @@ describe('the venue load', () => {
     expect(screen.queryByText('Hyderabad · Spice Route')).toBeNull();
   });
 
-  it('loads again for a new token, keeping the list on screen, and a failure then keeps the old counters', async () => {
+  it('loads again for another diner (not for a renewed token), keeping the list on screen, and a failure then keeps the old counters', async () => {
     await show();
     replies['/v1/customer/locations/HQ-FC1/counters'] = new ApiError('Network error', 0);
     await act(async () => useAuthStore.setState({ accessToken: 'tok-2' }));
-    expect(get).toHaveBeenLastCalledWith('/v1/customer/locations/HQ-FC1/counters', 'tok-2');
+    expect(get).toHaveBeenCalledTimes(2);
+    await act(async () => useAuthStore.setState({ user: { id: 2, email: 'b@example.com' } }));
+    expect(get).toHaveBeenLastCalledWith('/v1/customer/locations/HQ-FC1/counters');
     expect(screen.getByText('Network error')).toBeTruthy();
     expect(screen.getByText('Biryani')).toBeTruthy();
     expect(screen.queryByLabelText('Loading…')).toBeNull();

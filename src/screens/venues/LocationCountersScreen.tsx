@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Counter, Location } from '../../domain/types';
 import { stringOr } from '../../domain/values';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { getLocationWithCounters } from '../../service/venuesApi';
 import { useCartStore } from '../../stores/useCartStore';
@@ -53,17 +53,17 @@ export default function LocationCountersScreen() {
   const params = useLocalSearchParams<{ code?: string }>();
   const code = decodeRouteCode(params.code);
   const router = useRouter();
-  const token = useAuthStore((s) => s.accessToken);
+  const session = useSessionKey();
   // This route lies outside the signed-in guard: after a reload, wait for the stored session
   // rather than ask the service without the diner's token.
   const hydrated = useAuthStore((s) => s.hydrated);
 
-  // A failure belongs to the load that met it: a new code or token starts with no message. Both
-  // calls at once, and applied together or not at all; a new token keeps the list on screen.
+  // A failure belongs to the load that met it: a new code or diner starts with no message. Both
+  // calls at once, and applied together or not at all.
   const { data, failure, settled, retry } = useLoad<Loaded>(
-    hydrated && code !== '' ? `${code}\n${token ?? ''}` : null,
-    () => getLocationWithCounters(code, token),
-    { failureText: 'Failed to load counters', token },
+    hydrated && code !== '' ? `${code}\n${session ?? ''}` : null,
+    () => getLocationWithCounters(code),
+    { failureText: 'Failed to load counters' },
   );
   // No code, no request: the screen keeps its loading state.
   const loading = data === undefined && !settled;

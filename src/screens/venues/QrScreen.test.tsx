@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { router, useLocalSearchParams } from 'expo-router';
 
 import { api, ApiError } from '../../service/api';
-import { useAuthStore } from '../../service/useAuthStore';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import QrScreen from './QrScreen';
 import { venueQrQuery } from '../../service/venuesApi';
@@ -106,7 +106,7 @@ describe('a scanned poster', () => {
     expect(screen).toHavePathname('/qr');
     await scan(POSTER);
 
-    expect(get).toHaveBeenCalledWith('/v1/customer/qr?location_code=HQ-FC1&counter_code=C1', 'tok');
+    expect(get).toHaveBeenCalledWith('/v1/customer/qr?location_code=HQ-FC1&counter_code=C1');
     expect(screen).toHavePathname('/location/HQ-FC1/counter/C1');
     const cart = useCartStore.getState();
     expect(cart.items).toEqual([]);
@@ -254,7 +254,7 @@ describe('the query and the table', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     });
-    expect(get).toHaveBeenCalledWith('/v1/customer/qr?location_code=HQ+FC1&counter_code=C%261&table=T+2&table_id=7', 'tok');
+    expect(get).toHaveBeenCalledWith('/v1/customer/qr?location_code=HQ+FC1&counter_code=C%261&table=T+2&table_id=7');
   });
 
   it.each([
@@ -286,7 +286,7 @@ describe('the query and the table', () => {
     get.mockImplementation(() => reply({ location: HQ, counter: C1 }));
     await renderQr('/qr?table=T9&table_id=99');
     await scan('https://app.example/qr?loc=HQ-FC1&counter=C1&table=T2');
-    expect(get).toHaveBeenCalledWith('/v1/customer/qr?location_code=HQ-FC1&counter_code=C1&table=T2', 'tok');
+    expect(get).toHaveBeenCalledWith('/v1/customer/qr?location_code=HQ-FC1&counter_code=C1&table=T2');
     expect(useCartStore.getState()).toMatchObject({ table_code: 'T2', table_id: null });
   });
 
@@ -309,7 +309,7 @@ describe('codes from the route', () => {
     get.mockImplementation(() => new Promise(() => undefined));
     await renderQr(url);
     expect(get).toHaveBeenCalledTimes(1);
-    expect(get).toHaveBeenCalledWith(`/v1/customer/qr?${query}`, 'tok');
+    expect(get).toHaveBeenCalledWith(`/v1/customer/qr?${query}`);
   });
 
   it('opens once per visit: a later change only fills the fields', async () => {
@@ -326,7 +326,7 @@ describe('codes from the route', () => {
   it('a route without a counter opens the route’s location alone, whatever the field holds', async () => {
     get.mockImplementation(() => reply({ location: HQ }));
     await renderQr('/qr?loc=HQ-FC1');
-    expect(get).toHaveBeenCalledWith('/v1/customer/qr?location_code=HQ-FC1', 'tok');
+    expect(get).toHaveBeenCalledWith('/v1/customer/qr?location_code=HQ-FC1');
     expect(screen).toHavePathname('/location/HQ-FC1');
   });
 });

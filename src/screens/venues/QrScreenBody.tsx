@@ -7,7 +7,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { looksLikePickupQr, parseVenueQr } from '../../domain/parseVenueQr';
 import { firstParam, isId } from '../../domain/values';
 import { userFacingError } from '../../service/api';
-import { useAuthStore } from '../../service/useAuthStore';
 import { resolveVenueQr } from '../../service/venuesApi';
 import { useCartStore } from '../../stores/useCartStore';
 // Each by its own path: this screen has a file of its own on the web, and the ui index would drag every
@@ -109,7 +108,7 @@ export default function QrScreenBody() {
     busy.current = true;
     setLoading(true);
     try {
-      const data = await resolveVenueQr({ location, counter, tableCode, tableId }, useAuthStore.getState().accessToken);
+      const data = await resolveVenueQr({ location, counter, tableCode, tableId });
       const venue = data?.location;
       const code = venue?.code;
       if (typeof code !== 'string' || code === '') throw new Error('Invalid QR');

@@ -1,8 +1,8 @@
 import { create } from 'zustand';
 import { persist, type PersistStorage } from 'zustand/middleware';
 
-import { readAlertChoice, type OrderAlertChoice } from '../domain/orderAlertChoice';
-import { isRecord } from '../domain/values';
+import { readAlertChoice, type OrderAlertChoice } from '../../domain/orderAlertChoice';
+import { isRecord } from '../../domain/values';
 import { createSafeJSONStorage } from './createSafeJSONStorage';
 import { endSession } from './endSession';
 import { noteSession } from './sessionHint';
@@ -123,6 +123,20 @@ useAuthStore.subscribe((state, previous) => {
     noteSession(state.isAuthenticated);
   }
 });
+
+/**
+ * Who is signed in, as a key for loads: the same across renewals of the pair (a load keyed on it is not asked
+ * again, nor blanked, when the token changes), another for another diner, null when no one is signed in.
+ */
+export function sessionKeyOf(state: Pick<AuthState, 'isAuthenticated' | 'user'>): string | null {
+  if (!state.isAuthenticated) return null;
+  const id = state.user?.id;
+  return typeof id === 'string' || typeof id === 'number' ? `diner:${id}` : 'signed-in';
+}
+
+export function useSessionKey(): string | null {
+  return useAuthStore(sessionKeyOf);
+}
 
 export function sanitizeStoredSession(value: unknown): StoredSession | null {
   if (typeof value !== 'object' || value === null) return null;

@@ -1,14 +1,13 @@
-import { settings } from './settings';
+import { apiBase } from '../addresses';
 
 /**
  * Asks the service to end the sign-in a refresh token belongs to. Fire and forget: signing out never waits on the
  * network, and a failure, or a service without the call, changes nothing on the phone.
  */
 export function endSession(refreshToken: string): void {
-  const base = settings.API_BASE_URL.trim().replace(/\/$/, '');
   try {
     Promise.resolve(
-      fetch(`${base}/v1/auth/logout`, {
+      fetch(`${apiBase()}/v1/auth/logout`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ refresh_token: refreshToken }),

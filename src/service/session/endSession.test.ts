@@ -1,5 +1,5 @@
-import { until } from '../testing/until';
-import { setupWireServer } from '../testing/wireServer';
+import { until } from '../../testing/until';
+import { setupWireServer } from '../../testing/wireServer';
 import { useAuthStore } from './useAuthStore';
 
 const user = { id: 1, email: 'diner@example.com', roles: ['customer'] };

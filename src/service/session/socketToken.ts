@@ -1,6 +1,7 @@
-import { socketReconnectStep, type ReconnectStep, type SocketClose } from '../domain/socketReconnectStep';
-import { ApiError, refreshAccessToken } from './api';
-import { fetchMe } from './authApi';
+import { socketReconnectStep, type ReconnectStep, type SocketClose } from '../../domain/socketReconnectStep';
+import { ApiError } from '../api';
+import { fetchMe } from '../authApi';
+import { refreshAccessToken } from './refreshAccessToken';
 import { useAuthStore } from './useAuthStore';
 
 /** A socket's token was refused: renew the session, unless a pair renewed meanwhile has replaced that token. */
@@ -18,7 +19,9 @@ const checking = new Map<string, Promise<void>>();
 export function checkSocketToken(token: string): Promise<void> {
   const running = checking.get(token);
   if (running) return running;
-  const check = fetchMe(token)
+  // A pair renewed meanwhile: the next attempt opens with the new token, nothing to ask.
+  if (useAuthStore.getState().accessToken !== token) return Promise.resolve();
+  const check = fetchMe()
     .then(
       () => undefined,
       (error: unknown) => (error instanceof ApiError && error.status === 401 ? renewSocketToken(token) : undefined),

@@ -1,5 +1,5 @@
-import { until } from '../testing/until';
-import { setupWireServer } from '../testing/wireServer';
+import { until } from '../../testing/until';
+import { setupWireServer } from '../../testing/wireServer';
 import type { TabCoordination } from './tabCoordination';
 import type { TextStorage } from './TextStorage';
 
@@ -36,16 +36,16 @@ function browser(options: { locks?: boolean } = {}) {
       announce: () => listeners.filter((l) => l.tab !== tab).forEach((l) => setTimeout(l.notice, 0)),
       listen: (notice) => listeners.push({ tab, notice }),
     };
-    let modules!: { api: typeof import('./api'); store: typeof import('./useAuthStore') };
+    let modules!: { api: typeof import('../api'); refresh: typeof import('./refreshAccessToken'); store: typeof import('./useAuthStore') };
     jest.isolateModules(() => {
       jest.doMock('./protectedStorage', () => ({ createProtectedStorage: () => storage }));
       jest.doMock('./tabCoordination', () => ({ tabCoordination: () => coordination }));
       /* eslint-disable @typescript-eslint/no-require-imports */
-      require('./settings').settings.API_BASE_URL = `${server.url}/api`;
-      modules = { api: require('./api'), store: require('./useAuthStore') };
+      require('../settings').settings.API_BASE_URL = `${server.url}/api`;
+      modules = { api: require('../api'), refresh: require('./refreshAccessToken'), store: require('./useAuthStore') };
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
-    return { ...modules.api, useAuthStore: modules.store.useAuthStore };
+    return { ...modules.api, ...modules.refresh, useAuthStore: modules.store.useAuthStore };
   }
 
   const stored = () => JSON.parse(values.get(KEY) ?? 'null')?.state;
@@ -90,7 +90,7 @@ describe('one refresh across tabs', () => {
     const two = openTab();
     await until(() => one.useAuthStore.getState().hydrated && two.useAuthStore.getState().hydrated);
 
-    const replies = await Promise.all([one.api.get('/v1/orders', 'a1'), two.api.get('/v1/orders', 'a1')]);
+    const replies = await Promise.all([one.api.get('/v1/orders'), two.api.get('/v1/orders')]);
     expect(replies.map((r) => r.data)).toEqual(['ok', 'ok']);
     expect(refreshes()).toEqual(['r1']);
     for (const tab of [one, two]) expect(tab.useAuthStore.getState()).toMatchObject({ accessToken: 'a2', refreshToken: 'r2', user, isAuthenticated: true });
@@ -105,7 +105,7 @@ describe('one refresh across tabs', () => {
     const two = openTab();
     await until(() => one.useAuthStore.getState().hydrated && two.useAuthStore.getState().hydrated);
 
-    await one.api.get('/v1/orders', 'a1');
+    await one.api.get('/v1/orders');
     await until(() => two.useAuthStore.getState().accessToken === 'a2');
     expect(two.useAuthStore.getState().refreshToken).toBe('r2');
 
@@ -137,7 +137,7 @@ describe('one refresh across tabs', () => {
     const one = openTab();
     const two = openTab();
     await until(() => one.useAuthStore.getState().hydrated && two.useAuthStore.getState().hydrated);
-    await Promise.allSettled([one.api.get('/v1/orders', 'a1'), two.api.get('/v1/orders', 'a1')]);
+    await Promise.allSettled([one.api.get('/v1/orders'), two.api.get('/v1/orders')]);
     expect(refreshes()).toEqual(['r1', 'r1']);
   });
 });
