@@ -70,20 +70,21 @@ test.describe('support chat', () => {
     await expectSamePage(page);
   });
 
-  test('routing goes to the other party, and routing to the same one again says so', async ({ page }) => {
+  test('routing goes to the other party, and only the party the ticket is not with is offered', async ({ page }) => {
     await startChat(page, 'Wrong item');
+    await expect(page.getByRole('button', { name: 'To vendor', exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: 'To platform', exact: true }).click();
     await expect(page.getByText('Ticket routed to the platform team.')).toBeVisible();
     await expect(page.getByText('With the platform team · Waiting on the platform team · Open')).toBeVisible();
-    await page.getByRole('button', { name: 'To platform', exact: true }).click();
-    await expect(page.getByText('The ticket is already with the platform team.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'To platform', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'To vendor', exact: true })).toBeVisible();
   });
 
   test('a voice call is requested, rings, is picked up and ended', async ({ page }) => {
     await startChat(page, 'Please talk to me');
     await page.getByRole('button', { name: 'Voice call', exact: true }).click();
     await expect(dialog(page)).toContainText('Voice call requested');
-    await expect(dialog(page)).toContainText('The other party will see a ringing invite.');
+    await expect(dialog(page)).toContainText('The vendor will see your call ringing.');
     // The diner's own request rings the vendor: no invitation for the diner to answer.
     await expect(page.getByText('Calling the vendor…')).toBeVisible();
     await expect(page.getByTestId('call-invite')).toBeHidden();
@@ -91,7 +92,7 @@ test.describe('support chat', () => {
     await expect(page.getByText('Voice call requested with the vendor.')).toBeVisible();
 
     // The vendor's agent picks up.
-    await expect(page.getByText('Call active — use website for mic audio if needed')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Call active', { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('Calling the vendor…')).toBeHidden();
     await page.getByRole('button', { name: 'End', exact: true }).click();
     await expect(page.getByText('Voice call ended.')).toBeVisible();

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -6,6 +7,7 @@ import {
   Text,
   type PressableProps,
   type StyleProp,
+  type View,
   type ViewStyle,
 } from 'react-native';
 
@@ -41,9 +43,8 @@ export function Button({
 }: ButtonProps) {
   // A busy button must not fire again, whatever the caller passed as disabled.
   const inactive = disabled || loading;
-  // On the web a control that stops taking focus drops it on the page body, and a keyboard or screen-reader
-  // user starts again from the top: there the button stays focusable, says it is disabled and ignores presses.
-  const keepsFocus = Platform.OS === 'web';
+  const node = useRef<View>(null);
+  useFocusBackAfterBusy(node, inactive);
   const tint = labelColor[variant];
   return (
     <Pressable
@@ -54,10 +55,8 @@ export function Button({
       accessibilityState={{ ...accessibilityState, disabled: inactive, busy: loading }}
       // The web reads no accessibilityState: busy is said there in its own words.
       aria-busy={loading}
-      aria-disabled={inactive}
-      disabled={keepsFocus ? false : inactive}
-      onPress={inactive ? undefined : rest.onPress}
-      onLongPress={inactive ? undefined : rest.onLongPress}
+      disabled={inactive}
+      ref={node}
       style={({ pressed }) => [
         styles.base,
         variantStyles[variant],
@@ -75,6 +74,27 @@ export function Button({
       )}
     </Pressable>
   );
+}
+
+/**
+ * On the web a disabled button lets go of focus, which lands on the page body: a keyboard or screen-reader
+ * user pressing "Sign in" would start again from the top after a wrong password. A button that had focus
+ * when it turned busy takes it back when it can be pressed again, unless the diner has moved on meanwhile.
+ */
+function useFocusBackAfterBusy(node: RefObject<View | null>, inactive: boolean) {
+  const held = useRef(false);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const element = node.current as unknown as HTMLElement | null;
+    if (!element) return;
+    if (inactive) {
+      held.current = document.activeElement === element;
+      return;
+    }
+    if (!held.current) return;
+    held.current = false;
+    if ((document.activeElement === null || document.activeElement === document.body) && element.isConnected) element.focus();
+  }, [node, inactive]);
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { supportWsUrl } from '../../service/addresses';
 import { closeCodeOf, failureTextOf } from '../../domain/socketReconnectStep';
 import type { Ticket, TicketMessage } from '../../domain/types';
+import { FIELD_LIMITS } from '../../domain/fieldLimits';
 import { isGiven } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { settleSocketClose } from '../../service/session/socketToken';
@@ -29,6 +30,8 @@ import { colors, fonts, radii, spacing, white } from '../../ui/theme';
 import { breakAnywhere } from './breakAnywhere';
 import { latestReplyGate } from '../../service/latestReply';
 import {
+  activeCallText,
+  callRequestedText,
   callRowKind,
   callTargetRole,
   callingText,
@@ -43,6 +46,7 @@ import {
 } from './supportRules';
 
 const CHAT_RELOAD_MS = 4000;
+
 
 export type SupportChatProps = {
   ticketId: string;
@@ -59,6 +63,7 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
   const [loaded, setLoaded] = useState<{ id: string; ticket: Ticket | null; messages: TicketMessage[] } | null>(null);
   const [note, setNote] = useState<{ id: string; text: string } | null>(null);
   const [composer, setComposer] = useState('');
+  const [refusal, setRefusal] = useState<{ id: string; text: string } | null>(null);
   // Chips may start an action while another runs; the buttons stay busy until the last one ends.
   const [running, setRunning] = useState(0);
   const busy = running > 0;
@@ -69,6 +74,7 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
   const gate = useRef(latestReplyGate());
   const alive = useRef(true);
   const listRef = useRef<ScrollView>(null);
+  const callExplained = useRef(false);
 
   useEffect(() => {
     alive.current = true;
@@ -154,13 +160,13 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
   const message = missing || (note?.id === ticketId ? note.text : '');
   const opening = !missing && (endedFor !== key || retrying);
 
-  async function act(fallback: string, work: () => Promise<void>) {
+  async function act(fallback: string, work: () => Promise<void>, onFailure: (text: string) => void = setMessage) {
     if (!session) return;
     setRunning((count) => count + 1);
     try {
       await work();
     } catch (error) {
-      if (alive.current) setMessage(userFacingError(error, fallback));
+      if (alive.current) onFailure(userFacingError(error, fallback));
     } finally {
       if (alive.current) setRunning((count) => count - 1);
     }
@@ -169,12 +175,18 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
   function send() {
     const body = composer.trim();
     if (body === '' || !session) return;
-    void act('Unable to send', async () => {
-      await postTicketMessage(ticketId, body);
-      // What was typed while the message went out stays in the field.
-      setComposer((current) => (current.trim() === body ? '' : current));
-      await load();
-    });
+    setRefusal(null);
+    // A refused message says why beside Send, where the diner is looking, and its text stays in the field.
+    void act(
+      'Unable to send',
+      async () => {
+        await postTicketMessage(ticketId, body);
+        // What was typed while the message went out stays in the field.
+        setComposer((current) => (current.trim() === body ? '' : current));
+        await load();
+      },
+      (text) => setRefusal({ id: ticketId, text }),
+    );
   }
 
   function escalate(to: 'vendor' | 'platform') {
@@ -207,10 +219,10 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
       await requestTicketCall(ticketId, targetRole);
       await load();
       if (!alive.current) return;
-      showDialog(
-        'Voice call requested',
-        'The other party will see a ringing invite. Full mic audio works best on the website desk; chat stays live here.',
-      );
+      // Said once an app run: after that the call row alone tells whom it rings.
+      if (callExplained.current) return;
+      callExplained.current = true;
+      showDialog('Voice call requested', callRequestedText(targetRole));
     });
   }
 
@@ -274,7 +286,7 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
         <Text style={styles.meta}>{chatMeta(ticket, actor)}</Text>
         {/* A closed ticket is history: nothing to route, ring or resolve. */}
         <View style={styles.actionRow}>
-          {(readOnly ? [] : chatControls(actor)).map((control) => {
+          {(readOnly ? [] : chatControls(actor, ticket.lane)).map((control) => {
             const filled = control.kind === 'status' && control.status === 'resolved';
             return (
               <Pressable
@@ -312,7 +324,7 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
         ) : null}
         {callRow === 'active' ? (
           <View style={styles.callRow} testID="call-active">
-            <Text style={styles.callText}>Call active — use website for mic audio if needed</Text>
+            <Text style={styles.callText}>{activeCallText(Platform.OS === 'web')}</Text>
             <Button title="End" variant="soft" loading={busy} onPress={() => respondCall('end')} style={styles.callButton} />
           </View>
         ) : null}
@@ -345,6 +357,11 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
         )}
       </ScrollView>
 
+      {refusal?.id === ticketId && refusal.text !== '' ? (
+        <Text style={styles.refusal} accessibilityRole="alert" testID="send-refusal">
+          {refusal.text}
+        </Text>
+      ) : null}
       <View style={styles.composer}>
         <TextInput
           accessibilityLabel="Message"
@@ -353,6 +370,7 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
           value={composer}
           onChangeText={setComposer}
           editable={!readOnly}
+          maxLength={FIELD_LIMITS.message}
           multiline
           style={[styles.input, readOnly && styles.inputReadOnly]}
         />
@@ -441,4 +459,13 @@ const styles = StyleSheet.create({
   },
   inputReadOnly: { backgroundColor: colors.bg, color: colors.muted },
   sendButton: { minHeight: 48 },
+  refusal: {
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    fontFamily: fonts.bodySemi,
+    fontSize: 13,
+    fontWeight: '600',
+    color: colors.danger,
+    backgroundColor: colors.bgElevated,
+  },
 });

@@ -77,12 +77,15 @@ describe('callTargetRole', () => {
 });
 
 describe('chatControls', () => {
-  it.each<[SupportActor, string[]]>([
-    ['customer', ['To vendor', 'To platform', 'Voice call']],
-    ['vendor', ['Escalate to platform', 'Voice call', 'Keep open', 'Resolve']],
-    ['platform', ['Send to vendor', 'Voice call', 'Keep open', 'Resolve']],
-  ])('%s', (actor, labels) => {
-    expect(chatControls(actor).map((control) => control.label)).toEqual(labels);
+  it.each<[SupportActor, string | undefined, string[]]>([
+    ['customer', undefined, ['To vendor', 'To platform', 'Voice call']],
+    // Never offered to route to the party the ticket is already with.
+    ['customer', 'customer_vendor', ['To platform', 'Voice call']],
+    ['customer', 'customer_platform', ['To vendor', 'Voice call']],
+    ['vendor', 'customer_vendor', ['Escalate to platform', 'Voice call', 'Keep open', 'Resolve']],
+    ['platform', 'customer_platform', ['Send to vendor', 'Voice call', 'Keep open', 'Resolve']],
+  ])('%s on lane %s', (actor, lane, labels) => {
+    expect(chatControls(actor, lane).map((control) => control.label)).toEqual(labels);
   });
 });
 

@@ -88,14 +88,18 @@ const STATUS_CHIPS: ChatControl[] = [
   { key: 'resolve', label: 'Resolve', kind: 'status', status: 'resolved' },
 ];
 
-/** The action row under the ticket header, in display order. */
-export function chatControls(actor: SupportActor): ChatControl[] {
+/**
+ * The action row under the ticket header, in display order. The diner is not offered to route a ticket to
+ * the party its lane already is with ("To platform" on a platform ticket).
+ */
+export function chatControls(actor: SupportActor, lane?: string | null): ChatControl[] {
   if (actor === 'customer') {
-    return [
+    const withParty = anyText(lane).split('_');
+    const routes: ChatControl[] = [
       { key: 'to-vendor', label: 'To vendor', kind: 'escalate', to: 'vendor' },
       { key: 'to-platform', label: 'To platform', kind: 'escalate', to: 'platform' },
-      VOICE_CALL,
     ];
+    return [...routes.filter((control) => control.kind !== 'escalate' || !withParty.includes(control.to)), VOICE_CALL];
   }
   if (actor === 'vendor') {
     return [{ key: 'to-platform', label: 'Escalate to platform', kind: 'escalate', to: 'platform' }, VOICE_CALL, ...STATUS_CHIPS];
@@ -112,6 +116,17 @@ export function callRowKind(call: TicketCall | null | undefined, actor: SupportA
   if (status === 'ringing' || status === 'pending') return anyText(call?.requested_by) === actor ? 'calling' : 'invite';
   if (status === 'accepted') return 'active';
   return null;
+}
+
+/** The line over a call under way: on the website the audio needs no other page; on the phone it does. */
+export function activeCallText(onWebsite: boolean): string {
+  return onWebsite ? 'Call active' : 'Call active — use the website for mic audio if needed';
+}
+
+/** What the diner is told once a call was asked for, in their words. */
+export function callRequestedText(target: SupportActor): string {
+  const who = target === 'vendor' ? 'The vendor' : target === 'platform' ? 'The platform team' : 'The diner';
+  return `${who} will see your call ringing. You can keep chatting here meanwhile.`;
 }
 
 /** The line over one's own ringing call: whom it rings. */
