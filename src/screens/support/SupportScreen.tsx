@@ -31,6 +31,7 @@ import {
   type TicketCategory,
   type TicketTarget,
 } from './supportRules';
+import { FIELD_LIMITS } from '../../domain/fieldLimits';
 
 
 /** The support centre: customer care's contacts, a new chat, and the diner's tickets. */
@@ -141,9 +142,10 @@ export default function SupportScreen() {
           ))}
         </View>
 
-        <TextField label="Subject" placeholder="Brief summary" value={subject} onChangeText={setSubject} returnKeyType="next" />
+        <TextField label="Subject" maxLength={FIELD_LIMITS.subject} placeholder="Brief summary" value={subject} onChangeText={setSubject} returnKeyType="next" />
         <TextField
           label="Details"
+          maxLength={FIELD_LIMITS.details}
           placeholder="What happened? Include order/token if relevant."
           value={details}
           onChangeText={setDetails}
