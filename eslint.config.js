@@ -22,4 +22,20 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The session has one writer: its own folder. Everything else changes it through the store's actions, each
+    // named by what happened; tests may still lay out a state directly.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/service/session/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'useAuthStore',
+          property: 'setState',
+          message: 'Only src/service/session/ writes the session: call an action of the store (signedIn, pairRenewed, signedOut…).',
+        },
+      ],
+    },
+  },
 ]);

@@ -1,6 +1,6 @@
 import { until } from '../testing/until';
 import { setupWireServer, type Seen } from '../testing/wireServer';
-import { api, ApiError, request, userFacingError } from './api';
+import { api, ApiError, request, SESSION_UNREACHABLE_MESSAGE, userFacingError } from './api';
 import { refreshAccessToken } from './session/refreshAccessToken';
 import { useAuthStore } from './session/useAuthStore';
 import { settings } from './settings';
@@ -138,36 +138,41 @@ describe('reply reading', () => {
 
 describe('the 401 rule', () => {
   const unauthorized = { status: 401, body: { success: false, errors: [{ code: 'TOKEN_EXPIRED', message: 'Token expired' }] } };
+  const renewed = (access = 'fresh', refresh = 'r2') => ({ status: 200, body: { success: true, data: { access_token: access, refresh_token: refresh } } });
+  const refreshes = () => server.seen.filter((s) => s.path === '/api/v1/auth/refresh');
+  const signedIn = () => useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true, orderAlerts: 'later' });
 
-  function serviceWithRefresh(refreshReply: (seen: Seen) => { status: number; body?: object | string; delayMs?: number }) {
+  function serviceWithRefresh(refreshReply: (seen: Seen) => { status: number; body?: object | string; delayMs?: number; cut?: boolean }) {
     server.handle((seen) => {
       if (seen.path === '/api/v1/auth/refresh') return refreshReply(seen);
+      if (seen.path === '/api/v1/auth/logout') return { status: 200, body: { success: true, data: { message: 'Signed out.' } } };
       if (seen.headers.authorization === 'Bearer fresh') return { status: 200, body: { success: true, data: seen.path } };
       return unauthorized;
     });
   }
 
-  it('refreshes once and repeats the call with the new token, keeping the user', async () => {
-    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
-    serviceWithRefresh(() => ({ status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } }));
+  it('refreshes once and repeats the call with the new token; only the pair changes', async () => {
+    signedIn();
+    serviceWithRefresh(() => renewed());
     await expect(api.post('/v1/orders', { n: 1 })).resolves.toEqual({ success: true, data: '/api/v1/orders' });
-    const refresh = server.seen.find((s) => s.path === '/api/v1/auth/refresh')!;
+    const refresh = refreshes()[0];
     expect(JSON.parse(refresh.body)).toEqual({ refresh_token: 'r1' });
     expect(refresh.headers.authorization).toBeUndefined();
     const repeat = server.seen[server.seen.length - 1];
     expect(repeat).toMatchObject({ method: 'POST', body: '{"n":1}' });
-    expect(useAuthStore.getState()).toMatchObject({ accessToken: 'fresh', refreshToken: 'r2', user, isAuthenticated: true });
+    expect(repeat.headers.authorization).toBe('Bearer fresh');
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: 'fresh', refreshToken: 'r2', user, isAuthenticated: true, orderAlerts: 'later' });
   });
 
   it('a call without a token still gets the refreshed token for its repeat', async () => {
     useAuthStore.setState({ refreshToken: 'r1', user: null, isAuthenticated: true });
-    serviceWithRefresh(() => ({ status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } }));
+    serviceWithRefresh(() => renewed());
     await expect(api.get('/v1/notifications?limit=40')).resolves.toMatchObject({ success: true });
     expect(useAuthStore.getState()).toMatchObject({ accessToken: 'fresh', refreshToken: 'r2', isAuthenticated: true });
   });
 
   it.each(['/v1/auth/me', '/v1/auth/change-password', '/v1/auth/login'])('a 401 on %s is not refreshed', async (path) => {
-    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
+    signedIn();
     server.handle(() => unauthorized);
     expect(await failure(api.get(path))).toMatchObject({ status: 401, message: 'Token expired' });
     expect(server.seen.map((s) => s.path)).toEqual([`/api${path}`]);
@@ -183,54 +188,49 @@ describe('the 401 rule', () => {
   });
 
   it('two calls meeting 401 together share one refresh and both repeat with the new token', async () => {
-    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
-    serviceWithRefresh(() => ({
-      status: 200,
-      // Long enough for both 401s to reach the client before the refresh answers.
-      delayMs: 300,
-      body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } },
-    }));
+    signedIn();
+    // Long enough for both 401s to reach the client before the refresh answers.
+    serviceWithRefresh(() => ({ ...renewed(), delayMs: 300 }));
     const [a, b] = await Promise.all([api.get('/v1/orders'), api.get('/v1/notifications?limit=40')]);
     expect(a.data).toBe('/api/v1/orders');
     expect(b.data).toBe('/api/v1/notifications?limit=40');
-    expect(server.seen.filter((s) => s.path === '/api/v1/auth/refresh')).toHaveLength(1);
-    // A later 401 starts a refresh of its own.
+    expect(refreshes()).toHaveLength(1);
+    // A later 401 of the current token starts a refresh of its own.
     server.handle((seen) =>
       seen.path === '/api/v1/auth/refresh'
-        ? { status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r3' } } }
-        : seen.headers.authorization === 'Bearer fresh' && server.seen.filter((s) => s.path === '/api/v1/auth/refresh').length === 2
+        ? renewed('fresh', 'r3')
+        : seen.headers.authorization === 'Bearer fresh' && refreshes().length === 2
           ? { status: 200, body: { success: true, data: 'again' } }
           : unauthorized,
     );
     await expect(api.get('/v1/orders')).resolves.toMatchObject({ data: 'again' });
-    expect(JSON.parse(server.seen.filter((s) => s.path === '/api/v1/auth/refresh')[1].body)).toEqual({ refresh_token: 'r2' });
+    expect(JSON.parse(refreshes()[1].body)).toEqual({ refresh_token: 'r2' });
   });
 
-  it.each([
-    ['a refused refresh', { status: 401, body: { success: false, errors: [{ code: 'BAD', message: 'no' }] } }],
-    ['a refresh without data', { status: 200, body: { success: true } }],
-    ['a refresh whose body is not JSON', { status: 200, body: 'oops' }],
-    ['a refresh without an access token', { status: 200, body: { success: true, data: { refresh_token: 'r2' } } }],
-  ])('%s clears the session and the call raises its 401', async (_label, reply) => {
-    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
-    serviceWithRefresh(() => reply);
-    expect(await failure(api.get('/v1/orders'))).toMatchObject({ status: 401, message: 'Token expired' });
-    expect(useAuthStore.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false });
+  it('a 401 for a call sent before the pair was renewed repeats with the new token and refreshes nothing more', async () => {
+    signedIn();
+    server.handle((seen) => {
+      if (seen.path === '/api/v1/auth/refresh') return renewed(refreshes().length === 1 ? 'fresh' : 'fresh-again', `r${refreshes().length + 1}`);
+      if (seen.headers.authorization === 'Bearer fresh') return { status: 200, body: { success: true, data: seen.path } };
+      // The old token's 401 for this call comes back only after the first refresh has ended.
+      if (seen.path === '/api/v1/slow') return { ...unauthorized, delayMs: 400 };
+      return unauthorized;
+    });
+    const [quick, slow] = await Promise.all([api.get('/v1/orders'), api.get('/v1/slow')]);
+    expect([quick.data, slow.data]).toEqual(['/api/v1/orders', '/api/v1/slow']);
+    expect(refreshes()).toHaveLength(1);
   });
 
-  it.each([
-    ['a sign-out', () => useAuthStore.getState().clearAuth(), { accessToken: null, refreshToken: null, isAuthenticated: false }],
+  it.each<[string, () => void, object]>([
+    ['a sign-out', () => useAuthStore.getState().sessionEnded(), { accessToken: null, refreshToken: null, isAuthenticated: false }],
     [
       'a fresh sign-in',
-      () => useAuthStore.getState().setAuth('new-a', 'new-r', user),
+      () => useAuthStore.setState({ accessToken: 'new-a', refreshToken: 'new-r', user, isAuthenticated: true }),
       { accessToken: 'new-a', refreshToken: 'new-r', isAuthenticated: true },
     ],
   ])('%s while the refresh runs is not undone by its reply', async (_label, meanwhile, expected) => {
-    for (const reply of [
-      { status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } },
-      { status: 401, body: { success: false } },
-    ]) {
-      useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
+    for (const reply of [renewed(), { status: 401, body: { success: false, errors: [{ code: 'INVALID_REFRESH_TOKEN' }] } }]) {
+      signedIn();
       server.seen.length = 0;
       let release = () => {};
       const hold = new Promise<void>((resolve) => (release = resolve));
@@ -245,21 +245,74 @@ describe('the 401 rule', () => {
   });
 
   it('a repeat that meets 401 again raises without a second refresh', async () => {
-    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
-    server.handle((seen) =>
-      seen.path === '/api/v1/auth/refresh'
-        ? { status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } }
-        : unauthorized,
-    );
+    signedIn();
+    server.handle((seen) => (seen.path === '/api/v1/auth/refresh' ? renewed() : unauthorized));
     expect(await failure(api.get('/v1/orders'))).toMatchObject({ status: 401 });
     expect(server.seen.map((s) => s.path)).toEqual(['/api/v1/orders', '/api/v1/auth/refresh', '/api/v1/orders']);
   });
+});
 
-  it('refreshAccessToken yields none and clears when the network is down', async () => {
-    useAuthStore.setState({ accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true });
+describe('a refresh without a clean answer', () => {
+  const unauthorized = { status: 401, body: { success: false, errors: [{ code: 'TOKEN_EXPIRED', message: 'Token expired' }] } };
+  const signedIn = { accessToken: 'old', refreshToken: 'r1', user, isAuthenticated: true };
+
+  function serviceWhoseRefresh(reply: () => { status: number; body?: object | string; cut?: boolean }) {
+    let answer = reply;
+    server.handle((seen) => {
+      if (seen.path === '/api/v1/auth/refresh') return answer();
+      if (seen.path === '/api/v1/auth/logout') return { status: 200, body: { success: true, data: { message: 'Signed out.' } } };
+      if (seen.headers.authorization === 'Bearer fresh') return { status: 200, body: { success: true, data: 'ok' } };
+      return unauthorized;
+    });
+    return { heals: () => (answer = () => ({ status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } } })) };
+  }
+
+  it.each<[string, { status: number; body?: object | string; cut?: boolean }]>([
+    ['a 503 of the service', { status: 503, body: { success: false, errors: [{ code: 'UNAVAILABLE', message: 'Down' }] } }],
+    ['a 502 page of a proxy', { status: 502, body: '<html><h1>502 Bad Gateway</h1></html>' }],
+    ['a reply cut half-way', { status: 200, body: { success: true, data: { access_token: 'fresh', refresh_token: 'r2' } }, cut: true }],
+    ['a body that is not JSON', { status: 200, body: 'oops' }],
+    ['a success without data', { status: 200, body: { success: true } }],
+    ['a success without an access token', { status: 200, body: { success: true, data: { refresh_token: 'r2' } } }],
+    ['a 401 page that is not the service’s', { status: 401, body: '<html>Unauthorized</html>' }],
+  ])('%s keeps the session, says the service cannot be reached, and a later call refreshes again', async (_label, reply) => {
+    useAuthStore.setState(signedIn);
+    const service = serviceWhoseRefresh(() => reply);
+    expect(await failure(api.get('/v1/orders'))).toMatchObject({ status: 0, code: 'SESSION_UNREACHABLE', message: SESSION_UNREACHABLE_MESSAGE });
+    expect(useAuthStore.getState()).toMatchObject(signedIn);
+    service.heals();
+    await expect(api.get('/v1/orders')).resolves.toMatchObject({ data: 'ok' });
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: 'fresh', refreshToken: 'r2', isAuthenticated: true });
+  });
+
+  it('no connection at all keeps the session too', async () => {
+    useAuthStore.setState(signedIn);
     settings.API_BASE_URL = 'http://127.0.0.1:9/api';
     await expect(refreshAccessToken()).resolves.toBeNull();
-    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    expect(useAuthStore.getState()).toMatchObject(signedIn);
+  });
+
+  it.each([
+    ['an invalid refresh token', 401, 'INVALID_REFRESH_TOKEN'],
+    ['a refusal on 403', 403, 'FORBIDDEN'],
+  ])('%s (the service’s own refusal) ends the session and the call raises its 401', async (_label, status, code) => {
+    useAuthStore.setState({ ...signedIn, orderAlerts: 'on' });
+    serviceWhoseRefresh(() => ({ status, body: { success: false, errors: [{ code, message: 'Your session has ended. Sign in again.' }] } }));
+    expect(await failure(api.get('/v1/orders'))).toMatchObject({ status: 401, message: 'Token expired' });
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false, orderAlerts: 'on', endedBecause: null });
+    expect(server.seen.some((s) => s.path === '/api/v1/auth/logout')).toBe(false);
+  });
+
+  it('a token replaced a moment ago by no one here: the sign-in is ended at the service and the diner told why', async () => {
+    useAuthStore.setState(signedIn);
+    serviceWhoseRefresh(() => ({
+      status: 401,
+      body: { success: false, errors: [{ code: 'REFRESH_TOKEN_REPLACED', message: 'This sign-in was renewed a moment ago. Use the newest token.' }] },
+    }));
+    expect(await failure(api.get('/v1/orders'))).toMatchObject({ status: 401 });
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, refreshToken: null, endedBecause: 'used-elsewhere' });
+    await until(() => server.seen.some((s) => s.path === '/api/v1/auth/logout'));
+    expect(JSON.parse(server.seen.find((s) => s.path === '/api/v1/auth/logout')!.body)).toEqual({ refresh_token: 'r1' });
   });
 });
 

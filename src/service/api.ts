@@ -1,6 +1,6 @@
 import { isRecord } from '../domain/values';
 import { apiBase } from './addresses';
-import { refreshAccessToken } from './session/refreshAccessToken';
+import { renewAfterRefusal } from './session/refreshAccessToken';
 import { useAuthStore } from './session/useAuthStore';
 
 export type ApiErrorEntry = { code?: string; message?: string };
@@ -13,6 +13,8 @@ export type ApiEnvelope<T = any> = {
 };
 
 export const NETWORK_ERROR_MESSAGE = 'Network error — check API URL and connectivity';
+/** A call that needed a renewed session while the service gave no clean answer: the session is kept. */
+export const SESSION_UNREACHABLE_MESSAGE = "Can't reach Trayloop right now. Try again in a moment.";
 export const DISALLOWED_HOST_MESSAGE =
   'API rejected this device host (DisallowedHost). Restart the Django backend and try again.';
 
@@ -93,8 +95,9 @@ async function send<T>(path: string, options: RequestOptions, retried: boolean):
   }
 
   if (response.status === 401 && !retried && !options.anonymous && !path.startsWith('/v1/auth/')) {
-    const fresh = await refreshAccessToken();
-    if (fresh) return send<T>(path, options, true);
+    const renewal = await renewAfterRefusal(token);
+    if (renewal.kind === 'renewed') return send<T>(path, options, true);
+    if (renewal.kind === 'unreachable') throw new ApiError(SESSION_UNREACHABLE_MESSAGE, 0, 'SESSION_UNREACHABLE');
   }
 
   const failed = isRecord(body) && body.success === false;

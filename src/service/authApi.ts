@@ -18,14 +18,14 @@ export function loginRoles(reply: LoginReply): unknown {
 }
 
 /**
- * Keeps the session a login reply carries; false when it carries none (no user record or no
- * access token), and nothing is kept then.
+ * Keeps the session a login reply carries and resolves once it is stored; false when it carries none (no user
+ * record or no access token), and nothing is kept then.
  */
-export function keepSession(reply: LoginReply): boolean {
+export async function keepSession(reply: LoginReply): Promise<boolean> {
   if (!reply || typeof reply.user !== 'object' || reply.user === null) return false;
   if (typeof reply.access_token !== 'string' || reply.access_token === '') return false;
   const refreshToken = typeof reply.refresh_token === 'string' ? reply.refresh_token : null;
-  useAuthStore.getState().setAuth(reply.access_token, refreshToken, reply.user as User);
+  await useAuthStore.getState().signedIn(reply.access_token, refreshToken, reply.user as User);
   return true;
 }
 

@@ -10,6 +10,6 @@ export async function turnOnOrderAlerts(platform: AlertPlatform = alertPlatform)
   } catch {
     answer = 'unsupported';
   }
-  useAuthStore.getState().setOrderAlerts(choiceAfterPrompt(answer));
+  useAuthStore.getState().orderAlertsAnswered(choiceAfterPrompt(answer));
   return answer;
 }

@@ -1,3 +1,4 @@
+import { useAuthStore } from '../service/session/useAuthStore';
 import { selectItemCount, useCartStore, type CartItemInput } from './useCartStore';
 
 const initial = useCartStore.getState();
@@ -137,5 +138,24 @@ describe('ordering context', () => {
     cart().addItem(dosa);
     cart().removeItem(1);
     expect(cart()).toMatchObject(menu);
+  });
+});
+
+describe('the cart and the session', () => {
+  const diner = { id: 1, email: 'diner@example.com' };
+  const signedIn = { accessToken: 'a', refreshToken: 'r', user: diner, isAuthenticated: true };
+  const signedOutElsewhere = { accessToken: null, refreshToken: null, user: null, isAuthenticated: false, orderAlerts: 'unasked' as const };
+
+  it.each<[string, () => void, number]>([
+    ['a sign-out taken over from another tab empties it', () => useAuthStore.getState().adoptedFromTab(signedOutElsewhere), 0],
+    ['another diner taken over from another tab empties it', () => useAuthStore.getState().adoptedFromTab({ ...signedIn, user: { id: 2, email: 'b@example.com' }, orderAlerts: 'unasked' }), 0],
+    ['a session the service ended empties it', () => useAuthStore.getState().sessionEnded(), 0],
+    ['a renewed pair keeps it', () => useAuthStore.getState().pairRenewed('a2', 'r2'), 1],
+    ['a new alert answer keeps it', () => useAuthStore.getState().orderAlertsAnswered('later'), 1],
+  ])('%s', (_name, event, left) => {
+    useAuthStore.setState(signedIn);
+    cart().addItem(dosa);
+    event();
+    expect(cart().items).toHaveLength(left);
   });
 });

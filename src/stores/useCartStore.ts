@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import type { CartItem, OrderingContext } from '../domain/types';
+import { sessionKeyOf, useAuthStore } from '../service/session/useAuthStore';
 
 export type { CartItem, OrderingContext };
 
@@ -100,3 +101,10 @@ export const useCartStore = create<CartState>()((set, get) => ({
 
   itemCount: () => countItems(get().items),
 }));
+
+// The cart belongs to the diner signed in: a sign-out, here or in another tab (taken over from the stored session),
+// a session the service ended, or another diner signing in, empties it, so the next diner is never offered it.
+useAuthStore.subscribe((state, previous) => {
+  const was = sessionKeyOf(previous);
+  if (was !== null && sessionKeyOf(state) !== was) useCartStore.getState().clearCart();
+});

@@ -79,12 +79,12 @@ it.each<[string, () => void]>([
 
 it('rebuilds the connection when the token changes and ends it at sign-out', async () => {
   renderHook(() => useCustomerOrderSocket());
-  await act(async () => useAuthStore.getState().setAccessToken('tok-2'));
+  await act(async () => useAuthStore.setState({ accessToken: 'tok-2' }));
   expect(FakeWebSocket.made.map((socket) => [socket.url.split('token=')[1], socket.closed])).toEqual([
     ['tok-1', true],
     ['tok-2', false],
   ]);
-  await act(async () => useAuthStore.getState().clearAuth());
+  await act(async () => useAuthStore.getState().sessionEnded());
   expect(open()).toHaveLength(0);
   expect(FakeWebSocket.made).toHaveLength(2);
 });

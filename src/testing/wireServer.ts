@@ -4,8 +4,11 @@ import { settings } from '../service/settings';
 import { nodeFetch } from './nodeFetch';
 
 export type Seen = { method: string; path: string; headers: http.IncomingHttpHeaders; body: string };
-/** `hold` keeps the reply back until it settles, for tests that act while a call is in flight. */
-export type Reply = { status: number; body?: string | object; delayMs?: number; hold?: Promise<unknown> };
+/**
+ * `hold` keeps the reply back until it settles, for tests that act while a call is in flight; `cut` sends the
+ * status and half the body, then drops the connection.
+ */
+export type Reply = { status: number; body?: string | object; delayMs?: number; hold?: Promise<unknown>; cut?: boolean };
 export type Handler = (req: Seen) => Reply;
 
 /** A real HTTP server on a free loopback port that records every request and answers through a swappable handler. */
@@ -22,7 +25,14 @@ export async function startWireServer() {
       const send = () => {
         res.statusCode = reply.status;
         if (reply.body === undefined) return res.end();
-        res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
+        const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+        if (reply.cut) {
+          res.setHeader('Content-Length', String(Buffer.byteLength(text) + 64));
+          res.write(text.slice(0, Math.ceil(text.length / 2)));
+          setTimeout(() => res.socket?.destroy(), 20);
+          return;
+        }
+        res.end(text);
       };
       if (reply.hold) void reply.hold.then(send, send);
       else if (reply.delayMs) setTimeout(send, reply.delayMs);

@@ -153,7 +153,7 @@ describe('saving the profile', () => {
     get.mockReturnValueOnce(me.promise);
     await press('Save profile');
     await act(async () => {
-      useAuthStore.getState().clearAuth();
+      useAuthStore.getState().sessionEnded();
       me.resolve({ success: true, data: { email: 'diner@example.com' } });
     });
     expect(useAuthStore.getState()).toMatchObject({ accessToken: null, user: null, isAuthenticated: false });

@@ -9,7 +9,6 @@ import { userFacingError } from '../../service/api';
 import { changePassword, fetchMe, fetchUser, updateProfile } from '../../service/authApi';
 import { useAuthStore, useSessionKey, type User } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
-import { useCartStore } from '../../stores/useCartStore';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ErrorBanner } from '../../ui/ErrorBanner';
@@ -36,13 +35,13 @@ const SHORTCUTS: readonly { icon: IconName; title: string; subtitle: string; hre
 const EMPTY_PROFILE: ProfileFields = { firstName: '', lastName: '', phone: '', address: '' };
 
 /**
- * Leaves the signed-in area: the cart goes, the city and the notification list stay. A sign-out also asks the
- * service to end the session; after a password change the service has ended it already.
+ * Leaves the signed-in area: the cart goes with the session (in every tab, see useCartStore), the city and the
+ * notification list stay. A sign-out also asks the service to end the session; after a password change the
+ * service has ended it already.
  */
 function leaveSession(how: 'sign-out' | 'password-changed') {
-  useCartStore.getState().clearCart();
-  if (how === 'sign-out') useAuthStore.getState().signOut();
-  else useAuthStore.getState().clearAuth();
+  if (how === 'sign-out') useAuthStore.getState().signedOut();
+  else useAuthStore.getState().sessionEnded();
   router.replace('/');
 }
 
@@ -99,17 +98,9 @@ export default function AccountScreen() {
         },
       );
       const fresh: unknown = await fetchMe();
-      const session = useAuthStore.getState();
-      // A session that ended meanwhile (a failed refresh) must not come back through this save.
-      if (
-        isRecord(fresh) &&
-        session.isAuthenticated &&
-        session.accessToken &&
-        session.user &&
-        session.user.id === userId
-      ) {
-        // The store's own tokens: a refresh during the save may have replaced both.
-        session.setAuth(session.accessToken, session.refreshToken ?? '', { ...session.user, ...(fresh as Partial<User>) });
+      // Only for the diner the save was for; a session that ended meanwhile stays ended (userUpdated sees to it).
+      if (isRecord(fresh) && useAuthStore.getState().user?.id === userId) {
+        useAuthStore.getState().userUpdated(fresh as Partial<User>);
       }
       setSuccess('Profile updated');
     } catch (failure) {

@@ -34,7 +34,7 @@ async function submit(email: string, password: string) {
 
 let post: jest.SpyInstance;
 beforeEach(() => {
-  useAuthStore.setState({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false, hydrated: true });
+  useAuthStore.setState({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false, hydrated: true, endedBecause: null });
   post = jest.spyOn(api, 'post');
 });
 afterEach(() => post.mockRestore());
@@ -60,6 +60,36 @@ describe('sign-in checks', () => {
     expect(useAuthStore.getState()).toMatchObject({ accessToken: 'a', refreshToken: 'r', user: diner, isAuthenticated: true });
     expect(screen).toHavePathname('/discover');
     expect(screen.getByText('Home screen')).toBeTruthy();
+  });
+
+  it('moves on only once the session is stored, so a reload as Home appears finds it', async () => {
+    const { signedIn } = useAuthStore.getState();
+    let stored = () => {};
+    useAuthStore.setState({
+      signedIn: (accessToken, refreshToken, user) => {
+        useAuthStore.setState({ accessToken, refreshToken, user, isAuthenticated: true });
+        return new Promise<void>((resolve) => (stored = resolve));
+      },
+    });
+    try {
+      post.mockResolvedValue({ success: true, data: { access_token: 'a', refresh_token: 'r', user: diner } });
+      renderLogin();
+      await submit('diner@example.com', 'pw');
+      expect(screen).toHavePathname('/');
+      await act(async () => stored());
+      expect(screen).toHavePathname('/discover');
+    } finally {
+      useAuthStore.setState({ signedIn });
+    }
+  });
+
+  it('says why when the service found the session used elsewhere, until the diner signs in again', async () => {
+    useAuthStore.setState({ endedBecause: 'used-elsewhere' });
+    renderLogin();
+    expect(screen.getByText('You were signed out because your session was used elsewhere.')).toBeTruthy();
+    post.mockRejectedValue(new ApiError('Incorrect email or password.', 401, 'INVALID_CREDENTIALS'));
+    await submit('diner@example.com', 'pw');
+    expect(screen.queryByText('You were signed out because your session was used elsewhere.')).toBeNull();
   });
 
   it('a diner without roles is signed in', async () => {

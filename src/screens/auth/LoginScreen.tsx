@@ -18,7 +18,7 @@ import { preloadHome } from '../preloadHome';
 import { readQrLink, RETURN_PARAM } from '../venues/QrReturnLink';
 import { friendlyLoginError, isStaffAccount } from './loginRules';
 import { SessionNotKeptNotice } from './SessionNotKeptNotice';
-import { signInNotice } from './signInNotice';
+import { SESSION_USED_ELSEWHERE, signInNotice } from './signInNotice';
 
 export const HYDRATION_FALLBACK_MS = 1200;
 
@@ -26,6 +26,10 @@ export default function LoginScreen() {
   const router = useRouter();
   const hydrated = useAuthStore((s) => s.hydrated);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  // Why the last session ended, when the diner did not end it; never set at the first render of the page.
+  const endedBecause = useAuthStore((s) => s.endedBecause);
+  const [endSeen, setEndSeen] = useState(false);
+  const endText = endedBecause === 'used-elsewhere' && !endSeen ? SESSION_USED_ELSEWHERE : '';
   // A poster link opened while signed out, kept by the guard.
   const returnLink = readQrLink(useLocalSearchParams()[RETURN_PARAM]);
 
@@ -55,7 +59,7 @@ export default function LoginScreen() {
   // Storage that never answers must not leave the diner on a blank signed-in area.
   useEffect(() => {
     const timer = setTimeout(() => {
-      if (!useAuthStore.getState().hydrated) useAuthStore.setState({ hydrated: true });
+      useAuthStore.getState().hydrationEnded();
     }, HYDRATION_FALLBACK_MS);
     return () => clearTimeout(timer);
   }, []);
@@ -76,6 +80,7 @@ export default function LoginScreen() {
   async function onSubmit() {
     setMessage('');
     setNotice('');
+    setEndSeen(true);
     if (email.trim() === '' || password === '') {
       setMessage('Enter your email and password');
       return;
@@ -89,15 +94,16 @@ export default function LoginScreen() {
       const data = await login(email.trim().toLowerCase(), password);
       if (!data) throw new Error('Login failed');
       if (isStaffAccount(loginRoles(data))) {
-        useAuthStore.getState().clearAuth();
+        useAuthStore.getState().sessionEnded();
         // The pair is never kept here, so it is ended at the service rather than left alive.
         if (typeof data.refresh_token === 'string' && data.refresh_token !== '') endSession(data.refresh_token);
         setMessage('Staff accounts use Trayloop Staff — open the staff app instead.');
         return;
       }
-      // Mark the move first so the session watch does not replace the screen a second time.
+      // Mark the move first so the session watch does not replace the screen a second time; move only once the
+      // session is stored, so a reload or a link opened as Home appears finds it.
       movedOn.current = true;
-      if (!keepSession(data)) throw new Error('Login failed');
+      if (!(await keepSession(data))) throw new Error('Login failed');
       router.replace(returnLink ?? '/discover');
     } catch (error) {
       movedOn.current = false;
@@ -156,7 +162,7 @@ export default function LoginScreen() {
               </Pressable>
             </Link>
 
-            {message !== '' ? <ErrorBanner message={message} /> : null}
+            {message !== '' ? <ErrorBanner message={message} /> : endText !== '' ? <ErrorBanner message={endText} /> : null}
             <SuccessBanner message={notice} />
 
             <Button title="Sign in" loading={loading} onPress={onSubmit} />

@@ -42,7 +42,7 @@ export default function SignupScreen() {
     try {
       await register({ email: email.trim(), password, firstName: firstName.trim(), lastName: lastName.trim() });
       // The account exists now; without a usable session the diner signs in by hand.
-      if (!keepSession(await login(email.trim(), password))) throw new Error('Registered but login failed');
+      if (!(await keepSession(await login(email.trim(), password)))) throw new Error('Registered but login failed');
       router.replace('/discover');
     } catch (error) {
       setMessage(userFacingError(error, 'Signup failed'));

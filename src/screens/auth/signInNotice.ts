@@ -22,3 +22,5 @@ export const signInNotice = {
 };
 
 export const PASSWORD_UPDATED = 'Password updated. Sign in again.';
+/** The service found the session's refresh token used by someone outside this browser, and the app ended it. */
+export const SESSION_USED_ELSEWHERE = 'You were signed out because your session was used elsewhere.';

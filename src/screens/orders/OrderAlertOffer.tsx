@@ -43,7 +43,7 @@ export function OrderAlertOffer({ orderLive }: { orderLive: boolean }) {
           title="Not now"
           variant="ghost"
           disabled={asking}
-          onPress={() => useAuthStore.getState().setOrderAlerts('later')}
+          onPress={() => useAuthStore.getState().orderAlertsAnswered('later')}
           style={styles.action}
         />
       </View>

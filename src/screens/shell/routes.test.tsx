@@ -106,7 +106,7 @@ describe('route map', () => {
     renderRouter(appDir, { initialUrl: '/account' });
     expect(screen.getByText('AccountScreen')).toBeTruthy();
     await act(async () => {
-      useAuthStore.getState().clearAuth();
+      useAuthStore.getState().sessionEnded();
     });
     expect(screen).toHavePathname('/');
     expect(screen.getByText('Welcome back')).toBeTruthy();

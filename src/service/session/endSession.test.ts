@@ -10,8 +10,8 @@ describe('signing out', () => {
   it('clears the session at once and asks the service to end it', async () => {
     let answer!: () => void;
     server.handle(() => ({ status: 200, body: { success: true, data: { message: 'Signed out.' } }, hold: new Promise<void>((r) => (answer = r)) }));
-    useAuthStore.getState().setAuth('access-1', 'refresh-1', user);
-    useAuthStore.getState().signOut();
+    useAuthStore.setState({ accessToken: 'access-1', refreshToken: 'refresh-1', user, isAuthenticated: true });
+    useAuthStore.getState().signedOut();
     // Nothing waits on the service: the phone is signed out before any reply.
     expect(useAuthStore.getState()).toMatchObject(signedOut);
     await until(() => server.seen.length === 1);
@@ -26,8 +26,8 @@ describe('signing out', () => {
     ['has no such call', () => server.handle(() => ({ status: 404, body: { success: false, data: null, errors: [{ code: 'NOT_FOUND' }] } }))],
   ])('stays signed out when the service %s', async (_name, arrange) => {
     arrange();
-    useAuthStore.getState().setAuth('access-2', 'refresh-2', user);
-    useAuthStore.getState().signOut();
+    useAuthStore.setState({ accessToken: 'access-2', refreshToken: 'refresh-2', user, isAuthenticated: true });
+    useAuthStore.getState().signedOut();
     await until(() => server.seen.length === 1);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(useAuthStore.getState()).toMatchObject(signedOut);
@@ -38,8 +38,8 @@ describe('signing out', () => {
     const failing = jest.fn(() => Promise.reject(new TypeError('Network request failed')));
     globalThis.fetch = failing as unknown as typeof fetch;
     try {
-      useAuthStore.getState().setAuth('access-3', 'refresh-3', user);
-      useAuthStore.getState().signOut();
+      useAuthStore.setState({ accessToken: 'access-3', refreshToken: 'refresh-3', user, isAuthenticated: true });
+      useAuthStore.getState().signedOut();
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(failing).toHaveBeenCalledTimes(1);
       expect(useAuthStore.getState()).toMatchObject(signedOut);
@@ -49,8 +49,8 @@ describe('signing out', () => {
   });
 
   it('makes no call without a refresh token', async () => {
-    useAuthStore.getState().setAuth('access-4', null, user);
-    useAuthStore.getState().signOut();
+    useAuthStore.setState({ accessToken: 'access-4', refreshToken: null, user, isAuthenticated: true });
+    useAuthStore.getState().signedOut();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(server.seen).toHaveLength(0);
     expect(useAuthStore.getState()).toMatchObject(signedOut);

@@ -11,8 +11,16 @@ const server = setupWireServer();
 /** Tabs of one browser: one storage, one lock, one channel. */
 function browser(options: { locks?: boolean } = {}) {
   const values = new Map<string, string>();
+  // While held, a read returns what was stored when it began, however long it takes.
+  let readsHeld: Promise<void> | null = null;
+  let readsStarted = 0;
   const storage: TextStorage = {
-    getItem: async (k) => values.get(k) ?? null,
+    getItem: async (k) => {
+      const value = values.get(k) ?? null;
+      readsStarted += 1;
+      if (readsHeld) await readsHeld;
+      return value;
+    },
     setItem: async (k, v) => {
       values.set(k, v);
     },
@@ -32,6 +40,7 @@ function browser(options: { locks?: boolean } = {}) {
   function openTab() {
     const tab = (tabs += 1);
     const coordination: TabCoordination = {
+      shared: true,
       withSessionLock: options.locks === false ? null : lock,
       announce: () => listeners.filter((l) => l.tab !== tab).forEach((l) => setTimeout(l.notice, 0)),
       listen: (notice) => listeners.push({ tab, notice }),
@@ -49,11 +58,23 @@ function browser(options: { locks?: boolean } = {}) {
   }
 
   const stored = () => JSON.parse(values.get(KEY) ?? 'null')?.state;
-  const seed = (accessToken: string, refreshToken: string) =>
-    values.set(KEY, JSON.stringify({ state: { accessToken, refreshToken, user, isAuthenticated: true }, version: 0 }));
+  const seed = (accessToken: string, refreshToken: string, orderAlerts = 'unasked') =>
+    values.set(KEY, JSON.stringify({ state: { accessToken, refreshToken, user, isAuthenticated: true, orderAlerts }, version: 0 }));
   const signOutElsewhere = () =>
     values.set(KEY, JSON.stringify({ state: { accessToken: null, refreshToken: null, user: null, isAuthenticated: false }, version: 0 }));
-  return { openTab, stored, seed, signOutElsewhere };
+  const holdReads = () => {
+    let release = () => {};
+    readsHeld = new Promise<void>((resolve) => (release = resolve));
+    const from = readsStarted;
+    return {
+      started: () => readsStarted > from,
+      release: () => {
+        readsHeld = null;
+        release();
+      },
+    };
+  };
+  return { openTab, stored, seed, signOutElsewhere, holdReads };
 }
 
 const refreshes = () => server.seen.filter((s) => s.path === '/api/v1/auth/refresh').map((s) => JSON.parse(s.body).refresh_token);
@@ -109,7 +130,7 @@ describe('one refresh across tabs', () => {
     await until(() => two.useAuthStore.getState().accessToken === 'a2');
     expect(two.useAuthStore.getState().refreshToken).toBe('r2');
 
-    one.useAuthStore.getState().clearAuth();
+    one.useAuthStore.getState().sessionEnded();
     await until(() => !two.useAuthStore.getState().isAuthenticated);
     expect(two.useAuthStore.getState()).toMatchObject({ accessToken: null, refreshToken: null, user: null });
     // Nothing was refreshed for the sign-out, and the other tab's late 401 refreshes nothing either.
@@ -139,5 +160,50 @@ describe('one refresh across tabs', () => {
     await until(() => one.useAuthStore.getState().hydrated && two.useAuthStore.getState().hydrated);
     await Promise.allSettled([one.api.get('/v1/orders'), two.api.get('/v1/orders')]);
     expect(refreshes()).toEqual(['r1', 'r1']);
+  });
+});
+
+describe('what a refresh may write', () => {
+  it("taking another tab's pair keeps the alert answer given here while the stored session was read", async () => {
+    // Another tab has renewed a1/r1 to a2/r2 and stored it, with the answer as it was then.
+    server.handle((seen) =>
+      seen.headers.authorization === 'Bearer a2' ? { status: 200, body: { success: true, data: 'ok' } } : { status: 401, body: { success: false } },
+    );
+    const { openTab, seed, stored, holdReads } = browser();
+    seed('a1', 'r1');
+    const tab = openTab();
+    await until(() => tab.useAuthStore.getState().hydrated);
+    seed('a2', 'r2', 'unasked');
+
+    const reads = holdReads();
+    const call = tab.api.get('/v1/orders');
+    await until(reads.started);
+    tab.useAuthStore.getState().orderAlertsAnswered('later');
+    reads.release();
+    await expect(call).resolves.toMatchObject({ data: 'ok' });
+    expect(refreshes()).toEqual([]);
+    expect(tab.useAuthStore.getState()).toMatchObject({ accessToken: 'a2', refreshToken: 'r2', orderAlerts: 'later' });
+    await until(() => stored()?.refreshToken === 'r2');
+    expect(stored()).toMatchObject({ accessToken: 'a2', orderAlerts: 'later' });
+  });
+
+  it('a token replaced a moment ago by another tab of this browser: its stored pair is taken, nothing is ended', async () => {
+    // The tab missed the other tab's notice; the service refuses r1 within its grace.
+    server.handle((seen) => {
+      if (seen.path === '/api/v1/auth/refresh') {
+        return { status: 401, body: { success: false, errors: [{ code: 'REFRESH_TOKEN_REPLACED', message: 'Renewed a moment ago.' }] } };
+      }
+      return seen.headers.authorization === 'Bearer a2' ? { status: 200, body: { success: true, data: 'ok' } } : { status: 401, body: { success: false } };
+    });
+    const { openTab, seed } = browser({ locks: false });
+    seed('a1', 'r1');
+    const tab = openTab();
+    await until(() => tab.useAuthStore.getState().hydrated);
+    const call = tab.api.get('/v1/orders');
+    await until(() => refreshes().length === 1);
+    seed('a2', 'r2');
+    await expect(call).resolves.toMatchObject({ data: 'ok' });
+    expect(tab.useAuthStore.getState()).toMatchObject({ accessToken: 'a2', refreshToken: 'r2', isAuthenticated: true, endedBecause: null });
+    expect(server.seen.some((s) => s.path === '/api/v1/auth/logout')).toBe(false);
   });
 });

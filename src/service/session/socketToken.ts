@@ -10,15 +10,15 @@ export async function renewSocketToken(refused: string): Promise<void> {
   await refreshAccessToken();
 }
 
-const checking = new Map<string, Promise<void>>();
+let checking: Promise<void> | null = null;
 
 /**
  * A socket was refused before it opened and the platform does not say why (a browser never shows the status):
- * the API tells whether the token is still good, and a 401 there renews it. Sockets refused together ask once.
+ * the API tells whether the token is still good, and a 401 there renews it. One check at a time for every
+ * socket, whatever token each was refused with: all that ask while it runs share its answer.
  */
 export function checkSocketToken(token: string): Promise<void> {
-  const running = checking.get(token);
-  if (running) return running;
+  if (checking) return checking;
   // A pair renewed meanwhile: the next attempt opens with the new token, nothing to ask.
   if (useAuthStore.getState().accessToken !== token) return Promise.resolve();
   const check = fetchMe()
@@ -26,8 +26,10 @@ export function checkSocketToken(token: string): Promise<void> {
       () => undefined,
       (error: unknown) => (error instanceof ApiError && error.status === 401 ? renewSocketToken(token) : undefined),
     )
-    .finally(() => checking.delete(token));
-  checking.set(token, check);
+    .finally(() => {
+      checking = null;
+    });
+  checking = check;
   return check;
 }
 

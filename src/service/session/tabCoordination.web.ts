@@ -35,6 +35,7 @@ function build(): TabCoordination {
     };
   }
   return {
+    shared: true,
     withSessionLock,
     announce: () => {
       try {

@@ -60,15 +60,14 @@ describe('session hydration', () => {
     const storage = memory();
     const { useAuthStore, AUTH_STORAGE_KEY } = loadStore(storage);
     await flush();
-    useAuthStore.getState().setAuth('a', 'r', user);
-    await flush();
+    await useAuthStore.getState().signedIn('a', 'r', user);
     const written = JSON.parse(storage.values.get(AUTH_STORAGE_KEY)!);
     expect(Object.keys(written.state).sort()).toEqual(['accessToken', 'isAuthenticated', 'orderAlerts', 'refreshToken', 'user']);
     expect(written.state).toEqual({ accessToken: 'a', refreshToken: 'r', user, isAuthenticated: true, orderAlerts: 'unasked' });
 
     // The alert answer belongs to the phone, not the sign-in: a sign-out keeps it.
-    useAuthStore.getState().setOrderAlerts('later');
-    useAuthStore.getState().clearAuth();
+    useAuthStore.getState().orderAlertsAnswered('later');
+    useAuthStore.getState().sessionEnded();
     await flush();
     expect(JSON.parse(storage.values.get(AUTH_STORAGE_KEY)!).state).toEqual({
       accessToken: null,
@@ -90,7 +89,7 @@ describe('session hydration', () => {
       return storage.values.get(k) ?? null;
     });
     const { useAuthStore } = loadStore(storage);
-    useAuthStore.setState({ hydrated: true });
+    useAuthStore.getState().hydrationEnded();
     await flush();
     expect(storage.values.get('trayloop-customer-auth-v1')).toBe(stored);
 
@@ -111,12 +110,52 @@ describe('session hydration', () => {
     expect(useAuthStore.getState()).toMatchObject({ accessToken: 'a', isAuthenticated: true, orderAlerts: read });
   });
 
-  it('setAccessToken replaces only the access token', async () => {
+});
+
+describe('what each event writes', () => {
+  const signedIn = { accessToken: 'a', refreshToken: 'r', user, isAuthenticated: true, orderAlerts: 'later' as const, endedBecause: null };
+  const gone = { accessToken: null, refreshToken: null, user: null, isAuthenticated: false };
+
+  it.each<[string, (s: import('./useAuthStore').AuthState) => void, object]>([
+    ['pairRenewed: the pair only', (s) => s.pairRenewed('a2', 'r2'), { ...signedIn, accessToken: 'a2', refreshToken: 'r2' }],
+    ['sessionEnded: the session, not the alert answer', (s) => s.sessionEnded(), { ...signedIn, ...gone }],
+    ['sessionEnded for a session used elsewhere says so', (s) => s.sessionEnded('used-elsewhere'), { ...signedIn, ...gone, endedBecause: 'used-elsewhere' }],
+    ['userUpdated: the user, laid over the kept one', (s) => s.userUpdated({ id: 1, phone: '+91 1' }), { ...signedIn, user: { ...user, phone: '+91 1' } }],
+    ["userUpdated with another diner's record: nothing", (s) => s.userUpdated({ id: 2, phone: '+91 1' }), signedIn],
+    ['orderAlertsAnswered: the answer only', (s) => s.orderAlertsAnswered('on'), { ...signedIn, orderAlerts: 'on' }],
+    [
+      'adoptedFromTab: what the other tab stored',
+      (s) => s.adoptedFromTab({ accessToken: 'b', refreshToken: 'rb', user: null, isAuthenticated: true, orderAlerts: 'refused' }),
+      { ...signedIn, accessToken: 'b', refreshToken: 'rb', user: null, orderAlerts: 'refused' },
+    ],
+  ])('%s', async (_name, event, after) => {
     const { useAuthStore } = loadStore(memory());
     await flush();
-    useAuthStore.getState().setAuth('a', 'r', user);
-    useAuthStore.getState().setAccessToken('b');
-    expect(useAuthStore.getState()).toMatchObject({ accessToken: 'b', refreshToken: 'r', user, isAuthenticated: true });
+    useAuthStore.setState(signedIn);
+    event(useAuthStore.getState());
+    expect(useAuthStore.getState()).toMatchObject(after);
+  });
+
+  it('signedIn resolves only once the session is stored, so a reload right after finds it', async () => {
+    const storage = memory();
+    let finishWrite!: () => void;
+    const gate = new Promise<void>((resolve) => (finishWrite = resolve));
+    storage.setItem = jest.fn(async (k: string, v: string) => {
+      await gate;
+      storage.values.set(k, v);
+    });
+    const { useAuthStore, AUTH_STORAGE_KEY } = loadStore(storage);
+    await flush();
+    let resolved = false;
+    const signingIn = useAuthStore
+      .getState()
+      .signedIn('a', 'r', user)
+      .then(() => (resolved = true));
+    await flush();
+    expect(resolved).toBe(false);
+    finishWrite();
+    await signingIn;
+    expect(JSON.parse(storage.values.get(AUTH_STORAGE_KEY)!).state).toMatchObject({ accessToken: 'a', isAuthenticated: true });
   });
 });
 

@@ -19,6 +19,14 @@ export type User = {
   [field: string]: unknown;
 };
 
+/** Why the service ended a session the diner did not sign out of, when the sign-in screen has something to say. */
+export type SessionEnd = 'used-elsewhere';
+
+/**
+ * The session's fields, and the actions that change them. Each action is named by what happened and writes only
+ * its own fields, so one event can never carry another's stale values back (a renewed pair does not rewrite the
+ * alert answer). Nothing outside this folder writes the store.
+ */
 export type AuthState = {
   accessToken: string | null;
   refreshToken: string | null;
@@ -27,18 +35,32 @@ export type AuthState = {
   hydrated: boolean;
   /** The diner's answer about order alerts; kept here, the one thing the app stores, across sign-outs. */
   orderAlerts: OrderAlertChoice;
-  setAuth: (accessToken: string, refreshToken: string | null, user: User) => void;
-  clearAuth: () => void;
+  /** Why the last session ended without the diner asking; never stored. */
+  endedBecause: SessionEnd | null;
+  /** A sign-in: resolves once the session is stored, so a reload or a link opened right after finds it. */
+  signedIn: (accessToken: string, refreshToken: string | null, user: User) => Promise<void>;
+  /** The refresh swapped the pair, here or in another tab: only the two tokens change. */
+  pairRenewed: (accessToken: string | null, refreshToken: string | null) => void;
+  /** Another tab stored a change of the session (a sign-in, a sign-out, an answer): taken over as stored. */
+  adoptedFromTab: (stored: StoredSession) => void;
   /** The diner signs out: the session is cleared here at once, and the service is asked to end it too. */
-  signOut: () => void;
-  setAccessToken: (accessToken: string) => void;
-  setHydrated: (hydrated: boolean) => void;
-  setOrderAlerts: (choice: OrderAlertChoice) => void;
+  signedOut: () => void;
+  /** The service ended the session (its refresh refused, the password changed): cleared here only. */
+  sessionEnded: (because?: SessionEnd) => void;
+  /** Fresh fields of the signed-in diner's record, laid over the kept one. */
+  userUpdated: (fields: Partial<User>) => void;
+  orderAlertsAnswered: (choice: OrderAlertChoice) => void;
+  /** The stored session has been read, or the wait for it given up. */
+  hydrationEnded: () => void;
 };
 
 export type StoredSession = Pick<AuthState, 'accessToken' | 'refreshToken' | 'user' | 'isAuthenticated' | 'orderAlerts'>;
 
+// A sign-in waits this long at most for storage that does not answer; the session then lives in memory.
+const SIGN_IN_STORE_WAIT_MS = 3000;
+
 const STORAGE_VERSION = 0;
+const SIGNED_OUT = { accessToken: null, refreshToken: null, user: null, isAuthenticated: false } as const;
 const tabs = tabCoordination();
 const protectedSession = createSafeJSONStorage<StoredSession>();
 
@@ -88,16 +110,29 @@ export const useAuthStore = create<AuthState>()(
       isAuthenticated: false,
       hydrated: false,
       orderAlerts: 'unasked',
-      setAuth: (accessToken, refreshToken, user) => set({ accessToken, refreshToken, user, isAuthenticated: true }),
-      clearAuth: () => set({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false }),
-      signOut: () => {
+      endedBecause: null,
+      signedIn: async (accessToken, refreshToken, user) => {
+        set({ accessToken, refreshToken, user, isAuthenticated: true, endedBecause: null });
+        await withinWait(afterStoredRead().then(saveSession));
+      },
+      pairRenewed: (accessToken, refreshToken) => set({ accessToken, refreshToken }),
+      adoptedFromTab: (session) => set(storedFields(session)),
+      signedOut: () => {
         const { refreshToken } = get();
-        get().clearAuth();
+        set({ ...SIGNED_OUT, endedBecause: null });
         if (refreshToken) endSession(refreshToken);
       },
-      setAccessToken: (accessToken) => set({ accessToken }),
-      setHydrated: (hydrated) => set({ hydrated }),
-      setOrderAlerts: (orderAlerts) => set({ orderAlerts }),
+      sessionEnded: (because) => set({ ...SIGNED_OUT, endedBecause: because ?? null }),
+      userUpdated: (fields) => {
+        const { user, isAuthenticated } = get();
+        // A reply for a diner who has gone (signed out, or another signed in) changes nothing.
+        if (!isAuthenticated || !user || (fields.id !== undefined && fields.id !== user.id)) return;
+        set({ user: { ...user, ...fields } });
+      },
+      orderAlertsAnswered: (orderAlerts) => set({ orderAlerts }),
+      hydrationEnded: () => {
+        if (!get().hydrated) set({ hydrated: true });
+      },
     }),
     {
       name: AUTH_STORAGE_KEY,
@@ -110,7 +145,7 @@ export const useAuthStore = create<AuthState>()(
         return stored ? { ...current, ...stored } : current;
       },
       onRehydrateStorage: () => () => {
-        useAuthStore.setState({ hydrated: true });
+        useAuthStore.getState().hydrationEnded();
       },
     },
   ),
@@ -160,17 +195,39 @@ export async function saveSession(): Promise<void> {
   await sharedSession.setItem(AUTH_STORAGE_KEY, { state: storedFields(useAuthStore.getState()), version: STORAGE_VERSION });
 }
 
+/** Resolves when `write` has, or when storage has kept the sign-in waiting too long. */
+function withinWait(write: Promise<void>): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, SIGN_IN_STORE_WAIT_MS);
+    write.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** Resolves once the stored session has been read: a write before that is held back (see createSafeJSONStorage). */
+function afterStoredRead(): Promise<void> {
+  if (useAuthStore.persist.hasHydrated()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = useAuthStore.persist.onFinishHydration(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** Takes over a sign-out, sign-in or renewed pair that another tab stored. */
 async function followOtherTab(): Promise<void> {
-  const before = useAuthStore.getState();
-  if (!before.hydrated) return;
+  const before = sessionText(storedFields(useAuthStore.getState()));
+  if (!useAuthStore.getState().hydrated) return;
   const stored = await readStoredSession();
   if (!stored) return;
-  const now = useAuthStore.getState();
-  // A change made here while the read ran is newer than what was read.
-  if (now.accessToken !== before.accessToken || now.refreshToken !== before.refreshToken) return;
-  if (sessionText(stored) === sessionText(storedFields(now))) return;
-  useAuthStore.setState(stored);
+  const now = sessionText(storedFields(useAuthStore.getState()));
+  // A change made here while the read ran is newer than what was read; its own write tells the other tabs.
+  if (now !== before) return;
+  if (sessionText(stored) === now) return;
+  useAuthStore.getState().adoptedFromTab(stored);
 }
 
 tabs.listen(() => {
