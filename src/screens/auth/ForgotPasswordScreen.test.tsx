@@ -11,14 +11,14 @@ function ResetStandIn() {
   return <Text>{`Reset screen · ${token ?? 'no token'}`}</Text>;
 }
 
-function renderForgot() {
+function renderForgot(initialUrl = '/forgot-password') {
   return renderRouter(
     {
       index: () => <Text>Sign-in screen</Text>,
       'forgot-password': ForgotPasswordScreen,
       'reset-password': ResetStandIn,
     },
-    { initialUrl: '/forgot-password' },
+    { initialUrl },
   );
 }
 
@@ -46,6 +46,11 @@ afterEach(() => {
 });
 
 describe('asking for a reset', () => {
+  it('starts with the address typed on the sign-in screen', () => {
+    renderForgot('/forgot-password?email=diner%40example.com');
+    expect(screen.getByLabelText('Email').props.value).toBe('diner@example.com');
+  });
+
   it('refuses a blank e-mail before any call', async () => {
     renderForgot();
     fireEvent.changeText(screen.getByLabelText('Email'), '   ');
@@ -183,7 +188,8 @@ describe('from the code step', () => {
     post.mockResolvedValueOnce({ success: true, data: { message: 'Sent again.', otp_sent: true } });
     await press('Send a new code');
     expect(post).toHaveBeenLastCalledWith('/v1/auth/forgot-password', { email: 'diner@example.com' }, { anonymous: true });
-    expect(screen.getByText('Sent again.')).toBeTruthy();
+    // Said in so many words: a new code is on its way.
+    expect(screen.getByText('A new code was sent to your email.')).toBeTruthy();
     expect(screen.getByLabelText('OTP').props.value).toBe('');
     post.mockRejectedValueOnce(new ApiError('Too many reset requests for this address. Try again in an hour.', 429));
     await press('Send a new code');

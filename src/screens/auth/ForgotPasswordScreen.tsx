@@ -1,8 +1,8 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 
-import { isRecord, stringOr } from '../../domain/values';
+import { firstParam, isRecord, stringOr } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { forgotPassword, verifyResetOtp } from '../../service/authApi';
 import { settings } from '../../service/settings';
@@ -17,6 +17,7 @@ import { useBackToSignIn } from './useBackToSignIn';
 export type RecoveryMode = 'email' | 'otp' | 'done';
 
 const SENT_NOTICE = 'If an account exists, reset instructions were sent.';
+const NEW_CODE_SENT = 'A new code was sent to your email.';
 
 /** The first development code of the reply, when this build may show it. */
 function developmentCode(debugOtps: unknown): string {
@@ -29,7 +30,9 @@ export default function ForgotPasswordScreen() {
   const router = useRouter();
   const backToSignIn = useBackToSignIn();
   const [mode, setMode] = useState<RecoveryMode>('email');
-  const [email, setEmail] = useState('');
+  // The address typed on the sign-in screen, when it sent the diner here.
+  const typedOnSignIn = firstParam(useLocalSearchParams<{ email?: string | string[] }>().email);
+  const [email, setEmail] = useState(typedOnSignIn);
   const [code, setCode] = useState('');
   const [notice, setNotice] = useState('');
   const [error, setError] = useState('');
@@ -48,7 +51,8 @@ export default function ForgotPasswordScreen() {
     setLoading(true);
     try {
       const data = (await forgotPassword(email.trim().toLowerCase())) ?? {};
-      setNotice(stringOr(data.message) || SENT_NOTICE);
+      // Asked again from the code step, the diner is told a new code is on its way, not the first notice again.
+      setNotice(mode === 'otp' && data.otp_sent === true ? NEW_CODE_SENT : stringOr(data.message) || SENT_NOTICE);
       setDevCode(developmentCode(data.debug_otps));
       // A new code spends the one typed for the old.
       setCode('');

@@ -156,7 +156,8 @@ export default function LoginScreen() {
               onSubmitEditing={onSubmit}
             />
 
-            <Link href="/forgot-password" asChild>
+            {/* Recovery starts with the address already typed here. */}
+            <Link href={email.trim() === '' ? '/forgot-password' : { pathname: '/forgot-password', params: { email: email.trim() } }} asChild>
               <Pressable accessibilityRole="link" style={styles.forgot}>
                 <Text style={styles.link}>Forgot password?</Text>
               </Pressable>

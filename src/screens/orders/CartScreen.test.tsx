@@ -291,7 +291,7 @@ describe('nothing is sent that cannot be ordered', () => {
     await press('Place order & pay');
     await settle(() => calls('/v1/orders').length === 1);
     for (const name of ['Remove Masala dosa', 'Add one Masala dosa', 'Remove one Filter coffee', 'Wallet', 'razorpay']) {
-      expect(screen.getByRole('button', { name }).props.accessibilityState).toMatchObject({ disabled: true });
+      expect(control(name).props.accessibilityState).toMatchObject({ disabled: true });
     }
     fireEvent.press(screen.getByRole('button', { name: 'Add one Masala dosa' }));
     expect(useCartStore.getState().items[0].quantity).toBe(2);
