@@ -115,7 +115,7 @@ const CASES: AuditCase[] = [
     state: 'ticket chat',
     signedIn: true,
     arrange: async (page) => {
-      await page.getByRole('button', { name: /^SUP-1001 / }).click();
+      await page.getByRole('button', { name: /^SUP-1001\b/ }).click();
       await expect(page.getByLabel('Message', { exact: true })).toBeVisible();
       await page.waitForLoadState('networkidle');
     },
@@ -272,7 +272,7 @@ async function firstTicket(page: Page): Promise<{ id: number; token: string }> {
 }
 
 async function openFirstTicket(page: Page) {
-  await page.getByRole('button', { name: /^SUP-1001 / }).click();
+  await page.getByRole('button', { name: /^SUP-1001\b/ }).click();
   await expect(page.getByLabel('Message', { exact: true })).toBeVisible();
   await page.waitForLoadState('networkidle');
 }

@@ -121,7 +121,7 @@ test.describe('focus', () => {
     await openFromMenu(page, 'Support');
     await expect.poll(() => focused(page)).toBe('heading: Customer care');
 
-    await page.getByRole('button', { name: /^SUP-1001 / }).click();
+    await page.getByRole('button', { name: /^SUP-1001\b/ }).click();
     await expect(page).toHaveURL(/\/support\/\d+$/);
     await expect.poll(() => focused(page)).toMatch(/^heading: /);
 

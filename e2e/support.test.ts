@@ -56,7 +56,8 @@ test.describe('support chat', () => {
     // The centre kept its state under the chat, banner included.
     await expect(page.getByText('Chat opened with support.')).toBeVisible();
     await expect(page.getByRole('button', { name: /Charged twice for TL-1001 .* Open chat$/ })).toBeVisible();
-    await expect(page.getByText('Open · Payment · Waiting on platform')).toBeVisible();
+    // Back in view, the list shows where the chat left the ticket.
+    await expect(page.getByText('In progress · Payment · Waiting on you')).toBeVisible();
   });
 
   test('the phone and e-mail links hand off to the browser and leave the app where it was', async ({ page }) => {

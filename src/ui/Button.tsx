@@ -44,7 +44,7 @@ export function Button({
   // A busy button must not fire again, whatever the caller passed as disabled.
   const inactive = disabled || loading;
   const node = useRef<View>(null);
-  useFocusBackAfterBusy(node, inactive);
+  const holdFocus = useFocusBackAfterBusy(node, inactive);
   const tint = labelColor[variant];
   return (
     <Pressable
@@ -57,6 +57,10 @@ export function Button({
       aria-busy={loading}
       disabled={inactive}
       ref={node}
+      onPress={(event) => {
+        holdFocus();
+        rest.onPress?.(event);
+      }}
       style={({ pressed }) => [
         styles.base,
         variantStyles[variant],
@@ -81,20 +85,20 @@ export function Button({
  * user pressing "Sign in" would start again from the top after a wrong password. A button that had focus
  * when it turned busy takes it back when it can be pressed again, unless the diner has moved on meanwhile.
  */
-function useFocusBackAfterBusy(node: RefObject<View | null>, inactive: boolean) {
+function useFocusBackAfterBusy(node: RefObject<View | null>, inactive: boolean): () => void {
   const held = useRef(false);
   useLayoutEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const element = node.current as unknown as HTMLElement | null;
-    if (!element) return;
-    if (inactive) {
-      held.current = document.activeElement === element;
-      return;
-    }
-    if (!held.current) return;
+    if (inactive || !held.current) return;
     held.current = false;
-    if ((document.activeElement === null || document.activeElement === document.body) && element.isConnected) element.focus();
+    const element = node.current as unknown as HTMLElement | null;
+    const dropped = document.activeElement === null || document.activeElement === document.body;
+    if (element?.isConnected && dropped) element.focus();
   }, [node, inactive]);
+  // Noted at the press, before the busy state takes focus away (the browser lets go as it disables).
+  return () => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    held.current = document.activeElement === (node.current as unknown as Element | null);
+  };
 }
 
 const styles = StyleSheet.create({
