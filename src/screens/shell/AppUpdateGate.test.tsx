@@ -164,7 +164,7 @@ describe('a required update and an order under way', () => {
     );
   }
 
-  it('offers "Show my order" for the newest live order: its tracking opens, everything else stays blocked', async () => {
+  it('offers one way through for each order under way, newest first: its tracking opens, everything else stays blocked', async () => {
     useAuthStore.setState({ accessToken: 'tok', isAuthenticated: true });
     orders.mockResolvedValue([
       { id: 1, order_number: 'TL-1', status: 'completed', placed_at: '2026-01-03T10:00:00Z' },
@@ -174,11 +174,24 @@ describe('a required update and an order under way', () => {
     renderApp();
     await act(async () => {});
     expect(orders).toHaveBeenCalledTimes(1);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show my order' })));
+    expect(screen.getAllByRole('button', { name: /^Show / }).map((button) => button.props.accessibilityLabel)).toEqual([
+      'Show order TL-3',
+      'Show order TL-2',
+    ]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show order TL-3' })));
     expect(screen).toHavePathname('/orders/3');
     expect(screen.queryByText('Update required')).toBeNull();
     await act(async () => router.back());
     expect(screen.getByText('Update required')).toBeTruthy();
+  });
+
+  it('names the one order under way "Show my order"', async () => {
+    useAuthStore.setState({ accessToken: 'tok', isAuthenticated: true });
+    orders.mockResolvedValue([{ id: 2, order_number: 'TL-2', status: 'preparing' }] as never);
+    renderApp();
+    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show my order' })));
+    expect(screen).toHavePathname('/orders/2');
   });
 
   it.each<[string, unknown]>([
