@@ -396,7 +396,8 @@ const styles = StyleSheet.create({
   errorView: { padding: spacing.lg, gap: spacing.md },
   backLink: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
   backText: { fontFamily: fonts.bodySemi, fontSize: 15, fontWeight: '600', color: colors.brand },
-  header: { flexGrow: 0, maxHeight: '45%', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  // At the largest font scale the head scrolls within a third of the screen, leaving the messages the rest.
+  header: { flexGrow: 0, maxHeight: '33%', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   headerContent: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.xs },
   ticketNumber: { fontFamily: fonts.bodySemi, fontSize: 13, fontWeight: '600', color: colors.muted },
   subject: { fontFamily: fonts.display, fontSize: 20, fontWeight: '700', color: colors.text },
