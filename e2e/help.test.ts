@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { DINER, fillSignIn, resetService, signIn } from './helpers';
 import { openFromMenu } from './helpHelpers';
-import { dialogOpen } from './qualityHelpers';
+import { MENU_PATH, dialogOpen, scaleFonts } from './qualityHelpers';
 
 // Help, accounts and the update prompt as a keyboard or screen-reader user meets them.
 
@@ -190,4 +190,33 @@ test.describe('an order by roles and names alone', () => {
     await expect(page.getByText('Show this to staff')).toBeVisible();
     await expect.poll(() => focused(page)).toMatch(/^heading: /);
   });
+});
+
+test.describe('at the largest font scale on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  test.beforeEach(async ({ page }) => {
+    await resetService(page);
+    await signIn(page);
+  });
+
+  // The fixed head over a list takes at most a third of the screen, so the list keeps room to be read.
+  const heads: { name: string; route: string; head: (page: Page) => ReturnType<Page['locator']> }[] = [
+    { name: 'the menu', route: MENU_PATH, head: (page) => page.getByRole('heading', { name: 'What’s cooking' }).locator('xpath=../..') },
+    { name: 'the chat', route: '/support', head: (page) => page.getByTestId('support-chat-header') },
+  ];
+  for (const entry of heads) {
+    test(`${entry.name}'s head takes at most a third of the screen`, async ({ page }) => {
+      await page.goto(entry.route);
+      await expect(page.locator('#root')).not.toBeEmpty();
+      if (entry.route === '/support') {
+        await page.getByRole('button', { name: /^SUP-1001\b/ }).click();
+        await expect(page.getByLabel('Message', { exact: true })).toBeVisible();
+      } else {
+        await expect(page.getByRole('heading', { name: 'What’s cooking' })).toBeVisible();
+      }
+      await scaleFonts(page);
+      const box = (await entry.head(page).boundingBox())!;
+      expect(box.height).toBeLessThanOrEqual(844 / 3 + 1);
+    });
+  }
 });

@@ -143,7 +143,8 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
 
   return (
     <View style={styles.root}>
-      <View style={styles.head}>
+      {/* At the largest font scale the head scrolls within a third of the screen, leaving the dishes the rest. */}
+      <ScrollView style={styles.headFrame} contentContainerStyle={styles.head} keyboardShouldPersistTaps="handled">
         {venueName !== '' ? <Text style={styles.venue}>{venueName}</Text> : null}
         <Text style={styles.heading} accessibilityRole="header">
           What’s cooking
@@ -154,7 +155,7 @@ function MenuBody({ menu, category, query, diet, sort, onCategory, onQuery, onDi
         <Text style={styles.count} accessibilityLiveRegion="polite" testID="dish-count">
           {dishCountLine(shown.length, query)}
         </Text>
-      </View>
+      </ScrollView>
       <FlatList
         data={shown}
         keyExtractor={dishKey}
@@ -265,6 +266,7 @@ const DishCard = memo(function DishCard({ item, counterVendor, place }: { item: 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg },
   pad: { padding: spacing.md },
+  headFrame: { flexGrow: 0, maxHeight: '33%' },
   head: {
     gap: spacing.sm,
     paddingHorizontal: spacing.md,
