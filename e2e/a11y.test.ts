@@ -78,10 +78,10 @@ const CASES: AuditCase[] = [
     state: 'code refused',
     arrange: async (page) => {
       await page.getByLabel('Email', { exact: true }).fill('diner@example.com');
-      await page.getByRole('button', { name: 'Send reset notification' }).click();
-      await expect(page.getByRole('button', { name: 'Verify OTP' })).toBeVisible();
-      await page.getByLabel('OTP', { exact: true }).fill('000000');
-      await page.getByRole('button', { name: 'Verify OTP' }).click();
+      await page.getByRole('button', { name: 'Send reset code' }).click();
+      await expect(page.getByRole('button', { name: 'Check code' })).toBeVisible();
+      await page.getByLabel('Code', { exact: true }).fill('000000');
+      await page.getByRole('button', { name: 'Check code' }).click();
       await expect(page.getByRole('alert')).toBeVisible();
     },
   },

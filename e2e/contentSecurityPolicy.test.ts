@@ -56,8 +56,8 @@ test('every screen works under the content security policy, with nothing reporte
   await settled(page);
   await page.goto('/forgot-password');
   await page.getByLabel('Email', { exact: true }).fill(DINER.email);
-  await page.getByRole('button', { name: 'Send reset notification' }).click();
-  await expect(page.getByRole('button', { name: 'Verify OTP' })).toBeVisible();
+  await page.getByRole('button', { name: 'Send reset code' }).click();
+  await expect(page.getByRole('button', { name: 'Check code' })).toBeVisible();
 
   await signIn(page);
   await settled(page);

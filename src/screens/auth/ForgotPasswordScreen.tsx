@@ -10,6 +10,7 @@ import { Button } from '../../ui/Button';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
+import { recoveryFailureText } from './recoveryText';
 import { colors } from '../../ui/theme';
 import { AuthFormFrame, AuthLink } from './AuthFormFrame';
 import { useBackToSignIn } from './useBackToSignIn';
@@ -68,18 +69,18 @@ export default function ForgotPasswordScreen() {
     setError('');
     setNotice('');
     if (code.trim() === '') {
-      setError('Enter the OTP from your email');
+      setError('Enter the code from your email');
       return;
     }
     setLoading(true);
     try {
       const data = await verifyResetOtp(email.trim().toLowerCase(), code.trim());
       const token = data?.reset_token;
-      if (typeof token !== 'string' || token === '') throw new Error('OTP verification failed');
-      setNotice(stringOr(data?.message) || 'OTP verified');
+      if (typeof token !== 'string' || token === '') throw new Error('That code is wrong or has expired');
+      setNotice('Code accepted');
       router.push({ pathname: '/reset-password', params: { token } });
     } catch (failure) {
-      setError(userFacingError(failure, 'Invalid or expired OTP'));
+      setError(recoveryFailureText(failure, 'That code is wrong or has expired'));
     } finally {
       setLoading(false);
     }
@@ -99,7 +100,7 @@ export default function ForgotPasswordScreen() {
   return (
     <AuthFormFrame
       title="Forgot password"
-      lead="We’ll email a reset link. If you already requested a reset, we’ll also send a verification OTP."
+      lead="We’ll email you a link and a code to reset your password."
     >
       <TextField
         label="Email"
@@ -119,7 +120,7 @@ export default function ForgotPasswordScreen() {
         <>
           <TextField
             ref={codeRef}
-            label="OTP"
+            label="Code"
             value={code}
             onChangeText={setCode}
             keyboardType="number-pad"
@@ -131,18 +132,18 @@ export default function ForgotPasswordScreen() {
               if (!loading) verifyOtp();
             }}
           />
-          {devCode !== '' ? <Text style={styles.devCode}>Dev OTP: {devCode}</Text> : null}
+          {devCode !== '' ? <Text style={styles.devCode}>Development code: {devCode}</Text> : null}
         </>
       ) : null}
       <ErrorBanner message={error} />
       <SuccessBanner message={notice} />
       {asksCode ? (
-        <Button title="Verify OTP" loading={loading} onPress={verifyOtp} />
+        <Button title="Check code" loading={loading} onPress={verifyOtp} />
       ) : (
-        <Button title="Send reset notification" loading={loading} onPress={sendReset} />
+        <Button title="Send reset code" loading={loading} onPress={sendReset} />
       )}
       {mode === 'done' ? (
-        <Button title="I received an OTP — verify" variant="secondary" onPress={() => setMode('otp')} />
+        <Button title="I have a code" variant="secondary" onPress={() => setMode('otp')} />
       ) : null}
       {asksCode ? (
         <>
@@ -152,7 +153,6 @@ export default function ForgotPasswordScreen() {
         </>
       ) : null}
       <AuthLink label="Back to sign in" onPress={backToSignIn} />
-      <AuthLink label="I already have a reset token" quiet onPress={() => router.push('/reset-password')} />
     </AuthFormFrame>
   );
 }
