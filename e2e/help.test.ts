@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DINER, fillSignIn, resetService, signIn } from './helpers';
-import { openFromMenu } from './helpHelpers';
+import { dinerToken, openFromMenu } from './helpHelpers';
 import { MENU_PATH, dialogOpen, scaleFonts } from './qualityHelpers';
 
 // Help, accounts and the update prompt as a keyboard or screen-reader user meets them.
@@ -96,6 +96,29 @@ test.describe('update prompt', () => {
       expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(c.opened);
     });
   }
+});
+
+test.describe('sign-in notices', () => {
+  test.beforeEach(async ({ page }) => {
+    await resetService(page);
+  });
+  test.afterEach(async ({ page }) => {
+    await resetService(page);
+  });
+
+  test('a sign-in ended by a password change elsewhere says why on the sign-in screen', async ({ page }) => {
+    await signIn(page);
+    // The same diner changes the password on another phone.
+    const token = await dinerToken(page.request);
+    const changed = await page.request.post('/api/v1/auth/change-password', {
+      data: { current_password: DINER.password, new_password: 'Changed#2027x' },
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(changed.ok()).toBeTruthy();
+    await openFromMenu(page, 'Support');
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    await expect(page.getByText('You were signed out because your password was changed. Sign in with the new one.')).toBeVisible();
+  });
 });
 
 test.describe('focus', () => {

@@ -18,7 +18,7 @@ import { preloadHome } from '../preloadHome';
 import { readQrLink, RETURN_PARAM } from '../venues/QrReturnLink';
 import { friendlyLoginError, isStaffAccount } from './loginRules';
 import { SessionNotKeptNotice } from './SessionNotKeptNotice';
-import { SESSION_USED_ELSEWHERE, signInNotice } from './signInNotice';
+import { sessionEndText, signInNotice } from './signInNotice';
 
 export const HYDRATION_FALLBACK_MS = 1200;
 
@@ -29,7 +29,7 @@ export default function LoginScreen() {
   // Why the last session ended, when the diner did not end it; never set at the first render of the page.
   const endedBecause = useAuthStore((s) => s.endedBecause);
   const [endSeen, setEndSeen] = useState(false);
-  const endText = endedBecause === 'used-elsewhere' && !endSeen ? SESSION_USED_ELSEWHERE : '';
+  const endText = endSeen ? '' : sessionEndText(endedBecause);
   // A poster link opened while signed out, kept by the guard.
   const returnLink = readQrLink(useLocalSearchParams()[RETURN_PARAM]);
 
