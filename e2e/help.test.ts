@@ -115,8 +115,8 @@ test.describe('sign-in notices', () => {
       headers: { Authorization: `Bearer ${token}` },
     });
     expect(changed.ok()).toBeTruthy();
-    await openFromMenu(page, 'Support');
-    await expect(page.getByText('Welcome back')).toBeVisible();
+    // The service closes this phone's sockets with the sign-in; renewing the token meets the refusal that says why.
+    await expect(page.getByText('Welcome back')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('You were signed out because your password was changed. Sign in with the new one.')).toBeVisible();
   });
 });

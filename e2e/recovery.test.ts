@@ -114,7 +114,9 @@ test.describe('password recovery', () => {
     await page.goto('/');
     await page.getByLabel('Email', { exact: true }).fill('diner@example.com');
     await page.getByRole('link', { name: 'Forgot password?' }).click();
-    await expect(page.getByLabel('Email', { exact: true })).toHaveValue('diner@example.com');
+    await expect(page.getByRole('heading', { name: 'Forgot password' })).toBeVisible();
+    // The sign-in screen stays under this one: the field shown is recovery's.
+    await expect(page.locator('input[aria-label="Email"]:visible')).toHaveValue('diner@example.com');
     await page.getByRole('button', { name: 'Send reset code' }).click();
     await page.getByRole('button', { name: 'Send a new code' }).click();
     await expect(page.getByText('A new code was sent to your email.')).toBeVisible();
