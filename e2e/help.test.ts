@@ -172,11 +172,10 @@ test.describe('an order by roles and names alone', () => {
   test('every step is announced and focus is never dropped on the page', async ({ page }) => {
     // Home: each venue card's "Show more" says which venue it unfolds.
     const more = page.getByRole('button', { name: /^Show more about / });
-    if ((await more.count()) > 0) {
-      const name = (await more.first().getAttribute('aria-label'))!.replace(/^Show more about /, '');
-      expect(name).not.toBe('');
-      await expect(page.getByRole('button', { name, exact: true }).first()).toBeVisible();
-    }
+    await expect(more.first()).toBeVisible();
+    const name = (await more.first().getAttribute('aria-label'))!.replace(/^Show more about /, '');
+    // The venue it names is a card on the screen.
+    await expect(page.getByRole('button', { name, exact: true }).first()).toBeVisible();
     await page.getByRole('button', { name: /Food Court/ }).first().click();
     await expect(page).toHaveURL(/\/location\//);
     await expect.poll(() => focused(page)).toMatch(/^heading: /);
