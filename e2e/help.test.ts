@@ -121,6 +121,15 @@ test.describe('sign-in notices', () => {
   });
 });
 
+test('a link into the signed-in area opened signed out lands there after sign-in, not on Home', async ({ page }) => {
+  await resetService(page);
+  await page.goto('/support');
+  await expect(page.getByText('Welcome back')).toBeVisible();
+  await fillSignIn(page, DINER.email, DINER.password);
+  await expect(page).toHaveURL(/\/support$/);
+  await expect(page.getByRole('heading', { name: 'Customer care' })).toBeVisible();
+});
+
 test.describe('focus', () => {
   test.beforeEach(async ({ page }) => {
     await resetService(page);

@@ -232,7 +232,7 @@ describe('a poster link kept through sign-in', () => {
     expect(screen).toHaveSearchParams({ loc: 'HQ-GF' });
   });
 
-  it.each(['/orders', '//evil.example/qr', 'https://evil.example/qr'])('a kept value of %j is not followed', async (next) => {
+  it.each(['/location/HQ-FC1', '/orders/..', '//evil.example/qr', 'https://evil.example/qr'])('a kept value of %j is not followed', async (next) => {
     post.mockResolvedValue({ success: true, data: { access_token: 'a', refresh_token: 'r', user: diner } });
     renderAt(`/?next=${encodeURIComponent(next)}`);
     await submit('diner@example.com', 'pw');

@@ -15,7 +15,7 @@ import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, radii, spacing } from '../../ui/theme';
 import { preloadHome } from '../preloadHome';
-import { readQrLink, RETURN_PARAM } from '../venues/QrReturnLink';
+import { readReturnLink, RETURN_PARAM } from '../shell/returnLink';
 import { friendlyLoginError, isStaffAccount } from './loginRules';
 import { SessionNotKeptNotice } from './SessionNotKeptNotice';
 import { sessionEndText, signInNotice } from './signInNotice';
@@ -31,7 +31,7 @@ export default function LoginScreen() {
   const [endSeen, setEndSeen] = useState(false);
   const endText = endSeen ? '' : sessionEndText(endedBecause);
   // A poster link opened while signed out, kept by the guard.
-  const returnLink = readQrLink(useLocalSearchParams()[RETURN_PARAM]);
+  const returnLink = readReturnLink(useLocalSearchParams()[RETURN_PARAM]);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

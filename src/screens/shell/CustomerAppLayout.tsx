@@ -2,7 +2,7 @@ import { Redirect, Stack, useGlobalSearchParams, usePathname } from 'expo-router
 
 import { useAuthStore } from '../../service/session/useAuthStore';
 import { colors } from '../../ui/theme';
-import { keepQrLink, RETURN_PARAM } from '../venues/QrReturnLink';
+import { keepReturnLink, RETURN_PARAM } from './returnLink';
 import { CustomerShell } from '../lazyScreens';
 
 /** Guard of the signed-in area: nothing until the stored session is read, then the shell or sign-in. */
@@ -14,8 +14,8 @@ export default function CustomerAppLayout() {
 
   if (!hydrated) return null;
   if (!isAuthenticated) {
-    // A poster link survives sign-in; every other address starts afresh from Home.
-    const kept = keepQrLink(pathname, params);
+    // A link into the signed-in area survives sign-in: the diner lands where it named, not on Home.
+    const kept = keepReturnLink(pathname, params);
     return <Redirect href={kept ? { pathname: '/', params: { [RETURN_PARAM]: kept } } : '/'} />;
   }
 

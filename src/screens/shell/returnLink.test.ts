@@ -1,14 +1,17 @@
-import { keepQrLink, readQrLink } from './QrReturnLink';
+import { keepReturnLink, readReturnLink } from './returnLink';
 
-describe('the Scan & Go link kept through sign-in', () => {
+describe('the link kept through sign-in', () => {
   it.each<[string, Record<string, string | string[] | undefined>, string | null]>([
     ['/qr', { loc: 'HQ-FC1', counter: 'C1', table: 'T2' }, '/qr?loc=HQ-FC1&counter=C1&table=T2'],
     ['/qr', {}, '/qr'],
     ['/qr', { loc: 'A&B C', table_id: ['7', '8'] }, '/qr?loc=A%26B+C&table_id=7&table_id=8'],
-    ['/orders', { id: '3' }, null],
-    ['/discover', {}, null],
+    ['/orders', {}, '/orders'],
+    ['/support/12', { id: '12' }, '/support/12'],
+    ['/discover', {}, '/discover'],
+    ['/', {}, null],
+    ['/location/HQ-FC1', {}, null],
   ])('%s %j keeps %j', (pathname, params, kept) => {
-    expect(keepQrLink(pathname, params)).toBe(kept);
+    expect(keepReturnLink(pathname, params)).toBe(kept);
   });
 
   it.each<[unknown, string | null]>([
@@ -17,6 +20,9 @@ describe('the Scan & Go link kept through sign-in', () => {
     [['/qr?loc=A', '/orders'], '/qr?loc=A'],
     ['/qr/../orders', null],
     ['/qrx', null],
+    ['/orders', '/orders'],
+    ['/support/12', '/support/12'],
+    ['/support/12/../../x', null],
     ['/orders/12', null],
     ['//evil.example/qr', null],
     ['https://evil.example/qr?loc=A', null],
@@ -27,6 +33,6 @@ describe('the Scan & Go link kept through sign-in', () => {
     [undefined, null],
     [42, null],
   ])('reads %j as %j', (value, link) => {
-    expect(readQrLink(value)).toBe(link);
+    expect(readReturnLink(value)).toBe(link);
   });
 });
