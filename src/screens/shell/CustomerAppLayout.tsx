@@ -1,4 +1,5 @@
 import { Redirect, Stack, useGlobalSearchParams, usePathname } from 'expo-router';
+import { useState } from 'react';
 
 import { useAuthStore } from '../../service/session/useAuthStore';
 import { colors } from '../../ui/theme';
@@ -11,11 +12,15 @@ export default function CustomerAppLayout() {
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const pathname = usePathname();
   const params = useGlobalSearchParams();
+  // A session that ends while the diner is inside (a sign-out in another tab) starts afresh from Home; only an
+  // address opened signed out is kept.
+  const [seenSignedIn, setSeenSignedIn] = useState(false);
+  if (isAuthenticated && !seenSignedIn) setSeenSignedIn(true);
 
   if (!hydrated) return null;
   if (!isAuthenticated) {
     // A link into the signed-in area survives sign-in: the diner lands where it named, not on Home.
-    const kept = keepReturnLink(pathname, params);
+    const kept = seenSignedIn ? null : keepReturnLink(pathname, params);
     return <Redirect href={kept ? { pathname: '/', params: { [RETURN_PARAM]: kept } } : '/'} />;
   }
 
