@@ -73,10 +73,10 @@ const CASES: AuditCase[] = [
     state: 'code refused',
     arrange: async (page) => {
       await page.getByLabel('Email', { exact: true }).fill('diner@example.com');
-      await page.getByRole('button', { name: 'Send reset notification' }).click();
-      await expect(page.getByRole('button', { name: 'Verify OTP' })).toBeVisible();
-      await page.getByLabel('OTP', { exact: true }).fill('000000');
-      await page.getByRole('button', { name: 'Verify OTP' }).click();
+      await page.getByRole('button', { name: 'Send reset code' }).click();
+      await expect(page.getByRole('button', { name: 'Check code' })).toBeVisible();
+      await page.getByLabel('Code', { exact: true }).fill('000000');
+      await page.getByRole('button', { name: 'Check code' }).click();
       await expect(page.getByRole('alert')).toBeVisible();
     },
   },
@@ -110,8 +110,68 @@ const CASES: AuditCase[] = [
     state: 'ticket chat',
     signedIn: true,
     arrange: async (page) => {
-      await page.getByRole('button', { name: /^SUP-1001, / }).click();
+      await page.getByRole('button', { name: /^SUP-1001\b/ }).click();
       await expect(page.getByLabel('Message', { exact: true })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+    },
+  },
+  {
+    route: '/support',
+    state: 'ticket chat scrolled',
+    signedIn: true,
+    arrange: async (page) => {
+      const { id, token } = await firstTicket(page);
+      for (let n = 1; n <= 20; n += 1) {
+        const reply = await page.request.post(`/api/v1/support/tickets/${id}/messages`, {
+          data: { body: `Message ${n}: still waiting on the refund for the cancelled order.` },
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        expect(reply.ok()).toBeTruthy();
+      }
+      await openFirstTicket(page);
+      await expect(page.getByText('Message 20: still waiting', { exact: false })).toBeInViewport();
+      const list = page.getByTestId('support-chat-messages');
+      expect(await list.evaluate((node) => node.scrollHeight > node.clientHeight)).toBe(true);
+    },
+  },
+  {
+    route: '/support',
+    state: 'ticket chat with a call ringing',
+    signedIn: true,
+    arrange: async (page) => {
+      const { id, token } = await firstTicket(page);
+      const reply = await page.request.post(`/api/v1/support/tickets/${id}/calls`, {
+        data: { target_role: 'platform' },
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(reply.ok()).toBeTruthy();
+      await openFirstTicket(page);
+      await expect(page.getByTestId('call-calling')).toBeVisible();
+    },
+  },
+  {
+    route: '/support',
+    state: 'ticket chat with a call on',
+    signedIn: true,
+    arrange: async (page) => {
+      const { id, token } = await firstTicket(page);
+      const headers = { Authorization: `Bearer ${token}` };
+      const call = await page.request.post(`/api/v1/support/tickets/${id}/calls`, { data: { target_role: 'platform' }, headers });
+      expect(call.ok()).toBeTruthy();
+      const callId = (await call.json()).data.id;
+      expect((await page.request.post(`/api/v1/support/tickets/${id}/calls/${callId}`, { data: { action: 'accept' }, headers })).ok()).toBeTruthy();
+      await openFirstTicket(page);
+      await expect(page.getByTestId('call-active')).toBeVisible();
+    },
+  },
+  {
+    route: '/support',
+    state: 'ticket list after a chat',
+    signedIn: true,
+    arrange: async (page) => {
+      await openFirstTicket(page);
+      await page.getByRole('link', { name: 'Back' }).click();
+      await expect(page.getByTestId('ticket-card').first()).toBeVisible();
       await page.waitForLoadState('networkidle');
     },
   },
@@ -196,6 +256,21 @@ const CASES: AuditCase[] = [
     },
   },
 ];
+
+/** The seeded ticket of the demo diner, and a token to set it up straight through the service. */
+async function firstTicket(page: Page): Promise<{ id: number; token: string }> {
+  const login = await page.request.post('/api/v1/auth/login', { data: DINER });
+  const token = (await login.json()).data.access_token as string;
+  const mine = await page.request.get('/api/v1/support/tickets/mine', { headers: { Authorization: `Bearer ${token}` } });
+  const ticket = (await mine.json()).data.find((entry: { ticket_number: string }) => entry.ticket_number === 'SUP-1001');
+  return { id: ticket.id, token };
+}
+
+async function openFirstTicket(page: Page) {
+  await page.getByRole('button', { name: /^SUP-1001\b/ }).click();
+  await expect(page.getByLabel('Message', { exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+}
 
 /** From the open menu: a dish, Pay Now, the order placed and its tracking open (held at `hold` when given). */
 async function placeNewOrder(page: Page, hold?: string) {

@@ -37,7 +37,7 @@ test.describe('food coach', () => {
 
     // The cart outlives the coach: a full-screen page shows the floating bar.
     await openFromMenu(page, 'Support');
-    await page.getByRole('button', { name: /^SUP-1001, / }).click();
+    await page.getByRole('button', { name: /^SUP-1001 / }).click();
     await expect(page.getByRole('button', { name: 'View cart · 3 items' })).toBeVisible();
   });
 
@@ -60,8 +60,10 @@ test.describe('food coach', () => {
     await expect(connect).toBeHidden();
 
     await openFromMenu(page, 'Support');
-    await expect(page.getByRole('button', { name: `${ticketNumber}, I need a refund for my cold lunch. Open chat` })).toBeVisible();
-    await page.getByRole('button', { name: `${ticketNumber}, I need a refund for my cold lunch. Open chat` }).click();
+    // The card's name is every text it shows, as on the web the screen reader reads it.
+    const card = page.getByRole('button', { name: new RegExp(`^${ticketNumber} I need a refund for my cold lunch .* Open chat$`) });
+    await expect(card).toBeVisible();
+    await card.click();
     await expect(page.getByText('Handed over from the Food coach.')).toBeVisible();
   });
 
@@ -69,6 +71,6 @@ test.describe('food coach', () => {
     await page.getByRole('button', { name: 'Agent', exact: true }).click();
     await expect(page.getByTestId('coach-assistant')).toHaveText(/^Connected to support \(SUP-\d+\)/);
     await openFromMenu(page, 'Support');
-    await expect(page.getByRole('button', { name: /, I need help from a human agent\. Open chat$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: / I need help from a human agent .* Open chat$/ })).toBeVisible();
   });
 });

@@ -56,8 +56,8 @@ test('every screen works under the content security policy, with nothing reporte
   await settled(page);
   await page.goto('/forgot-password');
   await page.getByLabel('Email', { exact: true }).fill(DINER.email);
-  await page.getByRole('button', { name: 'Send reset notification' }).click();
-  await expect(page.getByRole('button', { name: 'Verify OTP' })).toBeVisible();
+  await page.getByRole('button', { name: 'Send reset code' }).click();
+  await expect(page.getByRole('button', { name: 'Check code' })).toBeVisible();
 
   await signIn(page);
   await settled(page);
@@ -81,7 +81,7 @@ test('every screen works under the content security policy, with nothing reporte
   await expect.poll(() => qr.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
 
   await page.goto('/support');
-  await page.getByRole('button', { name: /^SUP-1001, / }).click();
+  await page.getByRole('button', { name: /^SUP-1001 / }).click();
   await expect(page.getByLabel('Message', { exact: true })).toBeVisible();
   await settled(page);
 

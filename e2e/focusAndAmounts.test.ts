@@ -151,7 +151,7 @@ test.describe('amounts, the wallet and the frame', () => {
     // 115.50 + 5 % is 121.275: the service charges 121.28, and the cart shows that.
     await expect(page.getByText('₹5.78', { exact: true })).toBeVisible();
     await expect(page.getByText('₹121.28', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Pay at Counter', exact: true }).click();
+    await page.getByRole('radio', { name: 'Pay at Counter', exact: true }).click();
     await mainButton(page, 'Pay at Counter').click();
     const id = await trackedOrderId(page);
     const order = await serviceGet<{ total_amount: number }>(page.request, `/v1/orders/${id}/tracking`);
@@ -189,7 +189,7 @@ test.describe('amounts, the wallet and the frame', () => {
 
     const balance = page.getByTestId('wallet-balance');
     await expect(balance).toHaveText(`Wallet balance: ₹${methods.wallet_balance.toLocaleString('en-IN')}`);
-    await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+    await page.getByRole('radio', { name: 'Wallet', exact: true }).click();
     await expect(balance).toHaveText(/^Your wallet holds ₹[\d,]+ and this order needs ₹[\d,.]+\. Choose another way to pay\.$/);
     await mainButton(page, 'Wallet').click();
     await expect(page.getByRole('alert').filter({ hasText: 'Your wallet holds' })).toBeVisible();

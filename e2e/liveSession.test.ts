@@ -169,7 +169,7 @@ test.describe('a checkout whose reply is lost', () => {
       const before = await orderCount(page.request);
       await dishInCart(page);
       await loseFirstPaymentReply(page, { checkFails });
-      await page.getByRole('button', { name: 'Pay at Counter', exact: true }).click();
+      await page.getByRole('radio', { name: 'Pay at Counter', exact: true }).click();
       await mainButton(page, 'Pay at Counter').click();
       if (checkFails) {
         await expect(page.getByText('Network error — check API URL and connectivity')).toBeVisible();

@@ -200,7 +200,7 @@ test.describe('no dead ends', () => {
     await addDish(page);
     await menuCartBar(page).click();
     await expect(page.getByText(/^No way to pay is open/).first()).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Wallet', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('radio', { name: 'Wallet', exact: true })).toHaveCount(0);
     const before = await orderCount(page.request);
     await page.getByRole('button', { name: 'Place order & pay', exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText(/^No way to pay is open/);

@@ -99,8 +99,8 @@ test.describe('checkout', () => {
     await expect(page).toHaveURL(new RegExp(`/orders/${order.id}$`));
     await expect(page.getByText('Not paid yet')).toBeVisible();
     await expect(page.getByText('Show this to staff')).toHaveCount(0);
-    for (const method of ['Wallet', 'Pay Now', 'Pay at Counter']) await expect(page.getByRole('button', { name: method, exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+    for (const method of ['Wallet', 'Pay Now', 'Pay at Counter']) await expect(page.getByRole('radio', { name: method, exact: true })).toBeVisible();
+    await page.getByRole('radio', { name: 'Wallet', exact: true }).click();
     await page.getByRole('button', { name: 'Pay with wallet', exact: true }).click();
     await expect(page.getByText('Show this to staff')).toBeVisible();
     await expect(page.getByText('Not paid yet')).toHaveCount(0);

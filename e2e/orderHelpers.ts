@@ -22,7 +22,7 @@ export function mainButton(page: Page, payment: Payment) {
 
 /** On the cart: picks the payment (and gateway) and places the order. */
 export async function checkout(page: Page, payment: Payment = 'Pay Now', gateway: Gateway = 'demo') {
-  await page.getByRole('button', { name: payment, exact: true }).click();
+  await page.getByRole('radio', { name: payment, exact: true }).click();
   if (payment === 'Pay Now') await page.getByRole('button', { name: gateway, exact: true }).click();
   await mainButton(page, payment).click();
 }

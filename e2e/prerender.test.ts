@@ -136,7 +136,7 @@ test.describe('no sign-in form flashes where it is not the page', () => {
   test('signed out, a deep link to another page draws that page, not the form first', async ({ page }) => {
     await watchFrames(page);
     await page.goto('/forgot-password');
-    await expect(page.getByRole('button', { name: 'Send reset notification' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Send reset code' })).toBeVisible();
     expect(await formSeen(page)).toBe(false);
   });
 });

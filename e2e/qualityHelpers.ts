@@ -134,7 +134,7 @@ export async function firstDishIntoCart(page: Page): Promise<string> {
 
 /** On the cart: pay now through the demo gateway, up to the press that places the order. */
 export async function choosePayNow(page: Page) {
-  await page.getByRole('button', { name: 'Pay Now', exact: true }).click();
+  await page.getByRole('radio', { name: 'Pay Now', exact: true }).click();
   await page.getByRole('button', { name: 'demo', exact: true }).click();
 }
 

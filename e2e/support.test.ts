@@ -40,11 +40,11 @@ test.describe('support chat', () => {
     await expect(page).toHaveURL(/\/support\/\d+$/);
     await markPage(page);
 
-    await expect(page.getByText('Customer Platform · Waiting On Platform · Open')).toBeVisible();
+    await expect(page.getByText('With the platform team · Waiting on the platform team · Open')).toBeVisible();
     await expect(page.getByTestId('bubble-own').getByText('Two debits on my wallet.')).toBeVisible();
     await expect(page.getByText(/^Ticket SUP-\d+ opened\./)).toBeVisible();
     await expect(page.getByTestId('bubble-other').getByText(/^Hi Asha, thanks for reaching out about “Charged twice for TL-1001”/)).toBeVisible();
-    await expect(page.getByText('Customer Platform · Waiting On Customer · In Progress')).toBeVisible();
+    await expect(page.getByText('With the platform team · Waiting on you · In progress')).toBeVisible();
 
     await send(page, 'Any news?');
     await expect(page.getByTestId('bubble-own').getByText('Any news?')).toBeVisible();
@@ -55,8 +55,9 @@ test.describe('support chat', () => {
     await expect(page).toHaveURL(/\/support$/);
     // The centre kept its state under the chat, banner included.
     await expect(page.getByText('Chat opened with support.')).toBeVisible();
-    await expect(page.getByRole('button', { name: /Charged twice for TL-1001\. Open chat$/ })).toBeVisible();
-    await expect(page.getByText('Open · Payment · Waiting on platform')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Charged twice for TL-1001 .* Open chat$/ })).toBeVisible();
+    // Back in view, the list shows where the chat left the ticket.
+    await expect(page.getByText('In progress · Payment · Waiting on you')).toBeVisible();
   });
 
   test('the phone and e-mail links hand off to the browser and leave the app where it was', async ({ page }) => {
@@ -70,20 +71,21 @@ test.describe('support chat', () => {
     await expectSamePage(page);
   });
 
-  test('routing goes to the other party, and routing to the same one again says so', async ({ page }) => {
+  test('routing goes to the other party, and only the party the ticket is not with is offered', async ({ page }) => {
     await startChat(page, 'Wrong item');
+    await expect(page.getByRole('button', { name: 'To vendor', exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: 'To platform', exact: true }).click();
     await expect(page.getByText('Ticket routed to the platform team.')).toBeVisible();
-    await expect(page.getByText('Customer Platform · Waiting On Platform · Open')).toBeVisible();
-    await page.getByRole('button', { name: 'To platform', exact: true }).click();
-    await expect(page.getByText('The ticket is already with the platform team.')).toBeVisible();
+    await expect(page.getByText('With the platform team · Waiting on the platform team · Open')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'To platform', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'To vendor', exact: true })).toBeVisible();
   });
 
   test('a voice call is requested, rings, is picked up and ended', async ({ page }) => {
     await startChat(page, 'Please talk to me');
     await page.getByRole('button', { name: 'Voice call', exact: true }).click();
     await expect(dialog(page)).toContainText('Voice call requested');
-    await expect(dialog(page)).toContainText('The other party will see a ringing invite.');
+    await expect(dialog(page)).toContainText('The vendor will see your call ringing.');
     // The diner's own request rings the vendor: no invitation for the diner to answer.
     await expect(page.getByText('Calling the vendor…')).toBeVisible();
     await expect(page.getByTestId('call-invite')).toBeHidden();
@@ -91,7 +93,7 @@ test.describe('support chat', () => {
     await expect(page.getByText('Voice call requested with the vendor.')).toBeVisible();
 
     // The vendor's agent picks up.
-    await expect(page.getByText('Call active — use website for mic audio if needed')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Call active', { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('Calling the vendor…')).toBeHidden();
     await page.getByRole('button', { name: 'End', exact: true }).click();
     await expect(page.getByText('Voice call ended.')).toBeVisible();
@@ -123,7 +125,7 @@ test.describe('support chat', () => {
       headers: { Authorization: `Bearer ${token}` },
     });
     expect(closed.ok()).toBeTruthy();
-    await expect(page.getByText('Waiting On Vendor · Closed')).toBeVisible();
+    await expect(page.getByText('Waiting on the vendor · Closed')).toBeVisible();
     await expect(page.getByText('Some history')).toBeVisible();
     await expect(composer(page)).not.toBeEditable();
     await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeDisabled();
@@ -206,7 +208,7 @@ test.describe('support chat traffic', () => {
     const traffic = watchTicketTraffic(page);
     // The seeded, resolved ticket: no agent is at work on it, so only the chat's own reloads count.
     await openFromMenu(page, 'Support');
-    await page.getByRole('button', { name: /^SUP-1001, / }).click();
+    await page.getByRole('button', { name: /^SUP-1001 / }).click();
     await expect(page.getByText('Hi Asha, the refund is already back in your Trayloop wallet.')).toBeVisible();
     await expect.poll(() => traffic.sockets.opened).toBe(1);
 

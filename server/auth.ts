@@ -16,6 +16,8 @@ export class TokenStore {
   private refresh = new Map<string, Session>();
   /** Refresh tokens already swapped, kept until they would have expired, so their reuse is noticed. */
   private spent = new Map<string, Session & { spentAt: number }>();
+  /** Refresh tokens of sessions a new password ended: digest → when they would have run out. */
+  private endedByPassword = new Map<string, number>();
   private nextSession = 1;
 
   constructor(
@@ -96,10 +98,27 @@ export class TokenStore {
   }
 
   /** Ends every session of one user (password change, reset). */
-  revokeUser(userId: number) {
+  /**
+   * Ends every session of a user. Ended by a new password, their refresh tokens are remembered until they would
+   * have run out, so a phone still holding one is told why it was signed out.
+   */
+  revokeUser(userId: number, because?: 'password-changed') {
     for (const map of [this.access, this.refresh, this.spent]) {
-      for (const [key, session] of map) if (session.userId === userId) map.delete(key);
+      for (const [key, session] of map) {
+        if (session.userId !== userId) continue;
+        if (because && map !== this.access) this.endedByPassword.set(key, session.expiresAt);
+        map.delete(key);
+      }
     }
+  }
+
+  /** Whether this refresh token's session was ended by a password change (and the token has not run out). */
+  endedByPasswordChange(refreshToken: string): boolean {
+    const until = this.endedByPassword.get(digest(refreshToken));
+    if (until === undefined) return false;
+    if (until > this.now()) return true;
+    this.endedByPassword.delete(digest(refreshToken));
+    return false;
   }
 
   /** Makes the live access tokens stale (all, or one user's), as if their time had run out; refresh tokens stay. */

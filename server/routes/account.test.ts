@@ -248,7 +248,10 @@ describe('profile and password', () => {
     expect(await socket.closed).toBe(4001);
     for (const session of [one, two]) {
       expect((await h.call('GET', '/api/v1/auth/me', session.token)).statusCode).toBe(401);
-      expect((await post('/api/v1/auth/refresh', { refresh_token: session.refresh })).status).toBe(401);
+      const refused = await post('/api/v1/auth/refresh', { refresh_token: session.refresh });
+      expect(refused.status).toBe(401);
+      // Told apart, so a phone signed out this way can say why.
+      expect(refused.body.errors[0].code).toBe('PASSWORD_CHANGED');
     }
     expect((await post('/api/v1/auth/change-password', { current_password: 'x', new_password: 'Other#Pass9' })).status).toBe(401);
   });

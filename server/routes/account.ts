@@ -107,7 +107,7 @@ function newPassword(body: Record<string, unknown>, field: string): string {
 export function accountRoutes(ctx: ServerContext) {
   /** A new password ends every sign-in, socket, reset token and pending code of the user. */
   const endEverySession = (user: UserRecord) => {
-    ctx.tokens.revokeUser(user.id);
+    ctx.tokens.revokeUser(user.id, 'password-changed');
     ctx.hub.closeUser(user.id);
     for (const [key, entry] of ctx.state.resetTokens) if (entry.user_id === user.id) ctx.state.resetTokens.delete(key);
     ctx.state.resetRequests.delete(user.email.toLowerCase());

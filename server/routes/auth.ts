@@ -47,6 +47,10 @@ export function authRoutes(ctx: ServerContext) {
       if (typeof token !== 'string' || token === '') {
         throw new ApiFailure(400, 'VALIDATION_ERROR', 'A refresh token is required.', 'refresh_token');
       }
+      // Told apart from any other end, so the phone can say why it was signed out.
+      if (ctx.tokens.endedByPasswordChange(token)) {
+        throw new ApiFailure(401, 'PASSWORD_CHANGED', 'Your password was changed, so this sign-in has ended. Sign in again.');
+      }
       const pair = ctx.tokens.rotate(token);
       if (pair && 'replaced' in pair) {
         throw new ApiFailure(401, 'REFRESH_TOKEN_REPLACED', 'This sign-in was renewed a moment ago. Use the newest token.');

@@ -1,4 +1,4 @@
-import { counterRoute, decodeRouteCode, keepQrLink, orderRoute, readQrLink, ticketRoute, venueRoute } from './appRoutes';
+import { counterRoute, decodeRouteCode, keepReturnLink, orderRoute, readReturnLink, ticketRoute, venueRoute } from './appRoutes';
 
 test.each<[string, string, string]>([
   ['an order', orderRoute(41), '/orders/41'],
@@ -25,15 +25,20 @@ test.each<[string | string[] | undefined, string]>([
 ])('decodeRouteCode(%j) is %j', (value, code) => {
   expect(decodeRouteCode(value)).toBe(code);
 });
-describe('the Scan & Go link kept through sign-in', () => {
+describe('the link kept through sign-in', () => {
   it.each<[string, Record<string, string | string[] | undefined>, string | null]>([
     ['/qr', { loc: 'HQ-FC1', counter: 'C1', table: 'T2' }, '/qr?loc=HQ-FC1&counter=C1&table=T2'],
     ['/qr', {}, '/qr'],
     ['/qr', { loc: 'A&B C', table_id: ['7', '8'] }, '/qr?loc=A%26B+C&table_id=7&table_id=8'],
-    ['/orders', { id: '3' }, null],
-    ['/discover', {}, null],
+    ['/orders', {}, '/orders'],
+    ['/orders/41', { id: '41' }, '/orders/41'],
+    ['/support/12', { id: '12' }, '/support/12'],
+    ['/location/HQ-FC1/counter/C1', { code: 'HQ-FC1', counterCode: 'C1', dish: '7' }, '/location/HQ-FC1/counter/C1?dish=7'],
+    ['/discover', {}, '/discover'],
+    ['/', {}, null],
+    ['/location/..', {}, null],
   ])('%s %j keeps %j', (pathname, params, kept) => {
-    expect(keepQrLink(pathname, params)).toBe(kept);
+    expect(keepReturnLink(pathname, params)).toBe(kept);
   });
 
   it.each<[unknown, string | null]>([
@@ -42,7 +47,12 @@ describe('the Scan & Go link kept through sign-in', () => {
     [['/qr?loc=A', '/orders'], '/qr?loc=A'],
     ['/qr/../orders', null],
     ['/qrx', null],
-    ['/orders/12', null],
+    ['/orders', '/orders'],
+    ['/orders/12', '/orders/12'],
+    ['/location/HQ%20FC/counter/C1?dish=3', '/location/HQ%20FC/counter/C1?dish=3'],
+    ['/support/12', '/support/12'],
+    ['/support/12/../../x', null],
+    ['/orders/..', null],
     ['//evil.example/qr', null],
     ['https://evil.example/qr?loc=A', null],
     ['javascript:alert(1)', null],
@@ -52,6 +62,6 @@ describe('the Scan & Go link kept through sign-in', () => {
     [undefined, null],
     [42, null],
   ])('reads %j as %j', (value, link) => {
-    expect(readQrLink(value)).toBe(link);
+    expect(readReturnLink(value)).toBe(link);
   });
 });

@@ -42,30 +42,39 @@ export function decodeRouteCode(value: string | string[] | undefined | null): st
   }
 }
 
-// A poster link opened while signed out goes through sign-in and then on to Scan & Go: the guard keeps it in the
-// sign-in address, and sign-in reads it back. Only Scan & Go links are kept and followed, so the kept value can
-// never send the diner anywhere else.
+// A link into the signed-in area opened while signed out (a poster's Scan & Go link, an order, a venue, a chat)
+// goes through sign-in and then on to the page it named: the guard keeps it in the sign-in address, and sign-in
+// reads it back. Only addresses of the signed-in area are kept and followed, so the kept value can never send the
+// diner anywhere else.
 export const RETURN_PARAM = 'next';
 
-const SCAN_LINK = /^\/qr(?:\?[^#\s]*)?$/;
+// One escaped path segment, never "." or ".." (its first character is no dot).
+const SEGMENT = '[A-Za-z0-9_~%-][A-Za-z0-9_.~%-]*';
+const AREA = `/(?:discover|nearby|menu|cart|orders(?:/${SEGMENT})?|coach|account|qr|support(?:/${SEGMENT})?|location/${SEGMENT}(?:/counter/${SEGMENT})?)`;
+const AREA_PATH = new RegExp(`^${AREA}$`);
+const AREA_LINK = new RegExp(`^${AREA}(?:\\?[^#\\s]*)?$`);
+// A route's own segments (an order's or a ticket's id, a venue's and a counter's code) are in the path already.
+const ROUTE_PARAMS = new Set(['id', 'code', 'counterCode']);
 
 type Params = Record<string, string | string[] | undefined>;
 
-/** The Scan & Go link to keep through sign-in, or null for every other address. */
-export function keepQrLink(pathname: string, params: Params): string | null {
-  if (pathname !== '/qr') return null;
+/** The link to keep through sign-in, or null for an address outside the signed-in area. */
+export function keepReturnLink(pathname: string, params: Params): string | null {
+  if (!AREA_PATH.test(pathname)) return null;
   const query = new URLSearchParams();
+  const ownSegments = /^\/(?:orders|support|location)\//.test(pathname);
   for (const [key, value] of Object.entries(params)) {
+    if (ownSegments && ROUTE_PARAMS.has(key)) continue;
     for (const one of Array.isArray(value) ? value : [value]) {
       if (typeof one === 'string') query.append(key, one);
     }
   }
   const text = query.toString();
-  return text === '' ? '/qr' : `/qr?${text}`;
+  return text === '' ? pathname : `${pathname}?${text}`;
 }
 
-/** The kept link from the sign-in address, or null when it is absent or not a Scan & Go link. */
-export function readQrLink(value: unknown): string | null {
+/** The kept link from the sign-in address, or null when it is absent or not an address of the signed-in area. */
+export function readReturnLink(value: unknown): string | null {
   const text = Array.isArray(value) ? value[0] : value;
-  return typeof text === 'string' && SCAN_LINK.test(text) ? text : null;
+  return typeof text === 'string' && AREA_LINK.test(text) ? text : null;
 }

@@ -314,6 +314,16 @@ describe('a refresh without a clean answer', () => {
     await until(() => server.seen.some((s) => s.path === '/api/v1/auth/logout'));
     expect(JSON.parse(server.seen.find((s) => s.path === '/api/v1/auth/logout')!.body)).toEqual({ refresh_token: 'r1' });
   });
+
+  it('a sign-in a new password ended is cleared and the diner told why', async () => {
+    useAuthStore.setState(signedIn);
+    serviceWhoseRefresh(() => ({
+      status: 401,
+      body: { success: false, errors: [{ code: 'PASSWORD_CHANGED', message: 'Your password was changed, so this sign-in has ended. Sign in again.' }] },
+    }));
+    expect(await failure(api.get('/v1/orders'))).toMatchObject({ status: 401 });
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, refreshToken: null, endedBecause: 'password-changed' });
+  });
 });
 
 describe('userFacingError', () => {

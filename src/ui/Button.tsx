@@ -1,10 +1,13 @@
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   type PressableProps,
   type StyleProp,
+  type View,
   type ViewStyle,
 } from 'react-native';
 
@@ -40,6 +43,8 @@ export function Button({
 }: ButtonProps) {
   // A busy button must not fire again, whatever the caller passed as disabled.
   const inactive = disabled || loading;
+  const node = useRef<View>(null);
+  const holdFocus = useFocusBackAfterBusy(node, inactive);
   const tint = labelColor[variant];
   return (
     <Pressable
@@ -51,6 +56,11 @@ export function Button({
       // The web reads no accessibilityState: busy is said there in its own words.
       aria-busy={loading}
       disabled={inactive}
+      ref={node}
+      onPress={(event) => {
+        holdFocus();
+        rest.onPress?.(event);
+      }}
       style={({ pressed }) => [
         styles.base,
         variantStyles[variant],
@@ -68,6 +78,27 @@ export function Button({
       )}
     </Pressable>
   );
+}
+
+/**
+ * On the web a disabled button lets go of focus, which lands on the page body: a keyboard or screen-reader
+ * user pressing "Sign in" would start again from the top after a wrong password. A button that had focus
+ * when it turned busy takes it back when it can be pressed again, unless the diner has moved on meanwhile.
+ */
+function useFocusBackAfterBusy(node: RefObject<View | null>, inactive: boolean): () => void {
+  const held = useRef(false);
+  useLayoutEffect(() => {
+    if (inactive || !held.current) return;
+    held.current = false;
+    const element = node.current as unknown as HTMLElement | null;
+    const dropped = document.activeElement === null || document.activeElement === document.body;
+    if (element?.isConnected && dropped) element.focus();
+  }, [node, inactive]);
+  // Noted at the press, before the busy state takes focus away (the browser lets go as it disables).
+  return () => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    held.current = document.activeElement === (node.current as unknown as Element | null);
+  };
 }
 
 const styles = StyleSheet.create({

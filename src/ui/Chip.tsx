@@ -12,10 +12,12 @@ export type ChipProps = {
   testID?: string;
   /** Shown but not pressable, while what it would change is being used (an order being placed). */
   disabled?: boolean;
+  /** A toggle of its own (a filter), or one choice of a radio group whose chosen one is checked. */
+  kind?: 'toggle' | 'radio';
 };
 
 // The chip never toggles itself; the caller owns the selection.
-export function Chip({ label, active = false, onPress, style, testID, disabled }: ChipProps) {
+export function Chip({ label, active = false, onPress, style, testID, disabled, kind = 'toggle' }: ChipProps) {
   const node = useRef<View>(null);
   return (
     <Pressable
@@ -23,10 +25,12 @@ export function Chip({ label, active = false, onPress, style, testID, disabled }
       // A chip reached with the keyboard in a sideways row scrolls into view (the web's own
       // scrolling leaves a chip that shows a sliver of itself where it is).
       onFocus={() => (node.current as unknown as { scrollIntoView?: (options: object) => void } | null)?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' })}
-      accessibilityRole="button"
+      accessibilityRole={kind === 'radio' ? 'radio' : 'button'}
       accessibilityLabel={label}
-      // A filter chip is a toggle button on the web.
-      {...accessibleState(disabled === undefined ? { selected: active } : { selected: active, disabled }, 'pressed')}
+      // A filter chip is a toggle button on the web; a choice among several is a checked radio.
+      {...(kind === 'radio'
+        ? accessibleState(disabled === undefined ? { checked: active } : { checked: active, disabled })
+        : accessibleState(disabled === undefined ? { selected: active } : { selected: active, disabled }, 'pressed'))}
       disabled={disabled}
       onPress={onPress}
       testID={testID}

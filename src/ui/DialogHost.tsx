@@ -1,4 +1,7 @@
+import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { holdOpener } from './screenFocus';
 
 import { colors, fonts, radii, raisedShadow, scrim, spacing, white } from './theme';
 import { useDialogStore, type DialogButton } from './useDialogStore';
@@ -9,6 +12,11 @@ import { useDialogStore, type DialogButton } from './useDialogStore';
  */
 export function DialogHost() {
   const current = useDialogStore((s) => s.queue[0]);
+  const shownId = current?.id;
+
+  // Focus goes back to the control that opened the dialog once it closes, even when that control had
+  // let it go while it was busy.
+  useEffect(() => (shownId === undefined ? undefined : holdOpener()), [shownId]);
 
   if (!current) return null;
 

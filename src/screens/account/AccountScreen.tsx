@@ -22,6 +22,7 @@ import { PASSWORD_UPDATED, signInNotice } from '../auth/signInNotice';
 import { OrderAlertsRow } from './OrderAlertsRow';
 import { profileFields, type ProfileFields } from './profileFields';
 import { shownTextLabel } from '../../ui/shownTextLabel';
+import { FIELD_LIMITS } from '../../domain/fieldLimits';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -187,10 +188,11 @@ export default function AccountScreen() {
         <Text style={styles.heading} accessibilityRole="header">
           Profile details
         </Text>
-        <TextField label="First name" value={profile.firstName} onChangeText={setField('firstName')} autoComplete="given-name" />
-        <TextField label="Last name" value={profile.lastName} onChangeText={setField('lastName')} autoComplete="family-name" />
+        <TextField label="First name" maxLength={FIELD_LIMITS.name} value={profile.firstName} onChangeText={setField('firstName')} autoComplete="given-name" />
+        <TextField label="Last name" maxLength={FIELD_LIMITS.name} value={profile.lastName} onChangeText={setField('lastName')} autoComplete="family-name" />
         <TextField
           label="Phone"
+          maxLength={FIELD_LIMITS.phone}
           value={profile.phone}
           onChangeText={setField('phone')}
           keyboardType="phone-pad"
@@ -199,6 +201,7 @@ export default function AccountScreen() {
         />
         <TextField
           label="Address / desk"
+          maxLength={FIELD_LIMITS.address}
           value={profile.address}
           onChangeText={setField('address')}
           placeholder="Floor, desk, building…"

@@ -1,8 +1,8 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 
-import { isRecord, stringOr } from '../../domain/values';
+import { firstParam, isRecord, stringOr } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { forgotPassword, verifyResetOtp } from '../../service/authApi';
 import { settings } from '../../service/settings';
@@ -10,6 +10,7 @@ import { Button } from '../../ui/Button';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
+import { recoveryFailureText } from './recoveryText';
 import { colors } from '../../ui/theme';
 import { AuthFormFrame, AuthLink } from './AuthFormFrame';
 import { useBackToSignIn } from './useBackToSignIn';
@@ -17,6 +18,7 @@ import { useBackToSignIn } from './useBackToSignIn';
 export type RecoveryMode = 'email' | 'otp' | 'done';
 
 const SENT_NOTICE = 'If an account exists, reset instructions were sent.';
+const NEW_CODE_SENT = 'A new code was sent to your email.';
 
 /** The first development code of the reply, when this build may show it. */
 function developmentCode(debugOtps: unknown): string {
@@ -29,7 +31,9 @@ export default function ForgotPasswordScreen() {
   const router = useRouter();
   const backToSignIn = useBackToSignIn();
   const [mode, setMode] = useState<RecoveryMode>('email');
-  const [email, setEmail] = useState('');
+  // The address typed on the sign-in screen, when it sent the diner here.
+  const typedOnSignIn = firstParam(useLocalSearchParams<{ email?: string | string[] }>().email);
+  const [email, setEmail] = useState(typedOnSignIn);
   const [code, setCode] = useState('');
   const [notice, setNotice] = useState('');
   const [error, setError] = useState('');
@@ -48,7 +52,8 @@ export default function ForgotPasswordScreen() {
     setLoading(true);
     try {
       const data = (await forgotPassword(email.trim().toLowerCase())) ?? {};
-      setNotice(stringOr(data.message) || SENT_NOTICE);
+      // Asked again from the code step, the diner is told a new code is on its way, not the first notice again.
+      setNotice(mode === 'otp' && data.otp_sent === true ? NEW_CODE_SENT : stringOr(data.message) || SENT_NOTICE);
       setDevCode(developmentCode(data.debug_otps));
       // A new code spends the one typed for the old.
       setCode('');
@@ -64,18 +69,18 @@ export default function ForgotPasswordScreen() {
     setError('');
     setNotice('');
     if (code.trim() === '') {
-      setError('Enter the OTP from your email');
+      setError('Enter the code from your email');
       return;
     }
     setLoading(true);
     try {
       const data = await verifyResetOtp(email.trim().toLowerCase(), code.trim());
       const token = data?.reset_token;
-      if (typeof token !== 'string' || token === '') throw new Error('OTP verification failed');
-      setNotice(stringOr(data?.message) || 'OTP verified');
+      if (typeof token !== 'string' || token === '') throw new Error('That code is wrong or has expired');
+      setNotice('Code accepted');
       router.push({ pathname: '/reset-password', params: { token } });
     } catch (failure) {
-      setError(userFacingError(failure, 'Invalid or expired OTP'));
+      setError(recoveryFailureText(failure, 'That code is wrong or has expired'));
     } finally {
       setLoading(false);
     }
@@ -95,7 +100,7 @@ export default function ForgotPasswordScreen() {
   return (
     <AuthFormFrame
       title="Forgot password"
-      lead="We’ll email a reset link. If you already requested a reset, we’ll also send a verification OTP."
+      lead="We’ll email you a link and a code to reset your password."
     >
       <TextField
         label="Email"
@@ -115,7 +120,7 @@ export default function ForgotPasswordScreen() {
         <>
           <TextField
             ref={codeRef}
-            label="OTP"
+            label="Code"
             value={code}
             onChangeText={setCode}
             keyboardType="number-pad"
@@ -127,18 +132,18 @@ export default function ForgotPasswordScreen() {
               if (!loading) verifyOtp();
             }}
           />
-          {devCode !== '' ? <Text style={styles.devCode}>Dev OTP: {devCode}</Text> : null}
+          {devCode !== '' ? <Text style={styles.devCode}>Development code: {devCode}</Text> : null}
         </>
       ) : null}
       <ErrorBanner message={error} />
       <SuccessBanner message={notice} />
       {asksCode ? (
-        <Button title="Verify OTP" loading={loading} onPress={verifyOtp} />
+        <Button title="Check code" loading={loading} onPress={verifyOtp} />
       ) : (
-        <Button title="Send reset notification" loading={loading} onPress={sendReset} />
+        <Button title="Send reset code" loading={loading} onPress={sendReset} />
       )}
       {mode === 'done' ? (
-        <Button title="I received an OTP — verify" variant="secondary" onPress={() => setMode('otp')} />
+        <Button title="I have a code" variant="secondary" onPress={() => setMode('otp')} />
       ) : null}
       {asksCode ? (
         <>
@@ -148,7 +153,6 @@ export default function ForgotPasswordScreen() {
         </>
       ) : null}
       <AuthLink label="Back to sign in" onPress={backToSignIn} />
-      <AuthLink label="I already have a reset token" quiet onPress={() => router.push('/reset-password')} />
     </AuthFormFrame>
   );
 }

@@ -83,13 +83,16 @@ describe('sign-in checks', () => {
     }
   });
 
-  it('says why when the service found the session used elsewhere, until the diner signs in again', async () => {
-    useAuthStore.setState({ endedBecause: 'used-elsewhere' });
+  it.each<['used-elsewhere' | 'password-changed', string]>([
+    ['used-elsewhere', 'You were signed out because your session was used elsewhere.'],
+    ['password-changed', 'You were signed out because your password was changed. Sign in with the new one.'],
+  ])('says why a session ended (%s), until the diner signs in again', async (because, text) => {
+    useAuthStore.setState({ endedBecause: because });
     renderLogin();
-    expect(screen.getByText('You were signed out because your session was used elsewhere.')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     post.mockRejectedValue(new ApiError('Incorrect email or password.', 401, 'INVALID_CREDENTIALS'));
     await submit('diner@example.com', 'pw');
-    expect(screen.queryByText('You were signed out because your session was used elsewhere.')).toBeNull();
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   it('a diner without roles is signed in', async () => {
@@ -229,7 +232,7 @@ describe('a poster link kept through sign-in', () => {
     expect(screen).toHaveSearchParams({ loc: 'HQ-GF' });
   });
 
-  it.each(['/orders', '//evil.example/qr', 'https://evil.example/qr'])('a kept value of %j is not followed', async (next) => {
+  it.each(['/reset-password', '/location/..', '/orders/..', '//evil.example/qr', 'https://evil.example/qr'])('a kept value of %j is not followed', async (next) => {
     post.mockResolvedValue({ success: true, data: { access_token: 'a', refresh_token: 'r', user: diner } });
     renderAt(`/?next=${encodeURIComponent(next)}`);
     await submit('diner@example.com', 'pw');

@@ -20,10 +20,10 @@ import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, radii, spacing } from '../../ui/theme';
 import { preloadHome } from '../preloadHome';
-import { readQrLink, RETURN_PARAM } from '../../domain/appRoutes';
+import { readReturnLink, RETURN_PARAM } from '../../domain/appRoutes';
 import { friendlyLoginError, isStaffAccount } from './loginRules';
 import { SessionNotKeptNotice } from './SessionNotKeptNotice';
-import { SESSION_USED_ELSEWHERE, signInNotice } from './signInNotice';
+import { sessionEndText, signInNotice } from './signInNotice';
 
 export const HYDRATION_FALLBACK_MS = 1200;
 
@@ -34,9 +34,9 @@ export default function LoginScreen() {
   // Why the last session ended, when the diner did not end it; never set at the first render of the page.
   const endedBecause = useAuthStore((s) => s.endedBecause);
   const [endSeen, setEndSeen] = useState(false);
-  const endText = endedBecause === 'used-elsewhere' && !endSeen ? SESSION_USED_ELSEWHERE : '';
+  const endText = endSeen ? '' : sessionEndText(endedBecause);
   // A poster link opened while signed out, kept by the guard.
-  const returnLink = readQrLink(useLocalSearchParams()[RETURN_PARAM]);
+  const returnLink = readReturnLink(useLocalSearchParams()[RETURN_PARAM]);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -161,7 +161,8 @@ export default function LoginScreen() {
               onSubmitEditing={onSubmit}
             />
 
-            <Link href="/forgot-password" asChild>
+            {/* Recovery starts with the address already typed here. */}
+            <Link href={email.trim() === '' ? '/forgot-password' : { pathname: '/forgot-password', params: { email: email.trim() } }} asChild>
               <Pressable accessibilityRole="link" style={styles.forgot}>
                 <Text style={styles.link}>Forgot password?</Text>
               </Pressable>

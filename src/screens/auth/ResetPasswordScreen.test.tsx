@@ -14,13 +14,13 @@ function renderReset(initialUrl = '/reset-password') {
     {
       index: () => <Text>Sign-in screen</Text>,
       'reset-password': ResetPasswordScreen,
+      'forgot-password': () => <Text>Forgot screen</Text>,
     },
     { initialUrl },
   );
 }
 
-async function submit(fields: { token?: string; password: string; confirm: string }) {
-  if (fields.token !== undefined) fireEvent.changeText(screen.getByLabelText('Reset token'), fields.token);
+async function submit(fields: { password: string; confirm: string }) {
   fireEvent.changeText(screen.getByLabelText('New password'), fields.password);
   fireEvent.changeText(screen.getByLabelText('Confirm password'), fields.confirm);
   await act(async () => {
@@ -36,23 +36,35 @@ beforeEach(() => {
 afterEach(() => post.mockRestore());
 
 describe('the token held', () => {
+  // The token comes with the link or the code step and is never a field to type into.
   it.each([
-    ['no parameter', '/reset-password', ''],
-    ['the parameter', '/reset-password?token=abc%2B123', 'abc+123'],
-    ['a repeated parameter', '/reset-password?token=a&token=b', ''],
-  ])('with %s (%s) the field starts as %j', (_label, url, value) => {
+    ['no parameter', '/reset-password'],
+    ['a repeated parameter', '/reset-password?token=a&token=b'],
+    ['a blank parameter', '/reset-password?token=%20%20'],
+  ])('with %s (%s) the screen asks for the link or a new code, and offers no form', (_label, url) => {
     renderReset(url);
-    expect(screen.getByLabelText('Reset token').props.value).toBe(value);
+    expect(screen.getByText('Open the reset link from your email, or ask for a new code.')).toBeTruthy();
+    expect(screen.queryByLabelText('New password')).toBeNull();
+    expect(screen.queryByLabelText('Reset token')).toBeNull();
+    fireEvent.press(screen.getByRole('link', { name: 'Ask for a new code' }));
+    expect(screen).toHavePathname('/forgot-password');
+  });
+
+  it('sends the token of the link, decoded, with no field for it', async () => {
+    post.mockResolvedValue({ success: true, data: {} });
+    renderReset('/reset-password?token=abc%2B123');
+    expect(screen.queryByLabelText('Reset token')).toBeNull();
+    await submit({ password: GOOD, confirm: GOOD });
+    expect(post).toHaveBeenCalledWith('/v1/auth/reset-password', { token: 'abc+123', new_password: GOOD }, { anonymous: true });
   });
 });
 
 describe('setting the new password', () => {
   it.each([
-    ['a weak password before a mismatch and a missing token', { token: '', password: 'short', confirm: 'other' }, 'Password must be at least 9 characters'],
-    ['a mismatch before a missing token', { token: '  ', password: GOOD, confirm: 'Brand#New23' }, 'Passwords do not match'],
-    ['a blank token', { token: '  ', password: GOOD, confirm: GOOD }, 'Reset token is required'],
+    ['a weak password before a mismatch', { password: 'short', confirm: 'other' }, 'Password must be at least 9 characters'],
+    ['a mismatch', { password: GOOD, confirm: 'Brand#New23' }, 'Passwords do not match'],
   ])('%s', async (_label, fields, message) => {
-    renderReset();
+    renderReset('/reset-password?token=tok');
     await submit(fields);
     expect(screen.getByText(message)).toBeTruthy();
     expect(post).not.toHaveBeenCalled();
@@ -60,9 +72,9 @@ describe('setting the new password', () => {
 
   it('sends the token trimmed and the password as typed, then shows sign-in, still signed out', async () => {
     post.mockResolvedValue({ success: true, data: { message: 'Password updated.' } });
-    renderReset('/reset-password?token=tok');
-    await submit({ token: ' tok-typed ', password: ` ${GOOD}`, confirm: ` ${GOOD}` });
-    expect(post).toHaveBeenCalledWith('/v1/auth/reset-password', { token: 'tok-typed', new_password: ` ${GOOD}` }, { anonymous: true });
+    renderReset('/reset-password?token=%20tok%20');
+    await submit({ password: ` ${GOOD}`, confirm: ` ${GOOD}` });
+    expect(post).toHaveBeenCalledWith('/v1/auth/reset-password', { token: 'tok', new_password: ` ${GOOD}` }, { anonymous: true });
     expect(screen).toHavePathname('/');
     expect(screen.getByText('Sign-in screen')).toBeTruthy();
     expect(useAuthStore.getState().isAuthenticated).toBe(false);
@@ -96,14 +108,13 @@ describe('setting the new password', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a spent token', new ApiError('This reset token is invalid or has expired. Request a new reset.', 400, 'INVALID_RESET_TOKEN'), 'This reset token is invalid or has expired. Request a new reset.'],
+    ['a spent token', new ApiError('This reset token is invalid or has expired. Request a new reset.', 400, 'INVALID_RESET_TOKEN'), 'This reset link has expired. Ask for a new code.'],
     ['a failure without message', undefined, 'Unable to reset password'],
   ])('%s shows its message and keeps the fields', async (_label, failure, message) => {
     post.mockRejectedValue(failure);
     renderReset('/reset-password?token=tok');
     await submit({ password: GOOD, confirm: GOOD });
     expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByLabelText('Reset token').props.value).toBe('tok');
     expect(screen.getByLabelText('New password').props.value).toBe(GOOD);
     expect(screen).toHavePathname('/reset-password');
   });

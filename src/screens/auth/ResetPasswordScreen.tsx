@@ -1,24 +1,24 @@
-import { useLocalSearchParams, useNavigation } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, type TextInput } from 'react-native';
 
 import { PASSWORD_REQUIREMENTS_HELP } from '../../domain/passwordRule';
-import { userFacingError } from '../../service/api';
 import { resetPassword } from '../../service/authApi';
 import { Button } from '../../ui/Button';
 import { ErrorBanner } from '../../ui/ErrorBanner';
-import { TextField } from '../../ui/TextField';
 import { AuthFormFrame, AuthLink } from './AuthFormFrame';
 import { NewPasswordFields, newPasswordProblem } from './NewPasswordFields';
+import { recoveryFailureText } from './recoveryText';
 import { PASSWORD_UPDATED, signInNotice } from './signInNotice';
 import { useBackToSignIn } from './useBackToSignIn';
 
 export default function ResetPasswordScreen() {
   const navigation = useNavigation();
+  const router = useRouter();
   const backToSignIn = useBackToSignIn();
   const params = useLocalSearchParams<{ token?: string | string[] }>();
-  // Read once: a token typed over the handed one must not be replaced by it again.
-  const [token, setToken] = useState(() => (typeof params.token === 'string' ? params.token : ''));
+  // Read once, from the link or the code step: never a field, and kept after the address drops it.
+  const [token] = useState(() => (typeof params.token === 'string' ? params.token.trim() : ''));
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [error, setError] = useState('');
@@ -40,35 +40,31 @@ export default function ResetPasswordScreen() {
       setError(problem);
       return;
     }
-    if (token.trim() === '') {
-      setError('Reset token is required');
-      return;
-    }
     setLoading(true);
     try {
-      await resetPassword(token.trim(), password);
+      await resetPassword(token, password);
       signInNotice.leave(PASSWORD_UPDATED);
       // Back to the sign-in screen already underneath, or in place of this one: never a second copy of it,
       // and no way back to a spent token.
       backToSignIn();
     } catch (failure) {
-      setError(userFacingError(failure, 'Unable to reset password'));
+      setError(recoveryFailureText(failure, 'Unable to reset password'));
     } finally {
       setLoading(false);
     }
   }
 
+  if (token === '') {
+    return (
+      <AuthFormFrame title="New password" lead="Open the reset link from your email, or ask for a new code.">
+        <AuthLink label="Ask for a new code" onPress={() => router.replace('/forgot-password')} />
+        <AuthLink label="Back to sign in" onPress={backToSignIn} />
+      </AuthFormFrame>
+    );
+  }
+
   return (
     <AuthFormFrame title="New password" lead={PASSWORD_REQUIREMENTS_HELP}>
-      <TextField
-        label="Reset token"
-        value={token}
-        onChangeText={setToken}
-        autoCapitalize="none"
-        autoCorrect={false}
-        returnKeyType="next"
-        onSubmitEditing={() => passwordRef.current?.focus()}
-      />
       <NewPasswordFields
         labels={['New password', 'Confirm password']}
         password={password}

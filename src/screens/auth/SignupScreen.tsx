@@ -11,6 +11,7 @@ import { TextField } from '../../ui/TextField';
 import { AuthFormFrame, AuthLink, authStyles } from './AuthFormFrame';
 import { NewPasswordFields, newPasswordProblem } from './NewPasswordFields';
 import { useBackToSignIn } from './useBackToSignIn';
+import { FIELD_LIMITS } from '../../domain/fieldLimits';
 
 export default function SignupScreen() {
   const router = useRouter();
@@ -57,6 +58,7 @@ export default function SignupScreen() {
       </View>
       <TextField
         label="First name"
+        maxLength={FIELD_LIMITS.name}
         value={firstName}
         onChangeText={setFirstName}
         autoComplete="given-name"
@@ -66,6 +68,7 @@ export default function SignupScreen() {
       <TextField
         ref={lastRef}
         label="Last name"
+        maxLength={FIELD_LIMITS.name}
         value={lastName}
         onChangeText={setLastName}
         autoComplete="family-name"
@@ -75,6 +78,7 @@ export default function SignupScreen() {
       <TextField
         ref={emailRef}
         label="Email"
+        maxLength={FIELD_LIMITS.email}
         value={email}
         onChangeText={setEmail}
         autoCapitalize="none"

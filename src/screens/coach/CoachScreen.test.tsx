@@ -105,6 +105,10 @@ describe('dishes', () => {
     expect(useCartStore.getState().items).toEqual([{ menu_item_id: 11, name: 'Millet bowl', price: 120, quantity: 2, counter_id: 4 }]);
     // The dish's venue and counter become the cart's, as the service named them.
     expect(useCartStore.getState()).toMatchObject({ counter_id: 4, counter_name: 'Green Bowl', location_code: 'HQ-FC1', location_name: 'HQ' });
+    // Each dish says where it is served, and an added dish is said so.
+    expect(screen.getByText('Green Bowl · HQ')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByText('Added Millet bowl to your cart.')).toBeTruthy();
   });
 });
 
@@ -134,14 +138,14 @@ describe('handing over', () => {
     expect(screen.queryByRole('button', { name: 'Connect to agent' })).toBeNull();
   });
 
-  it('a hand-over hides the suggestion and shows the service’s text as notice and entry', async () => {
+  it('a hand-over hides the suggestion and shows the service’s text once, as an entry', async () => {
     post.mockResolvedValueOnce(chatReply({ suggest_escalate: true }));
     render(<CoachScreen />);
     await ask('refund');
     post.mockResolvedValueOnce({ success: true, data: { message: 'Connected to support (SUP-1009). An agent will reply.' } });
     await agent('Connect to agent');
     expect(bodies('/v1/ai/escalate')[0]).toEqual({ message: 'refund', session_id: 'coach-1', subject: 'refund' });
-    expect(screen.getAllByText('Connected to support (SUP-1009). An agent will reply.')).toHaveLength(2);
+    expect(screen.getAllByText('Connected to support (SUP-1009). An agent will reply.')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Connect to agent' })).toBeNull();
   });
 
@@ -154,7 +158,7 @@ describe('handing over', () => {
       session_id: null,
       subject: 'I need help from a human agent',
     });
-    expect(screen.getAllByText('Connected to support (SUP-1010).')).toHaveLength(2);
+    expect(screen.getAllByText('Connected to support (SUP-1010).')).toHaveLength(1);
   });
 
   it('a 100-character question goes whole as message and cut to 80 as subject; the field keeps it', async () => {
@@ -166,7 +170,7 @@ describe('handing over', () => {
     expect(bodies('/v1/ai/escalate')[0]).toMatchObject({ message: text, subject: 'r'.repeat(80) });
     expect(field().props.value).toBe(text);
     expect(screen.queryByTestId('coach-user')).toBeNull();
-    expect(screen.getAllByText('Connected to support.')).toHaveLength(2);
+    expect(screen.getAllByText('Connected to support.')).toHaveLength(1);
   });
 
   it('a failed hand-over shows the fallback', async () => {

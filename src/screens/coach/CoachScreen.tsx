@@ -22,6 +22,7 @@ import {
   canAddToCart,
   coachDishForCart,
   handoverMessage,
+  dishPlaceLine,
   handoverSubject,
   handoverText,
   handoverTicketId,
@@ -110,7 +111,7 @@ export default function CoachScreen() {
     try {
       const reply = await handOverToAgent(message, session.current, handoverSubject(message));
       const text = handoverText(reply);
-      setNotice(text);
+      // Said once, in the conversation (where it also opens the chat it started), not again in a banner.
       setEntries((list) => [...list, { role: 'assistant', content: text, ticketId: handoverTicketId(reply) }]);
     } catch (failure) {
       setError(userFacingError(failure, 'Unable to connect to an agent'));
@@ -122,7 +123,10 @@ export default function CoachScreen() {
   const addToCart = (dish: Recommendation) => {
     if (!canAddToCart(dish)) return;
     const { line, place } = coachDishForCart(dish);
-    void addDishToCart(line, place);
+    setNotice('');
+    void addDishToCart(line, place).then((added) => {
+      if (added) setNotice(`Added ${dish.name} to your cart.`);
+    });
   };
 
   const showConnect = suggestsAgent(entries);
@@ -187,6 +191,9 @@ export default function CoachScreen() {
                       <Text style={[styles.dishText, breakAnywhere]}>
                         {dish.name} · {formatCurrency(dish.price)}
                       </Text>
+                      {dishPlaceLine(dish) !== '' ? (
+                        <Text style={[styles.dishPlace, breakAnywhere]}>{dishPlaceLine(dish)}</Text>
+                      ) : null}
                       {canAddToCart(dish) ? (
                         <Button
                           title="Add to cart"
@@ -254,6 +261,7 @@ const styles = StyleSheet.create({
   link: { color: colors.brand, textDecorationLine: 'underline' },
   dish: { gap: spacing.xs },
   dishText: { fontFamily: fonts.bodySemi, fontSize: 14, fontWeight: '600', color: colors.text },
+  dishPlace: { fontFamily: fonts.body, fontSize: 13, color: colors.textSecondary },
   addButton: { minHeight: 40, alignSelf: 'flex-start' },
   composer: {
     gap: spacing.sm,

@@ -86,6 +86,11 @@ export function readRecommendations(value: unknown): Recommendation[] {
   );
 }
 
+/** Where a suggested dish is served: its counter and venue, as far as the service names them. */
+export function dishPlaceLine(dish: Recommendation): string {
+  return [stringOr(dish.counter_name), stringOr(dish.location_name)].filter((part) => part.trim() !== '').join(' · ');
+}
+
 /** Only a dish the cart can place on a counter is offered for it. */
 export function canAddToCart(recommendation: Recommendation): recommendation is Recommendation & { menu_item_id: Id; counter_id: Id } {
   return isId(recommendation.menu_item_id) && isId(recommendation.counter_id);

@@ -72,9 +72,12 @@ async function settle(check: () => boolean) {
   expect(check()).toBe(true);
 }
 
+// The payment methods are radios of one group; every other control is a button.
+const control = (name: string | RegExp) => screen.queryByRole('radio', { name }) ?? screen.getByRole('button', { name });
+
 async function press(name: string | RegExp) {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(control(name));
   });
 }
 
@@ -125,9 +128,9 @@ describe('payment setup', () => {
   it('preselects the wallet and hides Pay Now and the gateways when pay now is off', async () => {
     serve({ 'GET /v1/organizations/me/payment-methods': () => ok({ pay_now: false, wallet: true, pay_at_counter: true }) });
     await openCart();
-    expect(screen.queryByRole('button', { name: 'Pay Now' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Pay Now' })).toBeNull();
     expect(screen.queryByText('Gateway')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Wallet' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Wallet' }).props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByRole('button', { name: 'Pay with wallet' })).toBeTruthy();
   });
 
@@ -157,7 +160,7 @@ describe('payment setup', () => {
     });
     await openCart();
     for (const name of ['Wallet', 'Pay Now', 'Pay at Counter', 'demo', 'razorpay', 'cashfree']) {
-      expect(screen.getByRole('button', { name })).toBeTruthy();
+      expect(control(name)).toBeTruthy();
     }
     expect(screen.queryByText('Schedule pickup (pre-order)')).toBeNull();
     expect(screen.queryByText(/went wrong|down/)).toBeNull();
@@ -303,7 +306,7 @@ describe('nothing is sent that cannot be ordered', () => {
     serve({ 'GET /v1/organizations/me/payment-methods': () => ok({ wallet: false, pay_now: false, pay_at_counter: false }) });
     await openCart();
     await settle(() => screen.queryByText(/^No way to pay is open/) !== null);
-    expect(screen.queryByRole('button', { name: 'Wallet' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Wallet' })).toBeNull();
   });
 
   it('refuses a cart whose lines came from two counters', async () => {
@@ -322,7 +325,7 @@ describe('nothing is sent that cannot be ordered', () => {
     await press('Place order & pay');
     await settle(() => calls('/v1/orders').length === 1);
     for (const name of ['Remove Masala dosa', 'Add one Masala dosa', 'Remove one Filter coffee', 'Wallet', 'razorpay']) {
-      expect(screen.getByRole('button', { name }).props.accessibilityState).toMatchObject({ disabled: true });
+      expect(control(name).props.accessibilityState).toMatchObject({ disabled: true });
     }
     fireEvent.press(screen.getByRole('button', { name: 'Add one Masala dosa' }));
     expect(useCartStore.getState().items[0].quantity).toBe(2);

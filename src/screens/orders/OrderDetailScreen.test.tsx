@@ -342,7 +342,7 @@ describe('actions', () => {
       expect(screen.getByText('Not paid yet')).toBeTruthy();
       expect(screen.queryByText('Show this to staff')).toBeNull();
       for (const chip of ['Wallet', 'Pay Now', 'Pay at Counter']) {
-        expect(screen.queryByRole('button', { name: chip }) !== null).toBe(chips.includes(chip));
+        expect(screen.queryByRole('radio', { name: chip }) !== null).toBe(chips.includes(chip));
       }
       order = { ...tracked, payment_status: 'paid' };
       await press(button);

@@ -24,10 +24,13 @@ export function PaymentChoiceChips({
   const shortfall = choice === 'wallet' ? walletShortfall(walletBalance, amountDue) : null;
   return (
     <>
-      <Text style={styles.label}>Choose payment method</Text>
-      <View style={styles.chips}>
+      <Text style={styles.label} nativeID="payment-method-label">
+        Choose payment method
+      </Text>
+      {/* One choice of several: a radio group, so a screen reader says which one is chosen and how many there are. */}
+      <View style={styles.chips} role="radiogroup" accessibilityLabel="Choose payment method" aria-labelledby="payment-method-label">
         {METHOD_CHIPS.filter(({ choice: method }) => offered.includes(method)).map(({ choice: method, label }) => (
-          <Chip key={method} label={label} active={choice === method} disabled={disabled} onPress={() => setChoice(method)} />
+          <Chip key={method} kind="radio" label={label} active={choice === method} disabled={disabled} onPress={() => setChoice(method)} />
         ))}
       </View>
       {noMethod !== null ? <Text style={styles.hint}>{noMethod}</Text> : null}

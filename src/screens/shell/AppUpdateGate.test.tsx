@@ -164,7 +164,7 @@ describe('a required update and an order under way', () => {
     );
   }
 
-  it('offers "Show my order" for the newest live order: its tracking opens, everything else stays blocked', async () => {
+  it('offers one way through for each order under way, newest first: its tracking opens, everything else stays blocked', async () => {
     useAuthStore.setState({ accessToken: 'tok', isAuthenticated: true });
     orders.mockResolvedValue([
       { id: 1, order_number: 'TL-1', status: 'completed', placed_at: '2026-01-03T10:00:00Z' },
@@ -174,11 +174,24 @@ describe('a required update and an order under way', () => {
     renderApp();
     await act(async () => {});
     expect(orders).toHaveBeenCalledTimes(1);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show my order' })));
+    expect(screen.getAllByRole('button', { name: /^Show / }).map((button) => button.props.accessibilityLabel)).toEqual([
+      'Show order TL-3',
+      'Show order TL-2',
+    ]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show order TL-3' })));
     expect(screen).toHavePathname('/orders/3');
     expect(screen.queryByText('Update required')).toBeNull();
     await act(async () => router.back());
     expect(screen.getByText('Update required')).toBeTruthy();
+  });
+
+  it('names the one order under way "Show my order"', async () => {
+    useAuthStore.setState({ accessToken: 'tok', isAuthenticated: true });
+    orders.mockResolvedValue([{ id: 2, order_number: 'TL-2', status: 'preparing' }] as never);
+    renderApp();
+    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show my order' })));
+    expect(screen).toHavePathname('/orders/2');
   });
 
   it.each<[string, unknown]>([
@@ -205,6 +218,8 @@ describe('"Download & install"', () => {
     ['the download address', {}, 'https://downloads.example/trayloop.apk'],
     ['the store page when the download address is empty', { download_url: '' }, 'https://store.example/trayloop'],
     ['nothing with neither', { download_url: null, store_url: ' ' }, null],
+    ['the store page when the download address is not safe', { download_url: 'ftp://downloads.example/a.apk' }, 'https://store.example/trayloop'],
+    ['the Android store when the download is a script', { download_url: 'javascript:alert(1)', store_url: 'market://details?id=com.trayloop' }, 'market://details?id=com.trayloop'],
   ])('opens %s and keeps the dialog', async (_name, release, url) => {
     await showGate({ build_number: 11, ...release });
     fireEvent.press(screen.getByRole('button', { name: 'Download & install' }));
@@ -214,10 +229,11 @@ describe('"Download & install"', () => {
   });
 
   it.each<[string, Partial<AppRelease>]>([
-    ['a script address', { download_url: 'javascript:alert(1)' }],
-    ['an intent of another app', { download_url: 'intent://pay#Intent;scheme=upi;end' }],
-    ['a file on the phone', { download_url: 'file:///sdcard/evil.apk' }],
+    ['a script address', { download_url: 'javascript:alert(1)', store_url: '' }],
+    ['an intent of another app', { download_url: 'intent://pay#Intent;scheme=upi;end', store_url: '' }],
+    ['a file on the phone', { download_url: 'file:///sdcard/evil.apk', store_url: '' }],
     ['a store page of another app’s scheme', { download_url: '', store_url: 'samsungapps://ProductDetail/com.trayloop' }],
+      ['two links of which neither is safe', { download_url: 'ftp://downloads.example/a.apk', store_url: 'intent://store#Intent;end' }],
   ])('does not open %s and says the link is unusable', async (_name, release) => {
     await showGate({ build_number: 11, ...release });
     expect(screen.queryByText(UNUSABLE_LINK_MESSAGE)).toBeNull();
@@ -228,7 +244,7 @@ describe('"Download & install"', () => {
   });
 
   it('still blocks a required update whose link is unusable', async () => {
-    await showGate({ mandatory_update: true, build_number: 11, download_url: 'ftp://downloads.example/trayloop.apk' });
+    await showGate({ mandatory_update: true, build_number: 11, download_url: 'ftp://downloads.example/trayloop.apk', store_url: '' });
     fireEvent.press(screen.getByRole('button', { name: 'Download & install' }));
     expect(openURL).not.toHaveBeenCalled();
     expect(screen.getByText(UNUSABLE_LINK_MESSAGE)).toBeTruthy();

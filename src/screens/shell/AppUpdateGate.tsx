@@ -24,9 +24,9 @@ const isDevBuild = typeof __DEV__ !== 'undefined' && __DEV__;
 
 const isReleaseRecord = isRecord as (value: unknown) => value is AppRelease;
 
-/** The address "Download & install" opens: the download, else the store page, else none. */
-export function releaseDownloadUrl(release: AppRelease): string | null {
-  return trimmedString(release.download_url) || trimmedString(release.store_url) || null;
+/** The release's addresses in the order they are tried: the download, then the store page. */
+function releaseLinks(release: AppRelease): string[] {
+  return [trimmedString(release.download_url), trimmedString(release.store_url)].filter((url) => url !== '');
 }
 
 /**
@@ -41,11 +41,18 @@ export function isUsableDownloadUrl(url: string, development = isDevBuild): bool
   return scheme === 'https' || scheme === 'market' || (development && scheme === 'http');
 }
 
-/** Opens the release's address; false when there is one but it may not be opened. */
+/** The address "Download & install" opens: the first of the release's links that is safe, else none. */
+export function releaseDownloadUrl(release: AppRelease, development = isDevBuild): string | null {
+  return releaseLinks(release).find((url) => isUsableDownloadUrl(url, development)) ?? null;
+}
+
+/**
+ * Opens the release's first safe address; false only when it has links and none of them is safe, so a
+ * store link still gets a diner past a download link the phone may not open.
+ */
 function openDownload(release: AppRelease): boolean {
   const url = releaseDownloadUrl(release);
-  if (!url) return true;
-  if (!isUsableDownloadUrl(url)) return false;
+  if (!url) return releaseLinks(release).length === 0;
   try {
     // Failing to open leaves the dialog as it is.
     Promise.resolve(Linking.openURL(url)).catch(() => undefined);
@@ -55,14 +62,14 @@ function openDownload(release: AppRelease): boolean {
   return true;
 }
 
-/** The diner's newest order still under way, whose pickup a required update must not block. */
-export function activeOrderId(orders: unknown): string | null {
-  if (!Array.isArray(orders)) return null;
+/** The diner's orders still under way, newest first: a required update must block none of their pickups. */
+export function activeOrders(orders: unknown): { id: string; label: string }[] {
+  if (!Array.isArray(orders)) return [];
   const placed = (order: Order) => Date.parse(String(order.placed_at ?? '')) || 0;
-  const live = (orders as unknown[])
+  return (orders as unknown[])
     .filter((order): order is Order => isRecord(order) && isActiveOrderStatus((order as Order).status) && isId((order as Order).id))
-    .sort((a, b) => placed(b) - placed(a));
-  return live.length > 0 ? String(live[0].id) : null;
+    .sort((a, b) => placed(b) - placed(a))
+    .map((order) => ({ id: String(order.id), label: trimmedString(order.order_number) || `#${String(order.id)}` }));
 }
 
 /** Lets the diner through to one order's tracking; once they leave it, the dialog is back. */
@@ -83,7 +90,7 @@ export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
   const [putOff, setPutOff] = useState(false);
   const [unusableLink, setUnusableLink] = useState(false);
   const session = useSessionKey();
-  const [liveOrderOf, setLiveOrderOf] = useState<{ session: string; id: string | null } | null>(null);
+  const [liveOrderOf, setLiveOrderOf] = useState<{ session: string; orders: { id: string; label: string }[] } | null>(null);
   const [passFor, setPassFor] = useState<string | null>(null);
   const router = useRouter();
 
@@ -113,7 +120,7 @@ export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
     let current = true;
     listOrders()
       .then((orders) => {
-        if (current) setLiveOrderOf({ session, id: activeOrderId(orders) });
+        if (current) setLiveOrderOf({ session, orders: activeOrders(orders) });
       })
       .catch(() => undefined);
     return () => {
@@ -122,7 +129,7 @@ export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
   }, [mandatory, session]);
 
   // Only the current diner's order: one found under an earlier session does not count.
-  const liveOrder = mandatory && session && liveOrderOf?.session === session ? liveOrderOf.id : null;
+  const liveOrders = mandatory && session && liveOrderOf?.session === session ? liveOrderOf.orders : [];
 
   const showOrder = (id: string) => {
     setPassFor(id);
@@ -166,9 +173,17 @@ export function AppUpdateGate({ channel = 'customer' }: { channel?: string }) {
               {UNUSABLE_LINK_MESSAGE}
             </Text>
           ) : null}
-          {mandatory && liveOrder !== null ? (
-            <Button title="Show my order" variant="secondary" onPress={() => showOrder(liveOrder)} />
-          ) : null}
+          {/* One way through per order under way; with several, each says which. */}
+          {mandatory
+            ? liveOrders.map((order) => (
+                <Button
+                  key={order.id}
+                  title={liveOrders.length === 1 ? 'Show my order' : `Show order ${order.label}`}
+                  variant="secondary"
+                  onPress={() => showOrder(order.id)}
+                />
+              ))
+            : null}
           {mandatory ? (
             <Text style={styles.required}>This update is required to continue using the app.</Text>
           ) : (

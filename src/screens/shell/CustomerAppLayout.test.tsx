@@ -56,10 +56,18 @@ describe('the signed-in guard', () => {
     post.mockRestore();
   });
 
-  it('any other address opened signed out starts afresh at sign-in', () => {
+  it('any address of the signed-in area opened signed out is where sign-in lands, not Home', async () => {
     useAuthStore.setState({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false, hydrated: true });
+    const post = jest.spyOn(api, 'post').mockResolvedValue({ success: true, data: { access_token: 'a', refresh_token: 'r', user } });
     renderRouter(appDir, { initialUrl: '/orders?x=1' });
     expect(screen).toHavePathname('/');
-    expect(screen).toHaveSearchParams({});
+    expect(screen).toHaveSearchParams({ next: '/orders?x=1' });
+    fireEvent.changeText(screen.getByLabelText('Email'), 'diner@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'Diner#2026');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    });
+    expect(screen).toHavePathname('/orders');
+    post.mockRestore();
   });
 });

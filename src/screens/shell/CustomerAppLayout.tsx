@@ -1,8 +1,9 @@
 import { Redirect, Stack, useGlobalSearchParams, usePathname } from 'expo-router';
+import { useState } from 'react';
 
 import { useAuthStore } from '../../service/session/useAuthStore';
 import { colors } from '../../ui/theme';
-import { keepQrLink, RETURN_PARAM } from '../../domain/appRoutes';
+import { keepReturnLink, RETURN_PARAM } from '../../domain/appRoutes';
 import { CustomerShell } from '../lazyScreens';
 import { HeaderBack } from './HeaderBack';
 import { STACK_HEADER } from './stackHeader';
@@ -15,11 +16,15 @@ export default function CustomerAppLayout() {
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const pathname = usePathname();
   const params = useGlobalSearchParams();
+  // A session that ends while the diner is inside (a sign-out in another tab) starts afresh from Home; only an
+  // address opened signed out is kept.
+  const [seenSignedIn, setSeenSignedIn] = useState(false);
+  if (isAuthenticated && !seenSignedIn) setSeenSignedIn(true);
 
   if (!hydrated) return null;
   if (!isAuthenticated) {
-    // A poster link survives sign-in; every other address starts afresh from Home.
-    const kept = keepQrLink(pathname, params);
+    // A link into the signed-in area survives sign-in: the diner lands where it named, not on Home.
+    const kept = seenSignedIn ? null : keepReturnLink(pathname, params);
     return <Redirect href={kept ? { pathname: '/', params: { [RETURN_PARAM]: kept } } : '/'} />;
   }
 

@@ -96,9 +96,8 @@ export function CustomerShell({ children }: { children: ReactNode }) {
       <View style={[styles.topBar, { paddingTop: insets.top + spacing.sm }]}>
         <IconButton icon="menu" label="Open menu" onPress={() => setMenuOpen(true)} />
         <View style={styles.middle}>
-          <Text style={styles.wordmark} numberOfLines={1}>
-            Trayloop
-          </Text>
+          {/* Zoomed or at a large font the name and the city wrap rather than being cut to "Tra…". */}
+          <Text style={styles.wordmark}>Trayloop</Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={cityButtonLabel(label)}
@@ -107,7 +106,7 @@ export function CustomerShell({ children }: { children: ReactNode }) {
             style={({ pressed }) => [styles.cityButton, pressed && styles.pressed]}
           >
             <Ionicons name="location" size={14} color={colors.brand} />
-            <Text style={styles.cityLabel} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={styles.cityLabel} numberOfLines={2} ellipsizeMode="tail">
               {label}
             </Text>
             {resolving ? (
@@ -218,9 +217,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   middle: { flex: 1, alignItems: 'center', minWidth: 0 },
-  wordmark: { fontFamily: fonts.displayBold, fontSize: 18, fontWeight: '800', color: colors.brandDark },
+  wordmark: { fontFamily: fonts.displayBold, fontSize: 18, fontWeight: '800', color: colors.brandDark, textAlign: 'center' },
   cityButton: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%', marginTop: 1 },
-  cityLabel: { flexShrink: 1, fontFamily: fonts.bodySemi, fontSize: 13, fontWeight: '600', color: colors.textSecondary },
+  cityLabel: { flexShrink: 1, fontFamily: fonts.bodySemi, fontSize: 13, fontWeight: '600', color: colors.textSecondary, textAlign: 'center' },
   cityProgress: { transform: [{ scale: 0.7 }] },
   badge: {
     position: 'absolute',

@@ -8,11 +8,14 @@ import '../../ui/iconFont';
 import { colors } from '../../ui/theme';
 import { AppUpdateGate } from './AppUpdateGate';
 import { STACK_HEADER } from './stackHeader';
+import { CartCountAnnouncer } from './CartCountAnnouncer';
+import { useFocusOnNavigation } from './useFocusOnNavigation';
 
 // The navigator's standard error view catches a screen that throws while drawing.
 export { ErrorBoundary } from 'expo-router';
 
 export default function RootLayout() {
+  useFocusOnNavigation();
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
@@ -25,6 +28,7 @@ export default function RootLayout() {
           <Stack.Screen name="(auth)" options={{ headerShown: false }} />
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
         </Stack>
+        <CartCountAnnouncer />
       </View>
       <AppUpdateGate channel="customer" />
       <DialogHost />

@@ -97,7 +97,7 @@ describe('the conversation', () => {
   it('draws notices apart from bubbles and never shows call signalling', async () => {
     await open();
     expect(screen.getByText('SUP-1007')).toBeTruthy();
-    expect(screen.getByText('Customer Vendor · Waiting On Vendor · In Progress')).toBeTruthy();
+    expect(screen.getByText('With the vendor · Waiting on the vendor · In progress')).toBeTruthy();
     expect(screen.getAllByTestId('chat-notice').map((n) => n.props.children)).toEqual([
       'Ticket SUP-1007 opened.',
       // A system kind is a notice whoever sent it.
@@ -283,7 +283,8 @@ describe('actions', () => {
     fireEvent.changeText(field, '  Still cold  ');
     await press('Send');
     expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/messages', { body: 'Still cold' });
-    expect(screen.getByText('This ticket is closed.')).toBeTruthy();
+    // The reason stands beside Send, not in the header's banner.
+    expect(screen.getByTestId('send-refusal')).toHaveTextContent('This ticket is closed.');
     expect(screen.getByLabelText('Message').props.value).toBe('  Still cold  ');
 
     get.mockClear();
@@ -296,6 +297,8 @@ describe('actions', () => {
   it('chips work while an action runs, and the buttons stay busy until the last one ends', async () => {
     const release: (() => void)[] = [];
     post.mockImplementation(() => new Promise((resolve) => release.push(() => resolve({ success: true, data: {} }))));
+    // A ticket of no lane yet offers both routes.
+    ticket = { ...TICKET, lane: null };
     await open();
     const sendBusy = () => screen.getByRole('button', { name: 'Send' }).props.accessibilityState.busy;
     await press('To vendor');
@@ -309,6 +312,7 @@ describe('actions', () => {
   });
 
   it('routes the ticket and shows the routing failure', async () => {
+    ticket = { ...TICKET, lane: null };
     await open();
     await press('To platform');
     expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/escalate', { to: 'platform', note: '' });
@@ -320,7 +324,8 @@ describe('actions', () => {
   it.each<[SupportActor, string | null, string]>([
     ['customer', 'vendor', 'vendor'],
     ['customer', 'platform', 'platform'],
-    ['customer', 'customer', 'platform'],
+    // Waiting on the diner, on a vendor ticket: the vendor.
+    ['customer', 'customer', 'vendor'],
     ['customer', null, 'platform'],
     ['vendor', 'customer', 'customer'],
     ['platform', 'vendor', 'vendor'],
@@ -331,9 +336,13 @@ describe('actions', () => {
     expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/calls', { target_role: target });
     expect(alerts.at(-1)).toEqual({
       title: 'Voice call requested',
-      message: 'The other party will see a ringing invite. Full mic audio works best on the website desk; chat stays live here.',
+      message: `The ${target === 'platform' ? 'platform team' : target === 'vendor' ? 'vendor' : 'diner'} will see your call ringing. You can keep chatting here meanwhile.`,
       buttons: ['OK'],
     });
+    // Said once: a second request leaves it to the call row.
+    await press('Voice call');
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(alerts).toHaveLength(1);
   });
 
   it('shows the invitation to everyone while it rings, and answers the ticket’s call', async () => {
@@ -348,7 +357,7 @@ describe('actions', () => {
     ticket = { ...TICKET, active_call: { id: 41, status: 'accepted' } };
     await act(async () => FakeSocket.all[0].frame());
     expect(screen.queryByText('Incoming / ringing voice invite')).toBeNull();
-    expect(screen.getByText('Call active — use website for mic audio if needed')).toBeTruthy();
+    expect(screen.getByText('Call active — use the website for mic audio if needed')).toBeTruthy();
     await press('End');
     expect(post).toHaveBeenLastCalledWith('/v1/support/tickets/7/calls/41', { action: 'end' });
 

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { supportWsUrl } from '../../service/addresses';
 import type { Ticket, TicketMessage } from '../../domain/types';
+import { FIELD_LIMITS } from '../../domain/fieldLimits';
 import { isGiven } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { openLiveSocket } from '../../service/openLiveSocket';
@@ -27,6 +28,8 @@ import { showDialog } from '../../ui/showDialog';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
 import { breakAnywhere } from '../../ui/breakAnywhere';
 import {
+  activeCallText,
+  callRequestedText,
   callRowKind,
   callTargetRole,
   callingText,
@@ -55,6 +58,7 @@ export type SupportChatProps = {
 export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
   const session = useSessionKey();
   const [composer, setComposer] = useState('');
+  const [refusal, setRefusal] = useState<{ id: string; text: string } | null>(null);
   // Chips may start an action while another runs; the buttons stay busy until the last one ends.
   const [running, setRunning] = useState(0);
   const busy = running > 0;
@@ -63,6 +67,7 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
 
   const alive = useRef(true);
   const listRef = useRef<ScrollView>(null);
+  const callExplained = useRef(false);
 
   useEffect(() => {
     alive.current = true;
@@ -110,13 +115,13 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
   const message = missing || said || chat.failure?.text || (ours && !ticket ? 'Ticket not found' : '');
   const opening = !missing && (!chat.settled || chat.pending === 'retry');
 
-  async function act(fallback: string, work: () => Promise<void>) {
+  async function act(fallback: string, work: () => Promise<void>, onFailure: (text: string) => void = setMessage) {
     if (!session) return;
     setRunning((count) => count + 1);
     try {
       await work();
     } catch (error) {
-      if (alive.current) setMessage(userFacingError(error, fallback));
+      if (alive.current) onFailure(userFacingError(error, fallback));
     } finally {
       if (alive.current) setRunning((count) => count - 1);
     }
@@ -125,12 +130,18 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
   function send() {
     const body = composer.trim();
     if (body === '' || !session) return;
-    void act('Unable to send', async () => {
-      await postTicketMessage(ticketId, body);
-      // What was typed while the message went out stays in the field.
-      setComposer((current) => (current.trim() === body ? '' : current));
-      await reloadAndWait();
-    });
+    setRefusal(null);
+    // A refused message says why beside Send, where the diner is looking, and its text stays in the field.
+    void act(
+      'Unable to send',
+      async () => {
+        await postTicketMessage(ticketId, body);
+        // What was typed while the message went out stays in the field.
+        setComposer((current) => (current.trim() === body ? '' : current));
+        await reloadAndWait();
+      },
+      (text) => setRefusal({ id: ticketId, text }),
+    );
   }
 
   function escalate(to: 'vendor' | 'platform') {
@@ -158,15 +169,15 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
   }
 
   function requestCall() {
-    const targetRole = callTargetRole(actor, ticket?.current_handler);
+    const targetRole = callTargetRole(actor, ticket?.current_handler, ticket?.lane);
     void act('Unable to request call', async () => {
       await requestTicketCall(ticketId, targetRole);
       await reloadAndWait();
       if (!alive.current) return;
-      showDialog(
-        'Voice call requested',
-        'The other party will see a ringing invite. Full mic audio works best on the website desk; chat stays live here.',
-      );
+      // Said once an app run: after that the call row alone tells whom it rings.
+      if (callExplained.current) return;
+      callExplained.current = true;
+      showDialog('Voice call requested', callRequestedText(targetRole));
     });
   }
 
@@ -221,10 +232,10 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
         <Text style={[styles.subject, breakAnywhere]} accessibilityRole="header">
           {ticket.subject ?? ''}
         </Text>
-        <Text style={styles.meta}>{chatMeta(ticket)}</Text>
+        <Text style={styles.meta}>{chatMeta(ticket, actor)}</Text>
         {/* A closed ticket is history: nothing to route, ring or resolve. */}
         <View style={styles.actionRow}>
-          {(readOnly ? [] : chatControls(actor)).map((control) => {
+          {(readOnly ? [] : chatControls(actor, ticket.lane)).map((control) => {
             const filled = control.kind === 'status' && control.status === 'resolved';
             return (
               <Pressable
@@ -262,7 +273,7 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
         ) : null}
         {callRow === 'active' ? (
           <View style={styles.callRow} testID="call-active">
-            <Text style={styles.callText}>Call active — use website for mic audio if needed</Text>
+            <Text style={styles.callText}>{activeCallText(Platform.OS === 'web')}</Text>
             <Button title="End" variant="soft" loading={busy} onPress={() => respondCall('end')} style={styles.callButton} />
           </View>
         ) : null}
@@ -275,6 +286,10 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
         contentContainerStyle={styles.listContent}
         onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: true })}
         testID="support-chat-messages"
+        // A list that scrolls is reached by keyboard too; as a log, what arrives is read out politely.
+        focusable
+        role="log"
+        accessibilityLabel="Messages"
       >
         {messages.length === 0 ? (
           <Text style={styles.notice}>No messages yet — say hello to start the chat.</Text>
@@ -291,6 +306,11 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
         )}
       </ScrollView>
 
+      {refusal?.id === ticketId && refusal.text !== '' ? (
+        <Text style={styles.refusal} accessibilityRole="alert" testID="send-refusal">
+          {refusal.text}
+        </Text>
+      ) : null}
       <View style={styles.composer}>
         <TextInput
           accessibilityLabel="Message"
@@ -299,6 +319,7 @@ export function SupportChat({ ticketId, actor, onBack }: SupportChatProps) {
           value={composer}
           onChangeText={setComposer}
           editable={!readOnly}
+          maxLength={FIELD_LIMITS.message}
           multiline
           style={[styles.input, readOnly && styles.inputReadOnly]}
         />
@@ -324,7 +345,8 @@ const styles = StyleSheet.create({
   errorView: { padding: spacing.lg, gap: spacing.md },
   backLink: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
   backText: { fontFamily: fonts.bodySemi, fontSize: 15, fontWeight: '600', color: colors.brand },
-  header: { flexGrow: 0, maxHeight: '45%', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  // At the largest font scale the head scrolls within a third of the screen, leaving the messages the rest.
+  header: { flexGrow: 0, maxHeight: '33%', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   headerContent: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.xs },
   ticketNumber: { fontFamily: fonts.bodySemi, fontSize: 13, fontWeight: '600', color: colors.muted },
   subject: { fontFamily: fonts.display, fontSize: 20, fontWeight: '700', color: colors.text },
@@ -387,4 +409,13 @@ const styles = StyleSheet.create({
   },
   inputReadOnly: { backgroundColor: colors.bg, color: colors.muted },
   sendButton: { minHeight: 48 },
+  refusal: {
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    fontFamily: fonts.bodySemi,
+    fontSize: 13,
+    fontWeight: '600',
+    color: colors.danger,
+    backgroundColor: colors.bgElevated,
+  },
 });

@@ -1,5 +1,6 @@
 import * as Linking from 'expo-linking';
 import { Alert, Text } from 'react-native';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api, ApiError } from '../../service/api';
@@ -52,8 +53,23 @@ describe('the ticket list', () => {
     expect(screen.getByText('In progress · Payment · Waiting on platform')).toBeTruthy();
     expect(screen.getByText('Resolved · Order')).toBeTruthy();
     expect(screen.getAllByText('Open chat →')).toHaveLength(2);
-    await press('SUP-1004, Cold dosa. Open chat');
+    await press('SUP-1004, Cold dosa, Resolved · Order. Open chat');
     expect(screen).toHavePathname('/support/2');
+  });
+
+  it('reloads the list when it comes back into view, and not twice on the first show', async () => {
+    await renderSupport();
+    const listCalls = () => get.mock.calls.filter(([path]) => path === '/v1/support/tickets/mine').length;
+    expect(listCalls()).toBe(1);
+    await press('SUP-1001, Refund for TL-1002, In progress · Payment · Waiting on platform. Open chat');
+    // The chat moved the ticket on while it was open.
+    get.mockResolvedValue({ success: true, data: [{ ...TICKETS[0], current_handler: 'customer' }, TICKETS[1]] });
+    await act(async () => {
+      router.back();
+    });
+    await act(async () => {});
+    expect(listCalls()).toBe(2);
+    expect(screen.getByText('In progress · Payment · Waiting on you')).toBeTruthy();
   });
 
   it('shows the loading block while the first load runs', async () => {

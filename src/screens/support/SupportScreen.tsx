@@ -1,5 +1,5 @@
-import { useRouter, type Href } from 'expo-router';
-import { useState } from 'react';
+import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ticketRoute } from '../../domain/appRoutes';
@@ -18,6 +18,7 @@ import { LoadingBlock } from '../../ui/LoadingBlock';
 import { PressableCard } from '../../ui/PressableCard';
 import { Screen } from '../../ui/Screen';
 import { SuccessBanner } from '../../ui/SuccessBanner';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, spacing } from '../../ui/theme';
 import { breakAnywhere } from '../../ui/breakAnywhere';
@@ -31,6 +32,7 @@ import {
   type TicketCategory,
   type TicketTarget,
 } from './supportRules';
+import { FIELD_LIMITS } from '../../domain/fieldLimits';
 
 
 /** The support centre: customer care's contacts, a new chat, and the diner's tickets. */
@@ -55,6 +57,16 @@ export default function SupportScreen() {
       return Array.isArray(mine) ? mine : [];
     },
     { failureText: 'Unable to load your requests', failureScope: 'load' },
+  );
+  // A chat moves a ticket on (its status, whom it waits on): coming back into view reloads the list. The
+  // first focus is the first load's own.
+  const focusedBefore = useRef(false);
+  const reloadList = list.reload;
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current) reloadList();
+      focusedBefore.current = true;
+    }, [reloadList]),
   );
   const tickets = list.data ?? [];
   const listLoading = !list.settled;
@@ -131,9 +143,10 @@ export default function SupportScreen() {
           ))}
         </View>
 
-        <TextField label="Subject" placeholder="Brief summary" value={subject} onChangeText={setSubject} returnKeyType="next" />
+        <TextField label="Subject" maxLength={FIELD_LIMITS.subject} placeholder="Brief summary" value={subject} onChangeText={setSubject} returnKeyType="next" />
         <TextField
           label="Details"
+          maxLength={FIELD_LIMITS.details}
           placeholder="What happened? Include order/token if relevant."
           value={details}
           onChangeText={setDetails}
@@ -156,7 +169,7 @@ export default function SupportScreen() {
         {tickets.map((ticket, index) => (
           <PressableCard
             key={`${String(ticket.id)}-${index}`}
-            accessibilityLabel={`${ticket.ticket_number ?? ''}, ${ticket.subject ?? ''}. Open chat`}
+            accessibilityLabel={shownTextLabel(`${ticket.ticket_number ?? ''}, ${ticket.subject ?? ''}, ${ticketListMeta(ticket)}. Open chat`)}
             onPress={() => router.push(ticketRoute(ticket.id) as Href)}
             style={styles.ticket}
             testID="ticket-card"
@@ -164,7 +177,9 @@ export default function SupportScreen() {
             <Text style={styles.ticketNumber}>{ticket.ticket_number ?? ''}</Text>
             <Text style={[styles.ticketSubject, breakAnywhere]}>{ticket.subject ?? ''}</Text>
             <Text style={styles.ticketMeta}>{ticketListMeta(ticket)}</Text>
-            <Text style={styles.openChat}>Open chat →</Text>
+            <Text style={styles.openChat}>
+              Open chat<Text aria-hidden> →</Text>
+            </Text>
           </PressableCard>
         ))}
       </ScrollView>

@@ -39,39 +39,53 @@ describe('meta lines', () => {
     expect(ticketListMeta(ticket)).toBe(line);
   });
 
-  it.each([
-    [{ lane: 'customer_vendor', current_handler: 'vendor', status: 'in_progress' }, 'Customer Vendor · Waiting On Vendor · In Progress'],
-    [{ lane: null, current_handler: 'platform', status: 'open' }, ' · Waiting On Platform · Open'],
-    [{ lane: 'customer_platform', current_handler: 'customer', status: 'closed' }, 'Customer Platform · Waiting On Customer · Closed'],
-  ])('chat header %j', (ticket, line) => {
-    expect(chatMeta(ticket)).toBe(line);
+  // Who the chat is with, whose turn it is and the state, in the reader's words.
+  it.each<[SupportActor, Record<string, unknown>, string]>([
+    ['customer', { lane: 'customer_vendor', current_handler: 'customer', status: 'in_progress' }, 'With the vendor · Waiting on you · In progress'],
+    ['customer', { lane: 'customer_vendor', current_handler: 'vendor', status: 'open' }, 'With the vendor · Waiting on the vendor · Open'],
+    ['customer', { lane: 'customer_platform', current_handler: 'platform', status: 'CLOSED' }, 'With the platform team · Waiting on the platform team · Closed'],
+    ['customer', { lane: null, current_handler: 'platform', status: 'open' }, 'Waiting on the platform team · Open'],
+    ['customer', { lane: 'customer_vendor', current_handler: '', status: '' }, 'With the vendor'],
+    ['vendor', { lane: 'customer_vendor', current_handler: 'customer', status: 'in_progress' }, 'With the diner · Waiting on the diner · In progress'],
+    ['platform', { lane: 'vendor_platform', current_handler: 'platform', status: 'open' }, 'With the vendor · Waiting on you · Open'],
+    ['customer', { lane: 'customer_vendor', current_handler: 'kitchen_team', status: 'open' }, 'With the vendor · Waiting on kitchen team · Open'],
+  ])('chat header for %s: %j', (actor, ticket, line) => {
+    expect(chatMeta(ticket, actor)).toBe(line);
   });
 });
 
 describe('callTargetRole', () => {
-  it.each<[SupportActor, string | null | undefined, SupportActor]>([
-    ['customer', 'vendor', 'vendor'],
-    ['customer', 'platform', 'platform'],
-    ['customer', 'customer', 'platform'],
-    ['customer', undefined, 'platform'],
-    ['vendor', 'customer', 'customer'],
-    ['vendor', 'vendor', 'platform'],
-    ['vendor', null, 'platform'],
-    ['platform', 'vendor', 'vendor'],
-    ['platform', 'platform', 'customer'],
-    ['platform', '', 'customer'],
-  ])('%s asking while the ticket waits on %s calls %s', (actor, handler, target) => {
-    expect(callTargetRole(actor, handler)).toBe(target);
+  it.each<[SupportActor, string | null | undefined, string | undefined, SupportActor]>([
+    ['customer', 'vendor', 'customer_vendor', 'vendor'],
+    ['customer', 'platform', 'customer_vendor', 'platform'],
+    ['customer', undefined, 'customer_vendor', 'platform'],
+    // Waiting on the diner: the other party of the lane, not the platform team.
+    ['customer', 'customer', 'customer_vendor', 'vendor'],
+    ['customer', 'customer', 'customer_platform', 'platform'],
+    ['customer', 'customer', undefined, 'platform'],
+    ['customer', 'customer', 'odd_lane', 'platform'],
+    ['vendor', 'customer', 'customer_vendor', 'customer'],
+    ['vendor', 'vendor', 'customer_vendor', 'customer'],
+    ['vendor', 'vendor', 'vendor_platform', 'platform'],
+    ['vendor', null, undefined, 'platform'],
+    ['platform', 'vendor', 'customer_platform', 'vendor'],
+    ['platform', 'platform', 'customer_platform', 'customer'],
+    ['platform', '', undefined, 'customer'],
+  ])('%s asking while the ticket waits on %s in lane %s calls %s', (actor, handler, lane, target) => {
+    expect(callTargetRole(actor, handler, lane)).toBe(target);
   });
 });
 
 describe('chatControls', () => {
-  it.each<[SupportActor, string[]]>([
-    ['customer', ['To vendor', 'To platform', 'Voice call']],
-    ['vendor', ['Escalate to platform', 'Voice call', 'Keep open', 'Resolve']],
-    ['platform', ['Send to vendor', 'Voice call', 'Keep open', 'Resolve']],
-  ])('%s', (actor, labels) => {
-    expect(chatControls(actor).map((control) => control.label)).toEqual(labels);
+  it.each<[SupportActor, string | undefined, string[]]>([
+    ['customer', undefined, ['To vendor', 'To platform', 'Voice call']],
+    // Never offered to route to the party the ticket is already with.
+    ['customer', 'customer_vendor', ['To platform', 'Voice call']],
+    ['customer', 'customer_platform', ['To vendor', 'Voice call']],
+    ['vendor', 'customer_vendor', ['Escalate to platform', 'Voice call', 'Keep open', 'Resolve']],
+    ['platform', 'customer_platform', ['Send to vendor', 'Voice call', 'Keep open', 'Resolve']],
+  ])('%s on lane %s', (actor, lane, labels) => {
+    expect(chatControls(actor, lane).map((control) => control.label)).toEqual(labels);
   });
 });
 

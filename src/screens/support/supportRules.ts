@@ -21,12 +21,6 @@ export function capitalise(word: string): string {
   return word.charAt(0).toUpperCase() + word.slice(1);
 }
 
-/** The first letter of every blank-separated word in capitals; the rest as it was. */
-export function capitaliseWords(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_match, space: string, first: string) => space + first.toUpperCase());
-}
-
-
 /** The ticket list's meta line, read as words: status, category, then who the ticket waits on ("you", the diner). */
 export function ticketListMeta(ticket: Pick<Ticket, 'status' | 'category' | 'current_handler'>): string {
   const spaced = (value: unknown) => capitalise(anyText(value).replace(/_/g, ' ').trim());
@@ -37,14 +31,47 @@ export function ticketListMeta(ticket: Pick<Ticket, 'status' | 'category' | 'cur
     .join(' · ');
 }
 
-/** The chat header's meta line: lane, handler and status, underscores read as spaces. */
-export function chatMeta(ticket: Pick<Ticket, 'lane' | 'current_handler' | 'status'>): string {
-  const spaced = (value: unknown) => anyText(value).replace(/_/g, ' ');
-  return capitaliseWords(`${spaced(ticket.lane)} · waiting on ${anyText(ticket.current_handler)} · ${spaced(ticket.status)}`);
+const PARTY_NAMES: Record<SupportActor, string> = { customer: 'the diner', vendor: 'the vendor', platform: 'the platform team' };
+
+/** A party as the one reading names it: "you" for themselves. */
+function partyFor(actor: SupportActor, party: string): string {
+  if (party === actor) return 'you';
+  return (PARTY_NAMES as Record<string, string>)[party] ?? party.replace(/_/g, ' ');
 }
 
-/** Whom a voice call goes to, from the one asking and whom the ticket waits on. */
-export function callTargetRole(actor: SupportActor, currentHandler: string | null | undefined): SupportActor {
+/**
+ * The chat header's meta line in the reader's words: who the chat is with (the lane's other party), whose
+ * turn it is and the ticket's state, e.g. "With the vendor · Waiting on you · In progress". A part the ticket
+ * does not say is left out.
+ */
+export function chatMeta(ticket: Pick<Ticket, 'lane' | 'current_handler' | 'status'>, actor: SupportActor = 'customer'): string {
+  const other = anyText(ticket.lane)
+    .split('_')
+    .find((party) => party !== actor && party in PARTY_NAMES);
+  const handler = anyText(ticket.current_handler).trim();
+  const status = capitalise(anyText(ticket.status).replace(/_/g, ' ').trim().toLowerCase());
+  return [other ? `With ${partyFor(actor, other)}` : '', handler ? `Waiting on ${partyFor(actor, handler)}` : '', status]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+const PARTIES: readonly SupportActor[] = ['customer', 'vendor', 'platform'];
+
+/**
+ * Whom a voice call goes to, from the one asking, whom the ticket waits on and its lane. A ticket waiting on the
+ * one asking (the diner after the vendor replied) rings the other party of its lane: nobody calls themselves.
+ */
+export function callTargetRole(
+  actor: SupportActor,
+  currentHandler: string | null | undefined,
+  lane?: string | null,
+): SupportActor {
+  if (currentHandler === actor) {
+    const other = anyText(lane)
+      .split('_')
+      .find((party): party is SupportActor => party !== actor && (PARTIES as readonly string[]).includes(party));
+    if (other) return other;
+  }
   if (actor === 'customer') return currentHandler === 'vendor' ? 'vendor' : 'platform';
   if (actor === 'vendor') return currentHandler === 'customer' ? 'customer' : 'platform';
   return currentHandler === 'vendor' ? 'vendor' : 'customer';
@@ -61,14 +88,18 @@ const STATUS_CHIPS: ChatControl[] = [
   { key: 'resolve', label: 'Resolve', kind: 'status', status: 'resolved' },
 ];
 
-/** The action row under the ticket header, in display order. */
-export function chatControls(actor: SupportActor): ChatControl[] {
+/**
+ * The action row under the ticket header, in display order. The diner is not offered to route a ticket to
+ * the party its lane already is with ("To platform" on a platform ticket).
+ */
+export function chatControls(actor: SupportActor, lane?: string | null): ChatControl[] {
   if (actor === 'customer') {
-    return [
+    const withParty = anyText(lane).split('_');
+    const routes: ChatControl[] = [
       { key: 'to-vendor', label: 'To vendor', kind: 'escalate', to: 'vendor' },
       { key: 'to-platform', label: 'To platform', kind: 'escalate', to: 'platform' },
-      VOICE_CALL,
     ];
+    return [...routes.filter((control) => control.kind !== 'escalate' || !withParty.includes(control.to)), VOICE_CALL];
   }
   if (actor === 'vendor') {
     return [{ key: 'to-platform', label: 'Escalate to platform', kind: 'escalate', to: 'platform' }, VOICE_CALL, ...STATUS_CHIPS];
@@ -85,6 +116,17 @@ export function callRowKind(call: TicketCall | null | undefined, actor: SupportA
   if (status === 'ringing' || status === 'pending') return anyText(call?.requested_by) === actor ? 'calling' : 'invite';
   if (status === 'accepted') return 'active';
   return null;
+}
+
+/** The line over a call under way: on the website the audio needs no other page; on the phone it does. */
+export function activeCallText(onWebsite: boolean): string {
+  return onWebsite ? 'Call active' : 'Call active — use the website for mic audio if needed';
+}
+
+/** What the diner is told once a call was asked for, in their words. */
+export function callRequestedText(target: SupportActor): string {
+  const who = target === 'vendor' ? 'The vendor' : target === 'platform' ? 'The platform team' : 'The diner';
+  return `${who} will see your call ringing. You can keep chatting here meanwhile.`;
 }
 
 /** The line over one's own ringing call: whom it rings. */

@@ -177,7 +177,8 @@ function MenuBody({ menu, wantedDish, category, query, diet, sort, onCategory, o
 
   return (
     <View style={styles.root}>
-      <View style={styles.head}>
+      {/* At the largest font scale the head scrolls within a third of the screen, leaving the dishes the rest. */}
+      <ScrollView style={styles.headFrame} contentContainerStyle={styles.head} keyboardShouldPersistTaps="handled">
         {venueName !== '' || table !== '' ? (
           <View style={styles.venueRow}>
             {venueName !== '' ? <Text style={styles.venue}>{venueName}</Text> : null}
@@ -194,7 +195,7 @@ function MenuBody({ menu, wantedDish, category, query, diet, sort, onCategory, o
           {dishCountLine(shown.length, query)}
         </Text>
         {wantedGone ? <Text style={styles.gone}>The dish you picked is not on this menu right now.</Text> : null}
-      </View>
+      </ScrollView>
       <FlatList
         ref={listRef}
         onScrollToIndexFailed={onScrollToIndexFailed}
@@ -356,6 +357,7 @@ const DishCard = memo(function DishCard({ item, counterVendor, place, marked, ta
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg },
   pad: { padding: spacing.md },
+  headFrame: { flexGrow: 0, maxHeight: '33%' },
   head: {
     gap: spacing.sm,
     paddingHorizontal: spacing.md,

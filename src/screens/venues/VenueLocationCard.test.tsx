@@ -67,12 +67,13 @@ describe('VenueLocationCard', () => {
     render(<VenueLocationCard location={{ name: 'V', address }} onPress={onPress} />);
     expect(screen.getByText(address).props.numberOfLines).toBe(1);
     if (!toggles) {
-      expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Show more/ })).toBeNull();
       return;
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
+    // The toggle says which venue it unfolds: every card on Home has one.
+    fireEvent.press(screen.getByRole('button', { name: 'Show more about V' }));
     expect(screen.getByText(address).props.numberOfLines).toBeUndefined();
-    fireEvent.press(screen.getByRole('button', { name: 'Show less' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Show less about V' }));
     expect(screen.getByText(address).props.numberOfLines).toBe(1);
     // The toggle is a control of its own: the card was never pressed.
     expect(onPress).not.toHaveBeenCalled();

@@ -72,7 +72,8 @@ export const VenueLocationCard = memo(function VenueLocationCard({ location, onP
           {address !== '' && foldable ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={unfolded ? 'Show less' : 'Show more'}
+              // Every card has one: the name says which venue's address it unfolds.
+              accessibilityLabel={`${unfolded ? 'Show less' : 'Show more'} about ${name || 'this venue'}`}
               {...accessibleState({ expanded: unfolded })}
               hitSlop={6}
               onPress={() => setUnfolded((value) => !value)}

@@ -17,6 +17,8 @@ const ENDED: Renewal = { kind: 'ended' };
 
 /** The service's refusal of a refresh token that was swapped a moment ago, within its grace. */
 export const REFRESH_TOKEN_REPLACED = 'REFRESH_TOKEN_REPLACED';
+/** The service's refusal of a refresh token whose sign-in a new password ended. */
+export const PASSWORD_CHANGED = 'PASSWORD_CHANGED';
 
 // Without a lock, a tab that swapped the pair at the same moment may still be storing it: read back a few times
 // (well inside the service's grace) before deciding that no tab of this browser holds the new pair.
@@ -110,7 +112,8 @@ async function performRefresh(refreshToken: string, locked: boolean): Promise<Re
   }
   if (!isRefusal(reply)) return UNREACHABLE;
   if (errorCode(body) === REFRESH_TOKEN_REPLACED) return afterReplaced(refreshToken, locked);
-  useAuthStore.getState().sessionEnded();
+  // A new password set elsewhere ended this sign-in: the sign-in screen says so.
+  useAuthStore.getState().sessionEnded(errorCode(body) === PASSWORD_CHANGED ? 'password-changed' : undefined);
   return ENDED;
 }
 

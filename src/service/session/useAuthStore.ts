@@ -20,7 +20,7 @@ export type User = {
 };
 
 /** Why the service ended a session the diner did not sign out of, when the sign-in screen has something to say. */
-export type SessionEnd = 'used-elsewhere';
+export type SessionEnd = 'used-elsewhere' | 'password-changed';
 
 /**
  * The session's fields, and the actions that change them. Each action is named by what happened and writes only
