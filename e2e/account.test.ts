@@ -52,7 +52,8 @@ test.describe('account page', () => {
     await fillSignIn(page, account.email, account.password);
     await expect(page.getByText('Incorrect email or password.')).toBeVisible();
     await fillSignIn(page, account.email, NEW_PASSWORD);
-    await expect(page).toHaveURL(/\/discover$/);
+    // The address opened while signed out is where sign-in leads.
+    await expect(page).toHaveURL(/\/account$/);
   });
 
   test('sign-out empties the cart and keeps the city; signing in again starts with an empty cart', async ({ page }) => {
