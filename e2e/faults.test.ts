@@ -82,7 +82,7 @@ type Step = {
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign in' });
 const banner = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toBeVisible();
 
-const NETWORK = 'Network error — check API URL and connectivity';
+const NETWORK = "Can't reach Trayloop right now. Try again in a moment.";
 const BLOCKED_HOST = 'API blocked this phone (host). Restart the Django backend, then try again.';
 
 const cityButton = (page: Page) => page.getByRole('button', { name: /^City .*\. Change city$/ });

@@ -138,13 +138,24 @@ describe('reply reading', () => {
   });
 
   it.each([
-    ['offline', true, OFFLINE_MESSAGE],
-    ['online, the service unreachable', false, UNREACHABLE_MESSAGE],
+    ['the device offline by then', true, OFFLINE_MESSAGE],
+    ['the device online, the service unreachable', false, UNREACHABLE_MESSAGE],
   ])('no reply at all, %s, says so in the diner\'s words', async (_, offline, message) => {
-    const state = jest.spyOn(networkState, 'isOffline').mockReturnValue(offline);
+    // Online when the call is sent; what the device says once it failed picks the words.
+    const state = jest.spyOn(networkState, 'isOffline').mockReturnValueOnce(false).mockReturnValue(offline);
     try {
       settings.API_BASE_URL = 'http://127.0.0.1:9/api';
       expect(await failure(api.get('/v1/x'))).toMatchObject({ message, status: 0, code: 'NETWORK_ERROR' });
+    } finally {
+      state.mockRestore();
+    }
+  });
+
+  it('offline, a call is refused before anything is sent', async () => {
+    const state = jest.spyOn(networkState, 'isOffline').mockReturnValue(true);
+    try {
+      expect(await failure(api.post('/v1/orders', { a: 1 }))).toMatchObject({ message: OFFLINE_MESSAGE, status: 0, code: 'OFFLINE' });
+      expect(server.seen).toEqual([]);
     } finally {
       state.mockRestore();
     }

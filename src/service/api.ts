@@ -80,6 +80,9 @@ async function send<T>(path: string, options: RequestOptions, retried: boolean):
   // A caller's own Authorization header never wins over the session token.
   if (token) lay('Authorization', `Bearer ${token}`);
 
+  // Offline, nothing is sent: the caller knows for sure that the service saw nothing (an order, a message).
+  if (networkState.isOffline()) throw new ApiError(OFFLINE_MESSAGE, 0, 'OFFLINE');
+
   let response: Response;
   let text: string;
   const abort = new AbortController();
