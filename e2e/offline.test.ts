@@ -6,7 +6,9 @@ import { expect, test, type Page } from '@playwright/test';
 
 // Plain JS step of the web export, shared with the build.
 import { WORKER_FILE, writeWorkerBuild } from '../scripts/finishWebExport.mjs';
-import { resetService, signIn } from './helpers';
+import { DINER, fillSignIn, resetService, signIn } from './helpers';
+import { mainButton, orderCount, trackedOrderId } from './orderHelpers';
+import { dishInCart } from './roadHelpers';
 
 const OFFLINE = "You're offline";
 const OFFLINE_MESSAGE = 'Your phone is offline. Check your connection and try again.';
@@ -95,6 +97,40 @@ test('going offline shows one notice on every main screen within 3 s, and back o
     await context.setOffline(false);
     await expect(notice(page), `${address} back online`).toHaveCount(0, { timeout: 3000 });
   }
+});
+
+test.describe('actions offline send nothing and keep what was entered', () => {
+  test('"Sign in" says the phone is offline, keeps the typed fields, and signs in once back online', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    await context.setOffline(true);
+    await fillSignIn(page, DINER.email, DINER.password);
+    await expect(page.getByText(OFFLINE_MESSAGE)).toBeVisible();
+    await expect(page.getByLabel('Email', { exact: true })).toHaveValue(DINER.email);
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue(DINER.password);
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page).toHaveURL(/\/discover/);
+  });
+
+  test('a checkout offline places nothing and keeps the cart; back online the same press places exactly one order', async ({ page, context }) => {
+    await signIn(page);
+    const dish = await dishInCart(page);
+    const before = await orderCount(page.request);
+    await page.getByRole('button', { name: 'Pay at Counter', exact: true }).click();
+    await context.setOffline(true);
+    await mainButton(page, 'Pay at Counter').click();
+    await expect(page.getByText(OFFLINE_MESSAGE)).toBeVisible();
+    await expect(page).toHaveURL(/\/cart$/);
+    await expect(page.getByRole('button', { name: `Remove ${dish}`, exact: true })).toBeVisible();
+    expect(await orderCount(page.request)).toBe(before);
+
+    await context.setOffline(false);
+    await expect(notice(page)).toHaveCount(0);
+    await mainButton(page, 'Pay at Counter').click();
+    await trackedOrderId(page);
+    expect(await orderCount(page.request)).toBe(before + 1);
+  });
 });
 
 test('a request that hangs ends within 15 s with a message and "Try again", and the screen stays usable', async ({ page }) => {
