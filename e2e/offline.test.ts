@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 // Plain JS step of the web export, shared with the build.
 import { WORKER_FILE, writeWorkerBuild } from '../scripts/finishWebExport.mjs';
 import { DINER, fillSignIn, resetService, signIn } from './helpers';
-import { mainButton, orderCount, trackedOrderId } from './orderHelpers';
+import { mainButton, orderCount, placeOrder, tokenOnScreen, trackedOrderId } from './orderHelpers';
 import { dishInCart } from './roadHelpers';
 
 const OFFLINE = "You're offline";
@@ -131,6 +131,32 @@ test.describe('actions offline send nothing and keep what was entered', () => {
     await trackedOrderId(page);
     expect(await orderCount(page.request)).toBe(before + 1);
   });
+});
+
+test('offline, tracking and the orders list keep what was last loaded, dated', async ({ page, context }) => {
+  await signIn(page);
+  const id = await placeOrder(page, 'Pay at Counter');
+  await page.getByRole('button', { name: 'Back to orders' }).click();
+  await expect(page.getByRole('heading', { name: 'Active' })).toBeVisible();
+  await page.goto(`/orders/${id}`);
+  const token = await tokenOnScreen(page).getAttribute('aria-label');
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Refresh QR' }).click();
+  await expect(page.getByText(/^Could not refresh the pickup code\. Your phone is offline/)).toBeVisible();
+  await expect(page.getByTestId('tracking-status').getByText(/^Last updated /)).toBeVisible();
+  await expect(tokenOnScreen(page)).toHaveAttribute('aria-label', token!);
+  await context.setOffline(false);
+
+  // The list, loaded online, then shown again offline: its orders stay, dated.
+  await page.goto('/orders');
+  await expect(page.getByRole('heading', { name: 'Active' })).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await expect(page.getByText(OFFLINE_MESSAGE, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(/^Last updated /).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Active' })).toBeVisible();
 });
 
 test('a request that hangs ends within 15 s with a message and "Try again", and the screen stays usable', async ({ page }) => {

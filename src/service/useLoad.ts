@@ -22,6 +22,8 @@ export type LoadOptions = {
 export type Load<T> = {
   /** The reply of the newest load that landed; kept through reloads, retries and new keys. */
   data: T | undefined;
+  /** When `data` landed (epoch ms), or null before any did: what a screen showing it after a failure dates it by. */
+  landedAt: number | null;
   /** The failure of the current key (see `failureScope`), or null. */
   failure: LoadFailure | null;
   /** Whether a load of the current key has ended, landed or failed. */
@@ -41,6 +43,7 @@ export function failedForSession(reason: unknown): boolean {
 
 type Held<T> = {
   data: T | undefined;
+  landedAt: number | null;
   failure: (LoadFailure & { key: string }) | null;
   settledKey: string | null;
   pending: LoadKind | null;
@@ -58,6 +61,7 @@ export function useLoad<T>(key: string | null, load: () => Promise<T>, options: 
   const { failureText, failureScope = 'key' } = options;
   const [held, setHeld] = useState<Held<T>>({
     data: undefined,
+    landedAt: null,
     failure: null,
     settledKey: null,
     pending: key === null ? null : 'key',
@@ -89,7 +93,7 @@ export function useLoad<T>(key: string | null, load: () => Promise<T>, options: 
     run().then(
       (data) => {
         if (turn.current !== mine) return;
-        setHeld((was) => ({ ...was, data, settledKey: key, pending: null }));
+        setHeld((was) => ({ ...was, data, landedAt: Date.now(), settledKey: key, pending: null }));
       },
       (reason: unknown) => {
         if (turn.current !== mine) return;
@@ -118,6 +122,7 @@ export function useLoad<T>(key: string | null, load: () => Promise<T>, options: 
 
   return {
     data: held.data,
+    landedAt: held.landedAt,
     failure: held.failure !== null && held.failure.key === key ? held.failure : null,
     settled: key !== null && held.settledKey === key,
     pending: held.pending,

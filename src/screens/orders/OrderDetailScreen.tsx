@@ -12,6 +12,7 @@ import { cancelOrder, fetchPickupQr, fetchTracking, rateOrder, startPayment } fr
 import { setSecureScreen } from '../../service/setSecureScreen';
 import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
+import { LastUpdated } from '../../ui/LastUpdated';
 import {
   Button,
   Card,
@@ -68,6 +69,8 @@ function OrderTrackingView({ id }: { id: string }) {
   // "Refresh QR" answers beside the code, where the diner is looking.
   const [refreshingQr, setRefreshingQr] = useState(false);
   const [qrFailure, setQrFailure] = useState('');
+  // When the order on screen was last current: shown beside it once a reload fails (offline, unreachable).
+  const [loadedAt, setLoadedAt] = useState<number | null>(null);
 
   /** Loads the order and its code; resolves with the failure's text, or '' when it landed. */
   const load = useCallback(async (): Promise<string> => {
@@ -82,6 +85,7 @@ function OrderTrackingView({ id }: { id: string }) {
         setPickup(await fetchPickupQr(id));
       }
       setQrFailure('');
+      setLoadedAt(Date.now());
       return '';
     } catch (error) {
       setRefused(error instanceof ApiError && error.status === 401);
@@ -227,6 +231,7 @@ function OrderTrackingView({ id }: { id: string }) {
           </View>
           <Text style={styles.amount}>{formatCurrency(order.total_amount)}</Text>
           {scheduled !== '' ? <Text style={styles.text}>{`Pickup ${scheduled}`}</Text> : null}
+          {message || qrFailure ? <LastUpdated at={loadedAt} /> : null}
         </Card>
 
         <OrderAlertOffer orderLive={isActiveOrderStatus(order.status)} />
