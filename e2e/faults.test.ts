@@ -71,8 +71,6 @@ type Step = {
   act: Check;
   /** What the diner sees under each fault the step can meet. */
   outcome: Partial<Record<FaultKind, Check>>;
-  /** Faults after which the app ends the session (a failed refresh): the diner signs in again. */
-  endsSession?: FaultKind[];
   /** What the app keeps through the fault at this step; returns the names of what was lost. */
   kept?: (page: Page) => Promise<string[]>;
   /** The step goes through once the fault is lifted. */
@@ -94,12 +92,6 @@ const socketRuleHits = async (page: Page, kind: 'close' | 'refuse') =>
 /** A screen's error banner (ErrorBanner is an alert) with some text in it. */
 const errorShown = async (page: Page) => {
   await expect(page.getByRole('alert').filter({ hasText: /\S/ }).first()).toBeVisible();
-};
-
-/** Where a failed refresh ended the session: the sign-in form, ready. */
-const backAtSignIn = async (page: Page) => {
-  await expect(page.getByText('Welcome back')).toBeVisible();
-  await expect(signInButton(page)).toBeEnabled();
 };
 
 /** After a fault that ended the session: sign in again (no reload, so in-memory state such as the cart stays). */
@@ -144,7 +136,8 @@ async function trackingOpen(page: Page) {
 }
 
 const ALL_HTTP: FaultKind[] = ['unreachable', 'server error', 'slow reply', 'unreadable body', 'disallowed host', 'refresh fails'];
-const outcomes = (each: Check, slow: Check, refresh: Check = backAtSignIn): Partial<Record<FaultKind, Check>> =>
+// A refresh that gets no clean answer keeps the session: the step shows its message like any other failure.
+const outcomes = (each: Check, slow: Check, refresh: Check = each): Partial<Record<FaultKind, Check>> =>
   Object.fromEntries(ALL_HTTP.map((kind) => [kind, kind === 'slow reply' ? slow : kind === 'refresh fails' ? refresh : each]));
 
 const STEPS: Step[] = [
@@ -193,13 +186,9 @@ const STEPS: Step[] = [
       'slow reply': (page) => expectFrameWithCity(page, SLOW_MS + 10_000),
       'unreadable body': (page) => expectFrameWithCity(page),
       'disallowed host': (page) => expectFrameWithCity(page),
-      // A failed refresh ends the session: back to sign-in, with the form ready.
-      'refresh fails': async (page) => {
-        await expect(page.getByText('Welcome back')).toBeVisible();
-        await expect(signInButton(page)).toBeEnabled();
-      },
+      // A refresh without a clean answer keeps the session: the frame stands.
+      'refresh fails': (page) => expectFrameWithCity(page),
     },
-    endsSession: ['refresh fails'],
     recover: async (page) => {
       if (await page.getByText('Welcome back').isVisible()) {
         await fillSignIn(page, DINER.email, DINER.password);
@@ -217,7 +206,6 @@ const STEPS: Step[] = [
     arrange: async () => undefined,
     act: (page) => page.goto(MENU_PATH).then(() => undefined),
     outcome: outcomes(errorShown, (page) => expect(menuHeading(page)).toBeVisible({ timeout: SLOW_MS + 10_000 }), errorShown),
-    endsSession: ['refresh fails'],
     recover: async (page) => {
       if (await page.getByRole('alert').filter({ hasText: /sign in/i }).isVisible()) await signInAgainFromStart(page);
       // The menu offers no retry of its own: opening it again is the way on.
@@ -240,7 +228,6 @@ const STEPS: Step[] = [
       },
       (page) => expect(trackingMark(page)).toBeVisible({ timeout: SLOW_MS + 10_000 }),
     ),
-    endsSession: ['refresh fails'],
     kept: async (page) => {
       if (!/\/cart$/.test(page.url())) return [];
       return (await page.getByText(memo.dish ?? '', { exact: false }).count()) > 0 ? [] : ['cart'];
@@ -269,7 +256,6 @@ const STEPS: Step[] = [
     arrange: trackingOpen,
     act: (page) => page.reload().then(() => undefined),
     outcome: outcomes(errorShown, (page) => expect(trackingMark(page)).toBeVisible({ timeout: SLOW_MS + 10_000 }), errorShown),
-    endsSession: ['refresh fails'],
     recover: async (page) => {
       const url = page.url();
       if (await page.getByRole('alert').filter({ hasText: /sign in/i }).isVisible()) await signInAgainFromStart(page);
@@ -394,7 +380,7 @@ test.describe('faults along the road of one order', () => {
         row.lost = (await step.kept?.(page)) ?? [];
         await clearFaults(page);
         await step.recover(page);
-        if (!step.endsSession?.includes(fault) && (await page.getByText('Welcome back').isVisible())) row.lost.push('session');
+        if (await page.getByText('Welcome back').isVisible()) row.lost.push('session');
         expect(row.lost, 'state lost').toEqual([]);
         row.result = 'survived';
       });

@@ -59,6 +59,22 @@ test.describe('a refresh without a clean answer keeps the session', () => {
   }
 });
 
+test('a tab opened with an expired token renews it once, however many calls meet the 401', async ({ page }) => {
+  await signIn(page);
+  await expireSessions(page, DINER.email);
+  const refreshes: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/v1/auth/refresh') refreshes.push(request.url());
+  });
+  await page.goto('/orders');
+  await expect(page.getByRole('heading', { name: 'Past orders' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  // Calls sent with the old token before the renewal ended meet their 401 after it: they repeat, nothing more.
+  await page.waitForTimeout(2000);
+  expect(refreshes).toHaveLength(1);
+});
+
 test('Home opens only once the session is stored: a reload right after it finds the diner signed in', async ({ page }) => {
   // Sealing the stored session takes its time, as it may on a slow phone.
   await page.addInitScript(() => {

@@ -33,14 +33,15 @@ export type NewDiner = { email: string; password: string; firstName: string; las
 
 /** A new diner account in the configured organisation. */
 export async function register(diner: NewDiner): Promise<void> {
-  await api.post('/v1/auth/register', {
+  const account = {
     email: diner.email,
     password: diner.password,
     organization_slug: settings.ORGANIZATION_SLUG,
     first_name: diner.firstName,
     last_name: diner.lastName,
     account_type: 'customer',
-  }, { anonymous: true });
+  };
+  await api.post('/v1/auth/register', account, { anonymous: true });
 }
 
 export type ForgotPasswordReply = { message?: unknown; otp_sent?: unknown; debug_otps?: unknown } | null;

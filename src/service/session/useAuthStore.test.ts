@@ -124,6 +124,14 @@ describe('what each event writes', () => {
     ["userUpdated with another diner's record: nothing", (s) => s.userUpdated({ id: 2, phone: '+91 1' }), signedIn],
     ['orderAlertsAnswered: the answer only', (s) => s.orderAlertsAnswered('on'), { ...signedIn, orderAlerts: 'on' }],
     [
+      'adoptedFromTab of a sign-in elsewhere: a new session, nothing left of why the last one ended',
+      (s) => {
+        s.sessionEnded('used-elsewhere');
+        s.adoptedFromTab({ ...signedIn, orderAlerts: 'later' });
+      },
+      signedIn,
+    ],
+    [
       'adoptedFromTab: what the other tab stored',
       (s) => s.adoptedFromTab({ accessToken: 'b', refreshToken: 'rb', user: null, isAuthenticated: true, orderAlerts: 'refused' }),
       { ...signedIn, accessToken: 'b', refreshToken: 'rb', user: null, orderAlerts: 'refused' },

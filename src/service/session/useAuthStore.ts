@@ -116,7 +116,8 @@ export const useAuthStore = create<AuthState>()(
         await withinWait(afterStoredRead().then(saveSession));
       },
       pairRenewed: (accessToken, refreshToken) => set({ accessToken, refreshToken }),
-      adoptedFromTab: (session) => set(storedFields(session)),
+      // A session another tab signed in is a new one: why the last one ended no longer applies.
+      adoptedFromTab: (session) => set({ ...storedFields(session), ...(session.isAuthenticated ? { endedBecause: null } : {}) }),
       signedOut: () => {
         const { refreshToken } = get();
         set({ ...SIGNED_OUT, endedBecause: null });
