@@ -52,13 +52,18 @@ async function dropOtherBuilds() {
   await Promise.all(names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== cacheName).map((name) => caches.delete(name)));
 }
 
+// The page is asked for while the worker starts (navigation preload), so a visit online waits on neither in turn.
+async function preloadPages() {
+  if (BUILD && self.registration.navigationPreload) await self.registration.navigationPreload.enable();
+}
+
 self.addEventListener('activate', (event) => {
-  event.waitUntil(dropOtherBuilds().then(() => self.clients.claim()));
+  event.waitUntil(Promise.all([dropOtherBuilds(), preloadPages()]).then(() => self.clients.claim()));
 });
 
 /** The page from the network when it answers (a new build shows at once), else the kept page of this build. */
-async function page(request) {
-  const network = fetch(request);
+async function page(event) {
+  const network = Promise.resolve(event.preloadResponse).then((preloaded) => preloaded || fetch(event.request));
   // Answered or not, the race below settles it; a late failure is nobody's to catch.
   network.catch(() => undefined);
   const kept = await caches.open(cacheName).then((cache) => cache.match('/index.html'));
@@ -86,7 +91,7 @@ self.addEventListener('fetch', (event) => {
   if (!BUILD || request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || SERVICE_PATH.test(url.pathname)) return;
-  if (request.mode === 'navigate') event.respondWith(page(request));
+  if (request.mode === 'navigate') event.respondWith(page(event));
   else if (buildFiles.has(url.pathname)) event.respondWith(buildFile(request, url.pathname));
 });
 

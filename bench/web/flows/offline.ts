@@ -11,6 +11,10 @@ import { VIEWPORT } from '../measure';
 import { installProbe } from '../pageProbe';
 
 const RUNS = 5;
+// Lighthouse's mobile throttling (as the warm flow): on loopback a page costs nothing to fetch, so the online
+// cold load is also taken on a phone's network, where what the kept build saves shows.
+const MOBILE = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+type Network = typeof MOBILE | null;
 const SCREENS = [
   { name: 'signin', path: '/', word: 'Welcome back', signedIn: false },
   { name: 'orders', path: '/orders', word: 'My orders', signedIn: true },
@@ -34,8 +38,13 @@ async function newContext(ctx: FlowContext, serviceWorkers: 'allow' | 'block' = 
 }
 
 /** Opens `path` in a new tab of `context` and returns the page's time to the frame that first draws `word`. */
-async function open(context: BrowserContext, url: string, word: string): Promise<number> {
+async function open(context: BrowserContext, url: string, word: string, network: Network = null): Promise<number> {
   const page = await context.newPage();
+  if (network) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
   await page.addInitScript({ content: `window.__bench && window.__bench.watch('first', ${JSON.stringify(word)});` });
   await page.goto(url, { waitUntil: 'commit' });
   const mark = await page.waitForFunction(() => window.__bench?.marks.first, undefined, { timeout: 60_000, polling: 50 });
@@ -47,15 +56,17 @@ async function open(context: BrowserContext, url: string, word: string): Promise
 
 /** The worker has kept the whole build and is in charge. */
 async function buildKept(page: Page) {
-  await page.waitForFunction(
-    async () => {
+  const end = Date.now() + 60_000;
+  for (;;) {
+    const kept = await page.evaluate(async () => {
       const reg = await navigator.serviceWorker.getRegistration('/');
-      const kept = (await caches.keys()).some((name) => name.startsWith('trayloop-build-'));
-      return !!reg?.active && kept;
-    },
-    undefined,
-    { timeout: 60_000, polling: 200 },
-  );
+      const names = await caches.keys();
+      return reg?.active?.state === 'activated' && names.some((name) => name.startsWith('trayloop-build-'));
+    });
+    if (kept) return;
+    if (Date.now() > end) throw new Error('the worker did not keep the build within 60 s');
+    await page.waitForTimeout(200);
+  }
 }
 
 /** A profile that has visited once (signed in where the screen needs it), the build kept by the worker. */
@@ -70,14 +81,14 @@ async function visitedOnce(ctx: FlowContext, screen: Screen) {
 }
 
 /** Online, empty browser cache and no worker: a first visit, signed in where the screen needs it. */
-async function onlineCold(ctx: FlowContext, screen: Screen): Promise<number> {
+async function onlineCold(ctx: FlowContext, screen: Screen, network: Network = null): Promise<number> {
   const context = await newContext(ctx, 'block');
   const page = await context.newPage();
   if (screen.signedIn) await ctx.signIn(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
   await page.close();
-  const ms = await open(context, `${ctx.appUrl}${screen.path}`, screen.word);
+  const ms = await open(context, `${ctx.appUrl}${screen.path}`, screen.word, network);
   await context.close();
   return ms;
 }
@@ -129,26 +140,31 @@ async function repeatWithoutWorker(ctx: FlowContext): Promise<number> {
 const verdict = (ratio: number, goal: number) => `${ratio.toFixed(2)} (goal ≤ ${goal}) ${ratio <= goal ? 'met' : 'NOT met'}`;
 
 const flow: Flow = {
-  name: 'offline open (after one visit, from the kept build)',
+  name: 'offline',
   async run(ctx: FlowContext): Promise<FlowResult> {
     const lines: string[] = [];
     const ratios: Record<string, number> = {};
     for (const screen of SCREENS) {
       const cold: number[] = [];
+      const mobile: number[] = [];
       const offline: number[] = [];
       for (let n = 0; n < RUNS; n += 1) {
         cold.push(await onlineCold(ctx, screen));
+        mobile.push(await onlineCold(ctx, screen, MOBILE));
         offline.push(await offlineOpen(ctx, screen));
       }
       const coldMs = median(cold);
+      const mobileMs = median(mobile);
       const offlineMs = median(offline);
       const vsCold = offlineMs / coldMs;
+      const vsMobile = offlineMs / mobileMs;
       const vsBlank = offlineMs / ctx.blankColdMedianMs;
       lines.push(
-        `"${screen.path}": offline ${offlineMs.toFixed(0)} ms, online cold ${coldMs.toFixed(0)} ms, blank app cold ${ctx.blankColdMedianMs.toFixed(0)} ms (medians of ${RUNS})`,
-        `  offline ÷ online cold = ${verdict(vsCold, 0.5)}; offline ÷ blank cold = ${verdict(vsBlank, 0.6)}`,
+        `"${screen.path}": offline ${offlineMs.toFixed(0)} ms; online cold ${coldMs.toFixed(0)} ms on loopback, ${mobileMs.toFixed(0)} ms on a phone's network (150 ms RTT, 1.6 Mbit/s); blank app cold ${ctx.blankColdMedianMs.toFixed(0)} ms (medians of ${RUNS})`,
+        `  offline ÷ online cold = ${verdict(vsCold, 0.5)} on loopback, ${verdict(vsMobile, 0.5)} on the phone's network; offline ÷ blank cold = ${verdict(vsBlank, 0.6)}`,
       );
       ratios[`offline_${screen.name}`] = Number(vsCold.toFixed(3));
+      ratios[`offline_${screen.name}_mobile`] = Number(vsMobile.toFixed(3));
       ratios[`offline_${screen.name}_blank`] = Number(vsBlank.toFixed(3));
     }
     const withWorker = await repeatWithWorker(ctx);
