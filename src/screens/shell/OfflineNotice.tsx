@@ -6,7 +6,7 @@ import { useIsOffline } from '../../service/useIsOffline';
 import { colors, fonts, spacing } from '../../ui/theme';
 
 export const OFFLINE_NOTICE = "You're offline";
-export const OFFLINE_NOTICE_DETAIL = 'What you see may be out of date. Trayloop reconnects by itself.';
+export const OFFLINE_NOTICE_DETAIL = 'What you see may be out of date.';
 
 /**
  * One notice above every screen while the device is offline. It takes the status bar's inset itself, and
