@@ -26,3 +26,6 @@ jest.mock('expo-notifications/build/NotificationsEmitter', () => ({
 }));
 jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({ scheduleNotificationAsync: jest.fn(async (request) => request.identifier ?? 'id') }));
 jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({ setNotificationChannelAsync: jest.fn(async () => null) }));
+
+// NetInfo's native side is missing under jest; its own stand-in reports a connected phone.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

@@ -80,7 +80,7 @@ type Step = {
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign in' });
 const banner = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toBeVisible();
 
-const NETWORK = 'Network error — check API URL and connectivity';
+const NETWORK = "Can't reach Trayloop right now. Try again in a moment.";
 const BLOCKED_HOST = 'API rejected this device host (DisallowedHost). Restart the Django backend and try again.';
 
 const cityButton = (page: Page) => page.getByRole('button', { name: /^City .*\. Change city$/ });

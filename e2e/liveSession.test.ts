@@ -172,7 +172,7 @@ test.describe('a checkout whose reply is lost', () => {
       await page.getByRole('radio', { name: 'Pay at Counter', exact: true }).click();
       await mainButton(page, 'Pay at Counter').click();
       if (checkFails) {
-        await expect(page.getByText('Network error — check API URL and connectivity')).toBeVisible();
+        await expect(page.getByText("Can't reach Trayloop right now. Try again in a moment.")).toBeVisible();
         await mainButton(page, 'Pay at Counter').click();
       }
       await expect(page).toHaveURL(/\/orders\/\d+$/);

@@ -89,7 +89,8 @@ test('without the permission: the card after an order, "Not now" kept, Account t
   await setOrderStatus(page.request, first, 'ready');
   await page.waitForTimeout(1500);
   expect(await shownNotifications(page)).toHaveLength(0);
-  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  // The app's one worker (it also keeps the build for opening offline) is all there is; it showed nothing.
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => new URL(r.scope).pathname))).toEqual(['/']);
   await blank.close();
   await page.bringToFront();
   await expect(page.getByText('Ready for pickup', { exact: true })).toBeVisible();

@@ -20,7 +20,7 @@ test.afterEach(async () => {
 });
 
 /** A browser whose camera shows the poster QR of `data`. */
-async function cameraOn(page: Page, data: string, options?: { allowCamera?: boolean }) {
+async function cameraOn(page: Page, data: string, options?: { allowCamera?: boolean; serviceWorkers?: 'allow' | 'block' }) {
   const file = tempVideoPath('poster');
   writeY4m(file, await posterPicture(page.request, baseURL, data));
   camera = await launchWithCamera(baseURL, file, options);
@@ -97,7 +97,8 @@ test.describe('Scan & Go with the camera', () => {
   });
 
   test('a decoder that fails to load says so, and the camera tried again scans', async ({ page }) => {
-    const scanner = await cameraOn(page, 'HQ-GF');
+    // Before the app's worker keeps the decoder (a first visit), which a page route then sees.
+    const scanner = await cameraOn(page, 'HQ-GF', { serviceWorkers: 'block' });
     let offline = true;
     let refused = 0;
     await scanner.route(/\.wasm$/, (route) => {

@@ -140,11 +140,14 @@ export function tempVideoPath(name: string): string {
 
 export type CameraBrowser = { browser: Browser; context: BrowserContext; page: Page };
 
-/** Chromium whose camera shows `videoFile`; the camera is allowed unless `allowCamera` is false. */
+/**
+ * Chromium whose camera shows `videoFile`; the camera is allowed unless `allowCamera` is false. `serviceWorkers:
+ * 'block'` stands for a first visit, before the app's worker keeps the build: a page route sees every file then.
+ */
 export async function launchWithCamera(
   baseURL: string,
   videoFile: string,
-  { allowCamera = true, extraArgs = [] as string[] } = {},
+  { allowCamera = true, extraArgs = [] as string[], serviceWorkers = 'allow' as 'allow' | 'block' } = {},
 ): Promise<CameraBrowser> {
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
@@ -156,7 +159,7 @@ export async function launchWithCamera(
       ...extraArgs,
     ],
   });
-  const context = await browser.newContext({ baseURL, permissions: allowCamera ? ['camera'] : [] });
+  const context = await browser.newContext({ baseURL, permissions: allowCamera ? ['camera'] : [], serviceWorkers });
   const page = await context.newPage();
   return { browser, context, page };
 }

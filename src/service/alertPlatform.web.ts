@@ -1,11 +1,8 @@
 // Order alerts on the web: the Notification API through the app's own service worker
-// (public/order-alerts-worker.js), so they show while the tab is in the background and a click
+// (appWorker.web.ts), so they show while the tab is in the background and a click
 // brings the tab to the order.
-import Constants from 'expo-constants';
-
 import { alertTapPath, type AlertPermission, type AlertPlatform } from '../domain/orderAlert';
-
-const WORKER_PATH = '/order-alerts-worker.js';
+import { activeAppWorker } from './appWorker';
 
 function supported(): boolean {
   return typeof window !== 'undefined' && typeof Notification !== 'undefined' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
@@ -15,28 +12,6 @@ function current(): AlertPermission {
   if (!supported()) return 'unsupported';
   const permission = Notification.permission;
   return permission === 'granted' ? 'granted' : permission === 'denied' ? 'denied' : 'undetermined';
-}
-
-/** The worker's address carries its version, so a build with a changed worker replaces the old one at once. */
-function workerUrl(): string {
-  const version = (Constants.expoConfig?.extra as { alertWorkerVersion?: unknown } | undefined)?.alertWorkerVersion;
-  return typeof version === 'string' && version !== '' ? `${WORKER_PATH}?v=${encodeURIComponent(version)}` : WORKER_PATH;
-}
-
-let worker: Promise<ServiceWorker | null> | null = null;
-
-function activeWorker(): Promise<ServiceWorker | null> {
-  if (!supported()) return Promise.resolve(null);
-  worker ??= navigator.serviceWorker
-    .register(workerUrl(), { scope: '/', updateViaCache: 'none' })
-    .then(() => navigator.serviceWorker.ready)
-    .then((registration) => registration.active)
-    .catch(() => {
-      // Try again next time: a failed registration (offline, a private window) is not for good.
-      worker = null;
-      return null;
-    });
-  return worker;
 }
 
 export const alertPlatform: AlertPlatform = {
@@ -50,16 +25,16 @@ export const alertPlatform: AlertPlatform = {
       // An old browser's callback form, or a refusal to ask: what counts is the state after it.
     }
     const answer = current();
-    if (answer === 'granted') void activeWorker();
+    if (answer === 'granted') void activeAppWorker();
     return answer;
   },
 
   prepare: async () => {
-    if (current() === 'granted') await activeWorker();
+    if (current() === 'granted') await activeAppWorker();
   },
 
   show: async (alert) => {
-    const active = await activeWorker();
+    const active = await activeAppWorker();
     active?.postMessage({ type: 'order-alert', tag: alert.key, title: alert.title, body: alert.body, path: alert.path });
   },
 

@@ -1,6 +1,17 @@
 import { until } from '../testing/until';
 import { setupWireServer, type Seen } from '../testing/wireServer';
-import { api, ApiError, request, SESSION_UNREACHABLE_MESSAGE, userFacingError } from './api';
+import {
+  api,
+  ApiError,
+  OFFLINE_MESSAGE,
+  REQUEST_TIMEOUT_MS,
+  request,
+  SESSION_UNREACHABLE_MESSAGE,
+  TIMEOUT_MESSAGE,
+  UNREACHABLE_MESSAGE,
+  userFacingError,
+} from './api';
+import { networkState } from './networkState';
 import { refreshAccessToken } from './session/refreshAccessToken';
 import { useAuthStore } from './session/useAuthStore';
 import { settings } from './settings';
@@ -126,14 +137,46 @@ describe('reply reading', () => {
     expect(await failure(api.get('/v1/x'))).toMatchObject({ message: 'Request failed (422)', code: 'VALIDATION_ERROR' });
   });
 
-  it('no reply at all is a network error', async () => {
-    settings.API_BASE_URL = 'http://127.0.0.1:9/api';
-    expect(await failure(api.get('/v1/x'))).toMatchObject({
-      message: 'Network error — check API URL and connectivity',
-      status: 0,
-      code: 'NETWORK_ERROR',
-    });
+  it.each([
+    ['the device offline by then', true, OFFLINE_MESSAGE],
+    ['the device online, the service unreachable', false, UNREACHABLE_MESSAGE],
+  ])('no reply at all, %s, says so in the diner\'s words', async (_, offline, message) => {
+    // Online when the call is sent; what the device says once it failed picks the words.
+    const state = jest.spyOn(networkState, 'isOffline').mockReturnValueOnce(false).mockReturnValue(offline);
+    try {
+      settings.API_BASE_URL = 'http://127.0.0.1:9/api';
+      expect(await failure(api.get('/v1/x'))).toMatchObject({ message, status: 0, code: 'NETWORK_ERROR' });
+    } finally {
+      state.mockRestore();
+    }
   });
+
+  it('offline, a call is refused before anything is sent', async () => {
+    const state = jest.spyOn(networkState, 'isOffline').mockReturnValue(true);
+    try {
+      expect(await failure(api.post('/v1/orders', { a: 1 }))).toMatchObject({ message: OFFLINE_MESSAGE, status: 0, code: 'OFFLINE' });
+      expect(server.seen).toEqual([]);
+    } finally {
+      state.mockRestore();
+    }
+  });
+
+  it('a call with no reply by its time-out ends with a message, and its connection is dropped', async () => {
+    const never = new Promise(() => undefined);
+    server.handle(() => ({ status: 200, body: { success: true, data: 1 }, hold: never }));
+    const timers = jest.spyOn(globalThis, 'setTimeout');
+    try {
+      const call = failure(api.get('/v1/slow'));
+      await until(() => server.seen.length === 1);
+      const timeout = timers.mock.calls.find(([, ms]) => ms === REQUEST_TIMEOUT_MS);
+      expect(timeout).toBeDefined();
+      (timeout![0] as () => void)();
+      expect(await call).toMatchObject({ message: TIMEOUT_MESSAGE, status: 0, code: 'TIMEOUT' });
+    } finally {
+      timers.mockRestore();
+    }
+  });
+
 });
 
 describe('the 401 rule', () => {

@@ -1,5 +1,6 @@
 import { isRecord } from '../domain/values';
 import { apiBase } from './addresses';
+import { networkState } from './networkState';
 import { renewAfterRefusal } from './session/refreshAccessToken';
 import { useAuthStore } from './session/useAuthStore';
 
@@ -12,9 +13,15 @@ export type ApiEnvelope<T = any> = {
   errors?: ApiErrorEntry[];
 };
 
-export const NETWORK_ERROR_MESSAGE = 'Network error — check API URL and connectivity';
+/** No reply, and the device says it is offline. */
+export const OFFLINE_MESSAGE = 'Your phone is offline. Check your connection and try again.';
+/** No reply while the device says it is online: the service or the way to it is down. */
+export const UNREACHABLE_MESSAGE = "Can't reach Trayloop right now. Try again in a moment.";
 /** A call that needed a renewed session while the service gave no clean answer: the session is kept. */
-export const SESSION_UNREACHABLE_MESSAGE = "Can't reach Trayloop right now. Try again in a moment.";
+export const SESSION_UNREACHABLE_MESSAGE = UNREACHABLE_MESSAGE;
+/** A call with no whole reply by then is given up, so a screen never waits on a hung network. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+export const TIMEOUT_MESSAGE = 'Trayloop is taking too long to answer. Try again in a moment.';
 export const DISALLOWED_HOST_MESSAGE =
   'API rejected this device host (DisallowedHost). Restart the Django backend and try again.';
 
@@ -73,13 +80,22 @@ async function send<T>(path: string, options: RequestOptions, retried: boolean):
   // A caller's own Authorization header never wins over the session token.
   if (token) lay('Authorization', `Bearer ${token}`);
 
+  // Offline, nothing is sent: the caller knows for sure that the service saw nothing (an order, a message).
+  if (networkState.isOffline()) throw new ApiError(OFFLINE_MESSAGE, 0, 'OFFLINE');
+
   let response: Response;
   let text: string;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
   try {
-    response = await fetch(apiBase() + path, { method, headers, body: options.body });
+    response = await fetch(apiBase() + path, { method, headers, body: options.body, signal: abort.signal });
     text = await response.text();
   } catch {
-    throw new ApiError(NETWORK_ERROR_MESSAGE, 0, 'NETWORK_ERROR');
+    if (abort.signal.aborted) throw new ApiError(TIMEOUT_MESSAGE, 0, 'TIMEOUT');
+    networkState.noteNoReply();
+    throw new ApiError(networkState.isOffline() ? OFFLINE_MESSAGE : UNREACHABLE_MESSAGE, 0, 'NETWORK_ERROR');
+  } finally {
+    clearTimeout(timer);
   }
 
   let body: unknown = null;

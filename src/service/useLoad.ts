@@ -33,6 +33,8 @@ export type LoadRun<T> = (land: (part: T) => void) => Promise<T>;
 export type Load<T> = {
   /** The newest reply that landed; kept through reloads, retries and new keys. */
   data: T | undefined;
+  /** When `data` landed (epoch ms), or null before any did: what a screen showing it after a failure dates it by. */
+  landedAt: number | null;
   /** The failure of the current key (see `failureScope`), or null. */
   failure: LoadFailure | null;
   /** Whether a load of the current key has ended, landed or failed. */
@@ -54,6 +56,7 @@ export function failedForSession(reason: unknown): boolean {
 
 type Held<T> = {
   data: T | undefined;
+  landedAt: number | null;
   failure: (LoadFailure & { key: string }) | null;
   settledKey: string | null;
   pending: LoadKind | null;
@@ -113,6 +116,7 @@ export function useLoad<T>(key: string | null, load: LoadRun<T>, options: LoadOp
   const { failureText, failureScope = 'key', merge } = options;
   const [held, setHeld] = useState<Held<T>>({
     data: undefined,
+    landedAt: null,
     failure: null,
     settledKey: null,
     pending: key === null ? null : 'key',
@@ -151,7 +155,7 @@ export function useLoad<T>(key: string | null, load: LoadRun<T>, options: LoadOp
     const land = (part: T) => {
       if (!turn.mayLand()) return;
       turn.landed();
-      setHeld((was) => ({ ...was, data: over ? over(was.data, part) : part }));
+      setHeld((was) => ({ ...was, data: over ? over(was.data, part) : part, landedAt: Date.now() }));
     };
     return new Promise<T>((resolve) => resolve(ask(land))).then(
       (data) => {
@@ -160,7 +164,7 @@ export function useLoad<T>(key: string | null, load: LoadRun<T>, options: LoadOp
           return { landed: false, failure: null };
         }
         turn.landed();
-        setHeld((was) => ({ ...was, ...ended(was), data: over ? over(was.data, data) : data, failure: null }));
+        setHeld((was) => ({ ...was, ...ended(was), data: over ? over(was.data, data) : data, landedAt: Date.now(), failure: null }));
         return { landed: true, failure: null };
       },
       (reason: unknown) => {
@@ -196,6 +200,7 @@ export function useLoad<T>(key: string | null, load: LoadRun<T>, options: LoadOp
 
   return {
     data: held.data,
+    landedAt: held.landedAt,
     failure: held.failure !== null && held.failure.key === key ? held.failure : null,
     settled: key !== null && held.settledKey === key,
     pending: held.pending,

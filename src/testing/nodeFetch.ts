@@ -27,6 +27,11 @@ export function nodeFetch(input: string | URL, init: RequestInit = {}): Promise<
       },
     );
     req.on('error', reject);
+    // The client's time-out aborts a call as a browser's fetch would: the connection goes, the call rejects.
+    init.signal?.addEventListener('abort', () => {
+      req.destroy();
+      reject(new DOMException('The operation was aborted.', 'AbortError'));
+    });
     if (body !== undefined) req.write(body);
     req.end();
   });

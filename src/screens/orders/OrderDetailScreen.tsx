@@ -13,6 +13,7 @@ import { setSecureScreen } from '../../service/setSecureScreen';
 import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad, type LoadFailure } from '../../service/useLoad';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
+import { LastUpdated } from '../../ui/LastUpdated';
 import {
   Button,
   Card,
@@ -250,6 +251,7 @@ function OrderTrackingView({ id }: { id: string }) {
           </View>
           <Text style={styles.amount}>{formatCurrency(order.total_amount)}</Text>
           {scheduled !== '' ? <Text style={styles.text}>{`Pickup ${scheduled}`}</Text> : null}
+          {message || qrFailure ? <LastUpdated at={tracking.landedAt} /> : null}
         </Card>
 
         <OrderAlertOffer orderLive={isActiveOrderStatus(order.status)} />

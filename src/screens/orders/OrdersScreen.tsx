@@ -11,6 +11,7 @@ import { useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { useNotificationStore } from '../../stores/useNotificationStore';
+import { LastUpdated } from '../../ui/LastUpdated';
 import { Button, EmptyBlock, ErrorBanner, LoadingBlock, ScreenScrollPad, accessibleState, colors, fonts, radii, spacing, white } from '../../ui';
 import { useOpenOrder } from '../shell/useGoToList';
 import { OrderAgainButton } from './OrderAgainButton';
@@ -120,6 +121,7 @@ export default function OrdersScreen() {
         ) : null}
 
         <ErrorBanner message={message} />
+        {message && list.data !== undefined ? <LastUpdated at={list.landedAt} /> : null}
         {message && !loading ? (
           <View style={styles.retry}>
             <Button title="Try again" variant="secondary" loading={list.pending === 'retry'} onPress={list.retry} />

@@ -199,6 +199,7 @@ describe('which failed payment starts were made after all', () => {
     ['a second pay-at-counter start refused', 'pay_at_counter', repeatAtCounter, 'ask-order'],
     ['a 400 to an online payment', 'pay_now', refusal(400, 'VALIDATION_ERROR'), 'failed'],
     ['no reply at all', 'pay_at_counter', refusal(0, 'NETWORK_ERROR'), 'ask-order'],
+    ['refused unsent, the device offline', 'pay_at_counter', refusal(0, 'OFFLINE'), 'failed'],
     ['a failing service', 'wallet', refusal(502), 'ask-order'],
     ['a wallet shortfall', 'wallet', refusal(402, 'INSUFFICIENT_BALANCE'), 'failed'],
     ['a cancelled order', 'pay_at_counter', refusal(409, 'ORDER_CANCELLED'), 'failed'],

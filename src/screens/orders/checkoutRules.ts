@@ -170,6 +170,8 @@ export type PaymentStartVerdict =
  */
 export function paymentStartVerdict(choice: PaymentChoice, error: unknown): PaymentStartVerdict {
   if (!(error instanceof ApiError)) return 'failed';
+  // Refused before sending: the device was offline, so no start can have gone through.
+  if (error.code === 'OFFLINE') return 'failed';
   if (error.status === 409 && (error.code === 'ALREADY_PAID' || error.code === 'PAYMENT_IN_PROGRESS')) return 'started';
   if (choice === 'pay_at_counter' && error.status === 400) return 'ask-order';
   if (error.status === 0 || error.status >= 500) return 'ask-order';

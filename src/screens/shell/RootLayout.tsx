@@ -1,14 +1,17 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../../ui/DialogHost';
 import '../../ui/iconFont';
 import { colors } from '../../ui/theme';
+import { startAppWorker } from '../../service/appWorker';
 import { AppUpdateGate } from './AppUpdateGate';
 import { STACK_HEADER } from './stackHeader';
 import { CartCountAnnouncer } from './CartCountAnnouncer';
+import { OfflineFrame } from './OfflineNotice';
 import { useFocusOnNavigation } from './useFocusOnNavigation';
 
 // The navigator's standard error view catches a screen that throws while drawing.
@@ -16,20 +19,24 @@ export { ErrorBoundary } from 'expo-router';
 
 export default function RootLayout() {
   useFocusOnNavigation();
+  // The web keeps this build for opening without a network (nothing on the phone).
+  useEffect(startAppWorker, []);
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      {/* One main landmark around every screen; dialogs and sheets draw outside it, as dialogs. */}
-      <View style={styles.main} role="main">
-        <Stack
+      <OfflineFrame>
+        {/* One main landmark around every screen; dialogs and sheets draw outside it, as dialogs. */}
+        <View style={styles.main} role="main">
+          <Stack
           screenOptions={{ ...STACK_HEADER, contentStyle: { backgroundColor: colors.bg } }}
         >
           <Stack.Screen name="index" options={{ headerShown: false, title: 'Trayloop' }} />
           <Stack.Screen name="(auth)" options={{ headerShown: false }} />
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        </Stack>
-        <CartCountAnnouncer />
-      </View>
+          </Stack>
+          <CartCountAnnouncer />
+        </View>
+      </OfflineFrame>
       <AppUpdateGate channel="customer" />
       <DialogHost />
     </SafeAreaProvider>
