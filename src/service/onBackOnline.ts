@@ -1,9 +1,14 @@
+import { networkState } from './networkState';
+
 /**
- * Calls `listener` when the device says it is connected again, so a live socket waiting out its
- * back-off opens at once; returns the unsubscribe. The phone has no such signal here yet (NetInfo
- * can plug in here), so there the back-off alone brings the socket back.
+ * Calls `listener` each time the device goes from offline to online again (the browser's events on the web,
+ * NetInfo on the phone), so a live socket waiting out its back-off opens at once; returns the unsubscribe.
  */
 export function onBackOnline(listener: () => void): () => void {
-  void listener;
-  return () => {};
+  let wasOffline = networkState.isOffline();
+  return networkState.subscribe(() => {
+    const offline = networkState.isOffline();
+    if (wasOffline && !offline) listener();
+    wasOffline = offline;
+  });
 }
