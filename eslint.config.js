@@ -38,7 +38,17 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-e2e/*', 'dist-bench/*', 'dist-icons/*', 'node_modules/*', '.expo/*', 'playwright-report/*', 'test-results/*', 'expo-env.d.ts'],
   },
   {
-    rules: { 'no-restricted-imports': restrictImports() },
+    rules: {
+      'no-restricted-imports': restrictImports(),
+      // One order of imports everywhere: packages first, then our own modules, the nearest last.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
   },
   ...floor('src'),
   ...floor('src/domain', reactAndPlatform, upstairs('ui', 'service', 'stores', 'screens', 'app')),

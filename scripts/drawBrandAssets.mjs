@@ -3,9 +3,9 @@
 //   node scripts/drawBrandAssets.mjs
 // Shapes are drawn from geometry with 4x4 supersampling, so every size is sharp and no font is needed.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const { PNG } = require('pngjs');

@@ -1,6 +1,6 @@
 // Installs dependencies when node_modules is missing or older than package-lock.json.
-import { createHash } from 'node:crypto';
 import { execSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

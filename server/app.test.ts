@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import net from 'node:net';
 
-import { listen, openSocket, startApp, type Harness } from './testing/harness';
 import { parseQuery } from './app';
 import { exposureWarning, isLoopbackHost, loadSettings } from './settings';
+import { listen, openSocket, startApp, type Harness } from './testing/harness';
 
 let h: Harness;
 let token: string;

@@ -6,12 +6,12 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { TokenStore, requireUser } from './auth';
+import { addressKey } from './clientAddress';
 import type { ServerContext } from './context';
 import { ApiFailure, failure } from './envelope';
 import { FaultStore, type FaultRule } from './faults';
 import { fileUnder, isHashedName, sendFile } from './files';
 import { SocketHub } from './hub';
-import { addressKey } from './clientAddress';
 import { LOCAL_ORIGIN, requestGuard } from './requestGuard';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';

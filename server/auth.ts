@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
-import { ApiFailure } from './envelope';
 import type { ServerContext } from './context';
+import { ApiFailure } from './envelope';
 import type { UserRecord } from './state';
 
 export type TokenPair = { access_token: string; refresh_token: string };

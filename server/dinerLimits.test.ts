@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { DINER, DINER2, listen, openSocket, startApp, type Harness } from './testing/harness';
 import { DINER_LIMITS } from './dinerLimits';
 import { SIGNUPS_PER_ADDRESS } from './routes/account';
+import { DINER, DINER2, listen, openSocket, startApp, type Harness } from './testing/harness';
 
 // 15 tickets of 4,000 characters and 15 coach sessions of one diner were all accepted.
 let clock = 10_000_000;

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { startApp, type Harness } from './testing/harness';
 import { pickEncoding, prepareCompressedCopies } from './files';
+import { startApp, type Harness } from './testing/harness';
 
 // A web folder with a hashed bundle, links inside and out, and dotfiles; beside it a secret it must not reach.
 let top: string;

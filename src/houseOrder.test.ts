@@ -1,5 +1,5 @@
-import { ESLint } from 'eslint';
 import path from 'node:path';
+import { ESLint } from 'eslint';
 
 // The lint config holds the house order of src/; these cases lint one import at a given place with the real config.
 const root = path.resolve(__dirname, '..');

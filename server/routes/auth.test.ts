@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import type { FastifyInstance } from 'fastify';
 
-import { listen, openSocket, startApp } from '../testing/harness';
 import { nodeFetch } from '../../src/testing/nodeFetch';
 import { buildApp } from '../app';
+import { listen, openSocket, startApp } from '../testing/harness';
 
 let app: FastifyInstance;
 let clock = 1_000_000;

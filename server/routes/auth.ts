@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
+import { requestAddress } from '../clientAddress';
 import type { ServerContext } from '../context';
 import { ApiFailure, failure, ok } from '../envelope';
-import { requestAddress } from '../clientAddress';
 import { loginSucceeded, retryAfter, startLoginTry } from '../loginBackoff';
 import { verifyPassword } from '../passwords';
 import { objectBody, requiredString, strictBody } from '../validate';

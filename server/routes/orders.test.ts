@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { DINER2, eventually, listen, openSocket, startApp, type Harness } from '../testing/harness';
 import { verifyPickupCode } from '../orders';
+import { DINER2, eventually, listen, openSocket, startApp, type Harness } from '../testing/harness';
 
 let h: Harness;
 let token: string;

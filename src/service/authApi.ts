@@ -2,8 +2,8 @@
 import { pathSegment } from '../domain/uriEncoding';
 import { isRecord } from '../domain/values';
 import { api } from './api';
-import { settings } from './settings';
 import { useAuthStore, type User } from './session/useAuthStore';
+import { settings } from './settings';
 
 /** The login reply as it arrives: nothing in it is trusted until `keepSession` has looked. */
 export type LoginReply = { access_token?: unknown; refresh_token?: unknown; user?: unknown } | null;

@@ -1,8 +1,8 @@
 // The venue calls: lists, one venue and its counters, a counter's menu, the dish search and
 // Scan & Go. Each returns the reply's data as the screens read it.
-import { encodeComponent, formEncode, pathSegment } from '../domain/uriEncoding';
 import { plainDecimal } from '../domain/resolveCustomerCity';
 import type { Counter, CounterMenu, DishMatch, Location, NearbyVenue, VenueQrReply } from '../domain/types';
+import { encodeComponent, formEncode, pathSegment } from '../domain/uriEncoding';
 import { unwrapLocationList } from '../domain/venues';
 import { ApiError, api } from './api';
 

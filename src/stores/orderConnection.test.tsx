@@ -3,15 +3,15 @@ import { AppState } from 'react-native';
 
 import type { Order } from '../domain/types';
 import { alertPlatform } from '../service/alertPlatform';
-import { settings } from '../service/settings';
 import { useAuthStore, type User } from '../service/session/useAuthStore';
-import { setupWireServer, type Reply, type Seen } from '../testing/wireServer';
+import { settings } from '../service/settings';
 import { until } from '../testing/until';
+import { setupWireServer, type Reply, type Seen } from '../testing/wireServer';
 import { learnOrderStatuses } from './orderConnection';
 import { forgetRaisedAlerts } from './raiseOrderAlert';
+import { useCustomerOrderSocket } from './useCustomerOrderSocket';
 import { useLiveOrderConnection } from './useLiveOrderConnection';
 import { useNotificationStore } from './useNotificationStore';
-import { useCustomerOrderSocket } from './useCustomerOrderSocket';
 
 jest.mock('../service/alertPlatform', () => ({
   alertPlatform: {

@@ -1,7 +1,7 @@
+import { useAuthStore } from '../service/session/useAuthStore';
+import { settings } from '../service/settings';
 import { until } from '../testing/until';
 import { setupWireServer } from '../testing/wireServer';
-import { settings } from '../service/settings';
-import { useAuthStore } from '../service/session/useAuthStore';
 import { mapServer, useNotificationStore } from './useNotificationStore';
 
 const server = setupWireServer();

@@ -1,8 +1,8 @@
 import { create } from 'zustand';
 
 import type { Id, Notification } from '../domain/types';
-import { withReadMarks } from '../domain/withReadMarks';
 import { isStringOrNumber, textOf } from '../domain/values';
+import { withReadMarks } from '../domain/withReadMarks';
 import { api, type ApiEnvelope } from '../service/api';
 
 export type { Notification };

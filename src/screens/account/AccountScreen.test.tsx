@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { api, ApiError } from '../../service/api';
 import { useAuthStore, type User } from '../../service/session/useAuthStore';

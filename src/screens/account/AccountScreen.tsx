@@ -3,6 +3,7 @@ import { router, type Href } from 'expo-router';
 import { useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { FIELD_LIMITS } from '../../domain/fieldLimits';
 import { PASSWORD_REQUIREMENTS_HELP } from '../../domain/passwordRule';
 import { isGiven, isRecord, stringOr } from '../../domain/values';
 import { userFacingError } from '../../service/api';
@@ -14,6 +15,7 @@ import { Card } from '../../ui/Card';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { PressableCard } from '../../ui/PressableCard';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing } from '../../ui/theme';
@@ -21,8 +23,6 @@ import { NewPasswordFields, newPasswordProblem } from '../auth/NewPasswordFields
 import { PASSWORD_UPDATED, signInNotice } from '../auth/signInNotice';
 import { OrderAlertsRow } from './OrderAlertsRow';
 import { profileFields, type ProfileFields } from './profileFields';
-import { shownTextLabel } from '../../ui/shownTextLabel';
-import { FIELD_LIMITS } from '../../domain/fieldLimits';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

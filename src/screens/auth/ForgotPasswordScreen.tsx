@@ -10,9 +10,9 @@ import { Button } from '../../ui/Button';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
-import { recoveryFailureText } from './recoveryText';
 import { colors } from '../../ui/theme';
 import { AuthFormFrame, AuthLink } from './AuthFormFrame';
+import { recoveryFailureText } from './recoveryText';
 import { useBackToSignIn } from './useBackToSignIn';
 
 export type RecoveryMode = 'email' | 'otp' | 'done';

@@ -7,10 +7,11 @@ import { Link, useLocalSearchParams, useNavigation, useRouter } from 'expo-route
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { readReturnLink, RETURN_PARAM } from '../../domain/appRoutes';
 import { keepSession, login, loginRoles } from '../../service/authApi';
 import { endSession } from '../../service/session/endSession';
-import { settings } from '../../service/settings';
 import { useAuthStore } from '../../service/session/useAuthStore';
+import { settings } from '../../service/settings';
 import { BrandMark } from '../../ui/BrandMark';
 import { Button } from '../../ui/Button';
 import { ErrorBanner } from '../../ui/ErrorBanner';
@@ -20,7 +21,6 @@ import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, radii, spacing } from '../../ui/theme';
 import { preloadHome } from '../preloadHome';
-import { readReturnLink, RETURN_PARAM } from '../../domain/appRoutes';
 import { friendlyLoginError, isStaffAccount } from './loginRules';
 import { SessionNotKeptNotice } from './SessionNotKeptNotice';
 import { sessionEndText, signInNotice } from './signInNotice';

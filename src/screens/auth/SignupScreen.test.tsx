@@ -1,9 +1,9 @@
-import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { api, ApiError } from '../../service/api';
-import { settings } from '../../service/settings';
 import { useAuthStore } from '../../service/session/useAuthStore';
+import { settings } from '../../service/settings';
 import SignupScreen from './SignupScreen';
 
 const diner = { id: 9, email: 'Neha@Example.com', roles: ['customer'], organization: { id: 1, name: 'Demo' } };

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Text, View, type TextInput } from 'react-native';
 
+import { FIELD_LIMITS } from '../../domain/fieldLimits';
 import { PASSWORD_REQUIREMENTS_HELP } from '../../domain/passwordRule';
 import { userFacingError } from '../../service/api';
 import { keepSession, login, register } from '../../service/authApi';
@@ -11,7 +12,6 @@ import { TextField } from '../../ui/TextField';
 import { AuthFormFrame, AuthLink, authStyles } from './AuthFormFrame';
 import { NewPasswordFields, newPasswordProblem } from './NewPasswordFields';
 import { useBackToSignIn } from './useBackToSignIn';
-import { FIELD_LIMITS } from '../../domain/fieldLimits';
 
 export default function SignupScreen() {
   const router = useRouter();

@@ -8,7 +8,7 @@ import { stringOr } from '../../domain/values';
 import { ApiError, userFacingError } from '../../service/api';
 import { askCoach, handOverToAgent, type CoachSessionId } from '../../service/coachApi';
 import { replyOrder } from '../../service/useLoad';
-import { addDishToCart } from '../orders/addDishToCart';
+import { breakAnywhere } from '../../ui/breakAnywhere';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ErrorBanner } from '../../ui/ErrorBanner';
@@ -17,7 +17,7 @@ import { Screen } from '../../ui/Screen';
 import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
-import { breakAnywhere } from '../../ui/breakAnywhere';
+import { addDishToCart } from '../orders/addDishToCart';
 import {
   canAddToCart,
   coachDishForCart,

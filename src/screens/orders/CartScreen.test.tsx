@@ -1,6 +1,6 @@
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Stack, router } from 'expo-router';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { Stack, router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { useAuthStore } from '../../service/session/useAuthStore';

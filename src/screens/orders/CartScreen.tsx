@@ -7,8 +7,8 @@ import { formatCurrency } from '../../domain/formats';
 import type { Id } from '../../domain/types';
 import { idOfRecord } from '../../domain/values';
 import { userFacingError } from '../../service/api';
-import { fetchFeatures } from '../../service/organizationApi';
 import { createOrder, fetchTracking, startPayment } from '../../service/ordersApi';
+import { fetchFeatures } from '../../service/organizationApi';
 import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import {
@@ -26,7 +26,6 @@ import {
 } from '../../ui';
 import { orderHref, useGoToList } from '../shell/useGoToList';
 import { checkoutKeyChanges, checkoutKeyFor, forgetCheckoutKey } from './checkoutKey';
-import { PickupTimeField } from './PickupTimeField';
 import {
   MIXED_COUNTERS,
   buildOrderBody,
@@ -42,6 +41,7 @@ import {
   type PaymentChoice,
 } from './checkoutRules';
 import { PaymentChoiceChips } from './PaymentChoiceChips';
+import { PickupTimeField } from './PickupTimeField';
 import {
   cancelUnpaidOrder,
   clearUnpaidNotice,

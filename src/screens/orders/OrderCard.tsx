@@ -5,9 +5,9 @@ import { formatCurrency, formatDate, statusTone } from '../../domain/formats';
 import { awaitsPayment, isActiveOrderStatus, orderCardLabel, paymentStatusLabel } from '../../domain/orderStatus';
 import type { Order } from '../../domain/types';
 import { PressableCard, StatusPill, colors, fonts, radii, spacing, white } from '../../ui';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 import { orderMetaLine } from './ordersListRules';
 import { scheduledText } from './trackingRules';
-import { shownTextLabel } from '../../ui/shownTextLabel';
 
 export type OrderCardProps = { order: Order; onPress: () => void };
 

@@ -1,12 +1,12 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Alert, PixelRatio, Text } from 'react-native';
 
 import type { OrderTracking } from '../../domain/types';
 import { api, ApiError } from '../../service/api';
+import { useAuthStore } from '../../service/session/useAuthStore';
 import { setSecureScreen } from '../../service/setSecureScreen';
 import { settings } from '../../service/settings';
-import { useAuthStore } from '../../service/session/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import OrderDetailScreen from './OrderDetailScreen';
 

@@ -9,11 +9,10 @@ import type { OrderTracking, PickupQr } from '../../domain/types';
 import { firstParam } from '../../domain/values';
 import { userFacingError } from '../../service/api';
 import { cancelOrder, fetchPickupQr, fetchTracking, rateOrder, startPayment } from '../../service/ordersApi';
-import { setSecureScreen } from '../../service/setSecureScreen';
 import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
+import { setSecureScreen } from '../../service/setSecureScreen';
 import { useLoad, type LoadFailure } from '../../service/useLoad';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
-import { LastUpdated } from '../../ui/LastUpdated';
 import {
   Button,
   Card,
@@ -28,10 +27,11 @@ import {
   spacing,
   accessibleState,
 } from '../../ui';
+import { LastUpdated } from '../../ui/LastUpdated';
 import { useGoToList } from '../shell/useGoToList';
+import { cantPayMessage, paymentStartBody, unpaidPayTitle } from './checkoutRules';
 import { OrderAgainButton } from './OrderAgainButton';
 import { OrderAlertOffer } from './OrderAlertOffer';
-import { cantPayMessage, paymentStartBody, unpaidPayTitle } from './checkoutRules';
 import { PaymentChoiceChips } from './PaymentChoiceChips';
 import { PickupQrCard } from './PickupQrCard';
 import { givenRating, queueLine, refusedByService, scheduledText, trackingTitle } from './trackingRules';

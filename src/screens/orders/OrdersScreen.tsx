@@ -11,13 +11,13 @@ import { useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { useNotificationStore } from '../../stores/useNotificationStore';
-import { LastUpdated } from '../../ui/LastUpdated';
 import { Button, EmptyBlock, ErrorBanner, LoadingBlock, ScreenScrollPad, accessibleState, colors, fonts, radii, spacing, white } from '../../ui';
+import { LastUpdated } from '../../ui/LastUpdated';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 import { useOpenOrder } from '../shell/useGoToList';
 import { OrderAgainButton } from './OrderAgainButton';
 import { OrderCard } from './OrderCard';
 import { PANEL_LIMIT, bellBadge, groupOrders } from './ordersListRules';
-import { shownTextLabel } from '../../ui/shownTextLabel';
 
 export default function OrdersScreen() {
   const router = useRouter();

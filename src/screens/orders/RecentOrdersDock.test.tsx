@@ -6,8 +6,8 @@ import type { Order } from '../../domain/types';
 import { ApiError, api } from '../../service/api';
 import { useAuthStore } from '../../service/session/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
-import { RecentOrdersDock } from './RecentOrdersDock';
 import { chooseDockOrders, dockSubtitle, dockTitle } from './recentOrders';
+import { RecentOrdersDock } from './RecentOrdersDock';
 
 jest.mock('../../stores/useCustomerOrderSocket', () => ({ useCustomerOrderSocket: jest.fn() }));
 const socket = useCustomerOrderSocket as jest.MockedFunction<typeof useCustomerOrderSocket>;

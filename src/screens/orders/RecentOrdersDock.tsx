@@ -11,9 +11,9 @@ import { useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { StatusPill, colors, fonts, radii, raisedShadow, spacing } from '../../ui';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 import { useGoToList, useOpenOrder } from '../shell/useGoToList';
 import { chooseDockOrders, dockSubtitle, dockTitle } from './recentOrders';
-import { shownTextLabel } from '../../ui/shownTextLabel';
 
 export type RecentOrdersDockProps = { variant?: 'inline' | 'dock' };
 

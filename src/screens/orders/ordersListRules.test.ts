@@ -1,6 +1,6 @@
 import type { Order } from '../../domain/types';
-import { bellBadge, groupOrders, orderMetaLine } from './ordersListRules';
 import { orderPath } from '../../service/ordersApi';
+import { bellBadge, groupOrders, orderMetaLine } from './ordersListRules';
 import { queueLine, trackingTitle } from './trackingRules';
 
 const order = (id: number, status: string | undefined, placed_at?: string | null): Order => ({

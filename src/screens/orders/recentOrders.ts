@@ -1,6 +1,6 @@
 // Which orders the recent-orders strip shows, and how it names them.
-import { isActiveOrderStatus } from '../../domain/orderStatus';
 import { parseTimestamp } from '../../domain/formats';
+import { isActiveOrderStatus } from '../../domain/orderStatus';
 import type { Order } from '../../domain/types';
 import { textOf } from '../../domain/values';
 

@@ -4,11 +4,11 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Linking, Modal, Text } from 'react-native';
 
 import type { AppRelease } from '../../domain/types';
-import { setupWireServer } from '../../testing/wireServer';
-import { useAuthStore } from '../../service/session/useAuthStore';
-import { AppUpdateGate, isUsableDownloadUrl, UNUSABLE_LINK_MESSAGE } from './AppUpdateGate';
-import { getLatestRelease } from '../../service/releasesApi';
 import * as ordersApi from '../../service/ordersApi';
+import { getLatestRelease } from '../../service/releasesApi';
+import { useAuthStore } from '../../service/session/useAuthStore';
+import { setupWireServer } from '../../testing/wireServer';
+import { AppUpdateGate, isUsableDownloadUrl, UNUSABLE_LINK_MESSAGE } from './AppUpdateGate';
 
 jest.mock('../../service/buildInfo', () => ({
   currentAppVersion: () => '1.2.0',

@@ -15,8 +15,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accessibleState, colors, fonts, radii, scrim, spacing } from '../../ui';
-import { cityChoices, citySheetSubtitle, isCurrentCity } from './customerShellRules';
 import { shownTextLabel } from '../../ui/shownTextLabel';
+import { cityChoices, citySheetSubtitle, isCurrentCity } from './customerShellRules';
 
 export type CitySheetProps = {
   visible: boolean;

@@ -1,9 +1,9 @@
 import { Redirect, Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 import { useState } from 'react';
 
+import { keepReturnLink, RETURN_PARAM } from '../../domain/appRoutes';
 import { useAuthStore } from '../../service/session/useAuthStore';
 import { colors } from '../../ui/theme';
-import { keepReturnLink, RETURN_PARAM } from '../../domain/appRoutes';
 import { CustomerShell } from '../lazyScreens';
 import { HeaderBack } from './HeaderBack';
 import { STACK_HEADER } from './stackHeader';

@@ -3,8 +3,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accessibleState, colors, fonts, radii, scrim, spacing, white } from '../../ui';
-import { CUSTOMER_DESTINATIONS, SECTION_LABELS, isDestinationActive, menuHeadLine } from './customerShellRules';
 import { shownTextLabel } from '../../ui/shownTextLabel';
+import { CUSTOMER_DESTINATIONS, SECTION_LABELS, isDestinationActive, menuHeadLine } from './customerShellRules';
 
 export type CustomerMenuProps = {
   visible: boolean;

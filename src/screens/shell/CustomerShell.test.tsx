@@ -2,8 +2,8 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Modal, Text } from 'react-native';
 
-import { findCustomerCity } from '../../stores/findCustomerCity';
 import { useAuthStore } from '../../service/session/useAuthStore';
+import { findCustomerCity } from '../../stores/findCustomerCity';
 import { useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
 import { colors } from '../../ui';

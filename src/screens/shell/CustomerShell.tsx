@@ -4,8 +4,8 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { findCustomerCity } from '../../stores/findCustomerCity';
 import { useAuthStore, useSessionKey } from '../../service/session/useAuthStore';
+import { findCustomerCity } from '../../stores/findCustomerCity';
 import { selectItemCount, useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
 import { useLiveOrderConnection } from '../../stores/useLiveOrderConnection';

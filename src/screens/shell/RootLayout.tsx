@@ -4,14 +4,14 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startAppWorker } from '../../service/appWorker';
 import { DialogHost } from '../../ui/DialogHost';
 import '../../ui/iconFont';
 import { colors } from '../../ui/theme';
-import { startAppWorker } from '../../service/appWorker';
 import { AppUpdateGate } from './AppUpdateGate';
-import { STACK_HEADER } from './stackHeader';
 import { CartCountAnnouncer } from './CartCountAnnouncer';
 import { OfflineFrame } from './OfflineNotice';
+import { STACK_HEADER } from './stackHeader';
 import { useFocusOnNavigation } from './useFocusOnNavigation';
 
 // The navigator's standard error view catches a screen that throws while drawing.

@@ -1,6 +1,6 @@
+import path from 'node:path';
 import { router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import path from 'node:path';
 
 import { useAuthStore } from '../../service/session/useAuthStore';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import type { Ticket, TicketMessage } from '../../domain/types';
 import { api, ApiError } from '../../service/api';
 import * as refreshing from '../../service/session/refreshAccessToken';
 import { useAuthStore } from '../../service/session/useAuthStore';
 import { SupportChat, type SupportChatProps } from './SupportChat';
-import type { Ticket, TicketMessage } from '../../domain/types';
 import type { SupportActor } from './supportRules';
 
 class FakeSocket {

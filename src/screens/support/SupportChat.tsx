@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { supportWsUrl } from '../../service/addresses';
-import type { Ticket, TicketMessage } from '../../domain/types';
 import { FIELD_LIMITS } from '../../domain/fieldLimits';
+import type { Ticket, TicketMessage } from '../../domain/types';
 import { isGiven } from '../../domain/values';
+import { supportWsUrl } from '../../service/addresses';
 import { userFacingError } from '../../service/api';
 import { openLiveSocket } from '../../service/openLiveSocket';
 import { useSessionKey } from '../../service/session/useAuthStore';
-import { useLoad } from '../../service/useLoad';
 import {
   answerTicketCall,
   escalateTicket,
@@ -19,6 +18,8 @@ import {
   setTicketStatus,
   type CallAction,
 } from '../../service/supportApi';
+import { useLoad } from '../../service/useLoad';
+import { breakAnywhere } from '../../ui/breakAnywhere';
 import { Button } from '../../ui/Button';
 import { confirmDialog } from '../../ui/confirmDialog';
 import { ErrorBanner } from '../../ui/ErrorBanner';
@@ -26,7 +27,6 @@ import { KeyboardFrame } from '../../ui/KeyboardFrame';
 import { LoadingBlock } from '../../ui/LoadingBlock';
 import { showDialog } from '../../ui/showDialog';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
-import { breakAnywhere } from '../../ui/breakAnywhere';
 import {
   activeCallText,
   callRequestedText,

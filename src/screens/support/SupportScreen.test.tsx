@@ -1,11 +1,11 @@
 import * as Linking from 'expo-linking';
-import { Alert, Text } from 'react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Alert, Text } from 'react-native';
 
 import { api, ApiError } from '../../service/api';
-import { settings } from '../../service/settings';
 import { useAuthStore } from '../../service/session/useAuthStore';
+import { settings } from '../../service/settings';
 import SupportScreen from './SupportScreen';
 
 // The router reads links through the same module; only the opener is replaced.

@@ -3,12 +3,14 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ticketRoute } from '../../domain/appRoutes';
+import { FIELD_LIMITS } from '../../domain/fieldLimits';
 import { isGiven } from '../../domain/values';
 import { userFacingError } from '../../service/api';
+import { useSessionKey } from '../../service/session/useAuthStore';
 import { settings } from '../../service/settings';
 import { createTicket, listMyTickets } from '../../service/supportApi';
-import { useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
+import { breakAnywhere } from '../../ui/breakAnywhere';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
@@ -17,11 +19,10 @@ import { ErrorBanner } from '../../ui/ErrorBanner';
 import { LoadingBlock } from '../../ui/LoadingBlock';
 import { PressableCard } from '../../ui/PressableCard';
 import { Screen } from '../../ui/Screen';
-import { SuccessBanner } from '../../ui/SuccessBanner';
 import { shownTextLabel } from '../../ui/shownTextLabel';
+import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, fonts, spacing } from '../../ui/theme';
-import { breakAnywhere } from '../../ui/breakAnywhere';
 import { openContactLink } from './openContactLink';
 import {
   TICKET_CATEGORIES,
@@ -32,7 +33,6 @@ import {
   type TicketCategory,
   type TicketTarget,
 } from './supportRules';
-import { FIELD_LIMITS } from '../../domain/fieldLimits';
 
 
 /** The support centre: customer care's contacts, a new chat, and the diner's tickets. */

@@ -26,8 +26,8 @@ import {
   spacing,
 } from '../../ui';
 import { addDishToCart, counterOpened, type DishPlace } from '../orders/addDishToCart';
-import { DIET_CHIPS, SORT_CHIPS, cartLineFor, dishCountLine, menuOrderingContext } from './menuRules';
 import { LoadFailureActions } from './LoadFailureActions';
+import { DIET_CHIPS, SORT_CHIPS, cartLineFor, dishCountLine, menuOrderingContext } from './menuRules';
 
 const ALL = 'all';
 // Each keystroke redraws the list's whole window of rows: one screen on either side keeps it small.

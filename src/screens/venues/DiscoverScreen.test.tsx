@@ -3,14 +3,14 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Alert, FlatList, Text } from 'react-native';
 
 import type { Location, NearbyVenue } from '../../domain/types';
+import { locationMatchesQuery } from '../../domain/venues';
 import { ApiError, api } from '../../service/api';
 import { readCurrentPosition, requestLocationPermission } from '../../service/deviceLocation';
 import { useAuthStore } from '../../service/session/useAuthStore';
 import { useCartStore } from '../../stores/useCartStore';
 import { useCityStore } from '../../stores/useCityStore';
-import DiscoverScreen from './DiscoverScreen';
 import { cityDishes, dishSearchLine, nearbyLine, placeSearchIndex, shownPlaces } from './discoverRules';
-import { locationMatchesQuery } from '../../domain/venues';
+import DiscoverScreen from './DiscoverScreen';
 
 jest.mock('../orders/RecentOrdersDock', () => ({ RecentOrdersDock: () => null }));
 jest.mock('../../service/deviceLocation', () => ({

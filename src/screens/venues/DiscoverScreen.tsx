@@ -4,8 +4,8 @@ import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRe
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { counterRoute, venueRoute } from '../../domain/appRoutes';
-import { DEFAULT_COORDS } from '../../domain/resolveCustomerCity';
 import { formatCurrency } from '../../domain/formats';
+import { DEFAULT_COORDS } from '../../domain/resolveCustomerCity';
 import type { DishMatch, Location, NearbyVenue } from '../../domain/types';
 import { stringOr } from '../../domain/values';
 import { citiesFromPlaces } from '../../domain/venues';
@@ -16,6 +16,7 @@ import { useLoad } from '../../service/useLoad';
 import { getFoodCourtLocations, getLocations, getNearby, searchDishes } from '../../service/venuesApi';
 import { useCityStore } from '../../stores/useCityStore';
 import { EmptyBlock, ErrorBanner, LoadingBlock, Screen, SearchBox, accessibleState, colors, fonts, radii, spacing } from '../../ui';
+import { shownTextLabel } from '../../ui/shownTextLabel';
 import { RecentOrdersDock } from '../orders/RecentOrdersDock';
 import {
   DISH_SEARCH_DELAY_MS,
@@ -39,7 +40,6 @@ import {
   type DishScope,
 } from './discoverRules';
 import { VenueLocationCard } from './VenueLocationCard';
-import { shownTextLabel } from '../../ui/shownTextLabel';
 
 const NO_COUNTERS = 'No counters linked at this venue yet';
 // The web's scroll view takes every scroll for a drag, also the one a narrowing list makes under

@@ -21,8 +21,8 @@ import {
   radii,
   spacing,
 } from '../../ui';
-import { LoadFailureActions } from './LoadFailureActions';
 import { shownTextLabel } from '../../ui/shownTextLabel';
+import { LoadFailureActions } from './LoadFailureActions';
 
 type Loaded = { location: Location | null; counters: Counter[] };
 const NOTHING_LOADED: Loaded = { location: null, counters: [] };

@@ -1,12 +1,12 @@
-import { Alert, Text } from 'react-native';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Alert, Text } from 'react-native';
 
 import { api, ApiError } from '../../service/api';
 import { useAuthStore } from '../../service/session/useAuthStore';
+import { venueQrQuery } from '../../service/venuesApi';
 import { useCartStore } from '../../stores/useCartStore';
 import QrScreen from './QrScreen';
-import { venueQrQuery } from '../../service/venuesApi';
 import { NOT_A_POSTER_MESSAGE, NO_CODE_MESSAGE, STAFF_QR_MESSAGE, tableFromScan } from './QrScreenBody';
 
 type Permission = { status: string; granted: boolean } | null;

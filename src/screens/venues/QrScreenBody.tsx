@@ -22,9 +22,9 @@ import { TextField } from '../../ui/TextField';
 import { colors, fonts, radii, spacing, white } from '../../ui/theme';
 import { claimCart } from '../orders/addDishToCart';
 import { useGoToList } from '../shell/useGoToList';
+import { prepareQrDecoder } from './prepareQrDecoder';
 import { useOpenInScannersPlace } from './useOpenInScannersPlace';
 import { useQrCameraPermission } from './useQrCameraPermission';
-import { prepareQrDecoder } from './prepareQrDecoder';
 
 export const NO_CODE_MESSAGE = 'Scan a venue poster QR, or enter the location code printed under it';
 export const STAFF_QR_MESSAGE = 'That is an order pickup QR for staff. Scan the cafeteria wall poster instead.';

@@ -3,8 +3,8 @@ import { Image } from 'react-native';
 
 import type { Location } from '../../domain/types';
 import { settings } from '../../service/settings';
-import { VenueLocationCard } from './VenueLocationCard';
 import { venueAddress, venueCityLine, venueCountersLine, venuePicture } from './venueCardRules';
+import { VenueLocationCard } from './VenueLocationCard';
 
 const named = (...names: string[]) => names.map((name, i) => ({ id: i, name }));
 const host = settings.API_BASE_URL.replace(/\/api\/?$/, '');

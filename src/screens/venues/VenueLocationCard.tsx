@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Location } from '../../domain/types';
 import { stringOr } from '../../domain/values';
 import { accessibleState, colors, fonts, radii, spacing } from '../../ui';
-import { VenuePicture } from './VenuePicture';
 import { ADDRESS_FOLD_LENGTH, venueAddress, venueCityLine, venueCountersLine, venuePicture } from './venueCardRules';
+import { VenuePicture } from './VenuePicture';
 
 export type VenueLocationCardProps = {
   location: Location;

@@ -1,7 +1,7 @@
 // Home's rules apart from the drawing: which venues show, under which heading, and how rows read.
+import type { DishMatch, Location, NearbyVenue } from '../../domain/types';
 import { stringOr } from '../../domain/values';
 import { locationSearchText } from '../../domain/venues';
-import type { DishMatch, Location, NearbyVenue } from '../../domain/types';
 
 export type DiscoverTab = 'all' | 'nearby' | 'menus';
 
