@@ -1,8 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiError } from './api';
+import { onBackOnline } from './onBackOnline';
 import { useAuthStore } from './session/useAuthStore';
 import { failedForSession, replyOrder, useLoad, type Load, type LoadOptions } from './useLoad';
+
+jest.mock('./onBackOnline', () => ({ onBackOnline: jest.fn(() => () => {}) }));
+const backOnline = onBackOnline as jest.MockedFunction<typeof onBackOnline>;
 
 // The loads below run signed in; a failure counts as signed out only by its status.
 beforeEach(() => useAuthStore.setState({ isAuthenticated: true }));
@@ -262,5 +266,21 @@ describe('replyOrder', () => {
     order.dropAll();
     const after = order.begin();
     expect([before.mayLand(), after.mayLand()]).toEqual([false, true]);
+  });
+});
+
+describe('back online', () => {
+  const cameBack = async () => act(async () => backOnline.mock.calls.forEach(([listener]) => listener()));
+
+  it.each<[string, (t: Loaded) => Promise<void>, number]>([
+    ['a load that failed meanwhile asks again once', async (t) => t.fail(0, new ApiError("Your phone is offline.", 0, 'NETWORK_ERROR')), 2],
+    ['a load that landed is left alone', async (t) => t.land(0, 'A'), 1],
+    ['a load still under way is left alone', async () => undefined, 1],
+  ])('%s', async (_label, before, asked) => {
+    backOnline.mockClear();
+    const t = setup('a');
+    await before(t);
+    await cameBack();
+    expect(t.calls).toHaveLength(asked);
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, userFacingError } from './api';
+import { onBackOnline } from './onBackOnline';
 import { useAuthStore } from './session/useAuthStore';
 
 /** Why the newest load of a key failed: the diner's text, and whether the session was missing. */
@@ -193,6 +194,21 @@ export function useLoad<T>(key: string | null, load: LoadRun<T>, options: LoadOp
       mounted.current = false;
     };
   }, []);
+
+  // Back online, a load that failed meanwhile (offline, unreachable) tries again on its own; one that
+  // landed is left to its own reloads.
+  const failedNow = held.failure !== null && held.failure.key === key;
+  const failed = useRef(failedNow);
+  useEffect(() => {
+    failed.current = failedNow;
+  });
+  useEffect(
+    () =>
+      onBackOnline(() => {
+        if (failed.current) void run('reload');
+      }),
+    [run],
+  );
 
   const retry = useCallback(() => void run('retry'), [run]);
   const reload = useCallback(() => void run('reload'), [run]);
