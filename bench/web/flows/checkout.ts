@@ -6,7 +6,8 @@ import type { Flow, FlowContext, FlowResult } from '../flow';
 import { COUNT_SOCKETS_AND_TIMERS } from '../pageCounters';
 import { fmtBytes, fmtMs, fmtRatio, median, spread } from '../stats';
 
-const RUNS = Math.max(9, Number(process.env.BENCH_CHECKOUT_RUNS) || 9);
+// At most six orders at each of the two counters (the caps of one diner).
+const RUNS = Math.min(12, Math.max(9, Number(process.env.BENCH_CHECKOUT_RUNS) || 9));
 const TRACKING_RELOAD_MS = 30_000;
 
 // Plain JS, sent to the page as text: counts the sockets and repeating timers the page holds, and
@@ -44,8 +45,12 @@ function callName(url: string, method: string): string {
   return `${method} ${pathname.replace(/^\/api/, '').replace(/\/\d+(?=\/|$)/g, '/<id>')}`;
 }
 
-async function oneRun(ctx: FlowContext, page: Page) {
-  await page.goto(`${ctx.appUrl}/location/HQ-FC1/counter/C1`);
+// A diner may hold only so many orders open at one counter (the stand-in's caps): the runs take turns
+// between two counters, so every run places its order as a diner's first few would.
+const MENUS = ['/location/HQ-FC1/counter/C1', '/location/HQ-FC2/counter/C1'];
+
+async function oneRun(ctx: FlowContext, page: Page, menu: string) {
+  await page.goto(`${ctx.appUrl}${menu}`);
   await page.getByRole('button', { name: /^Add / }).first().click();
   await page.getByRole('button', { name: /^View cart · \d+ items? · / }).click();
   await page.getByRole('button', { name: 'Place order & pay' }).waitFor();
@@ -91,6 +96,8 @@ async function oneRun(ctx: FlowContext, page: Page) {
 const flow: Flow = {
   name: 'checkout: place order to the token on tracking',
   async run(ctx: FlowContext): Promise<FlowResult> {
+    // A service of its own: no order of an earlier flow counts against the diner's caps.
+    await ctx.restartService();
     const { page, context } = await ctx.newPage();
     await context.addInitScript({ content: PAGE_COUNTERS });
     // Every font file the road of one order uses, from the sign-in page to tracking (the runs reload the
@@ -102,7 +109,7 @@ const flow: Flow = {
     });
     await ctx.signIn(page);
     const runs = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(ctx, page));
+    for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(ctx, page, MENUS[i % MENUS.length]));
 
     const times = runs.map((run) => run.ms);
     const ratio = median(times) / ctx.blankColdMedianMs;
