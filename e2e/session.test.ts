@@ -109,7 +109,7 @@ test('a sign-out in one tab empties the cart in the other, so the next diner is 
   // Signed in again in that tab, without a reload: the cart is empty.
   await fillSignIn(other, DINER.email, DINER.password);
   await expect(other).toHaveURL(/\/discover/);
-  await other.getByRole('button', { name: 'Cart', exact: true }).click();
+  await other.getByRole('button', { name: /^Cart, / }).click();
   await expect(other.getByText('Your cart is empty')).toBeVisible();
 });
 

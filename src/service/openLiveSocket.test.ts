@@ -203,6 +203,35 @@ describe('a socket that reopens after every close', () => {
     expect(opens).toEqual([false]);
   });
 
+  it.each<[string, (first: FakeSocket) => void, boolean]>([
+    ['taking over at once from an open socket leaves no gap', () => {}, false],
+    ['after the socket closed, it follows a gap', (first) => first.serverClose(4001), true],
+    // Conservative: the socket it replaces had not opened yet.
+    ['twice before a replacement opened, it follows a gap', () => setToken('between'), true],
+  ])('a renewed token: %s', (_name, before, again) => {
+    jest.useFakeTimers();
+    open();
+    const [first] = FakeSocket.made;
+    first.accept();
+    before(first);
+    setToken('renewed');
+    latest().accept();
+    expect(tokenOf(latest())).toBe('renewed');
+    expect(opens).toEqual([false, again]);
+  });
+
+  it('a handover socket that fails to open and opens after its back-off follows a gap', () => {
+    jest.useFakeTimers();
+    open();
+    FakeSocket.made[0].accept();
+    setToken('renewed');
+    latest().serverClose();
+    jest.advanceTimersByTime(3000);
+    latest().accept();
+    expect(FakeSocket.made.map(tokenOf)).toEqual(['a+b/c', 'renewed', 'renewed']);
+    expect(opens).toEqual([false, true]);
+  });
+
   it('a close for a refused token leaves the renewal to the session, whose new token opens the next socket at once', () => {
     jest.useFakeTimers();
     open();

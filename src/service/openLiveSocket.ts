@@ -22,7 +22,10 @@ export type LiveSocketOptions = {
   address: (token: string) => string;
   /** Every frame, as it came. */
   onFrame: (data: unknown) => void;
-  /** Each time a socket has opened; `again` from the second on: what was sent while it was down was missed. */
+  /**
+   * Each time a socket has opened; `again` after a gap (from the second on, unless it took over at once from an
+   * open socket for a renewed token): what was sent while it was down was missed.
+   */
   onOpen?: (again: boolean) => void;
   /**
    * "always": opened again after every close, waiting 3 s, then twice as long after each attempt that
@@ -58,6 +61,8 @@ export function openLiveSocket(options: LiveSocketOptions): LiveSocket {
   // Attempts in a row that did not open: the back-off's step.
   let failures = 0;
   let everOpened = false;
+  // Whether the socket held now has opened.
+  let isOpen = false;
 
   const cancelRetry = () => {
     if (timer !== null) clearTimeout(timer);
@@ -68,6 +73,7 @@ export function openLiveSocket(options: LiveSocketOptions): LiveSocket {
     const current = socket;
     socket = null;
     usedToken = null;
+    isOpen = false;
     if (!current) return;
     current.onopen = null;
     current.onmessage = null;
@@ -91,9 +97,13 @@ export function openLiveSocket(options: LiveSocketOptions): LiveSocket {
     failures += 1;
   };
 
-  function connect() {
+  /** `takingOver`: the socket held is replaced by one for a renewed token, not reopened after a close. */
+  function connect(takingOver = false) {
     if (stopped) return;
     cancelRetry();
+    // Handing over from an open socket leaves no gap worth a reload: only the handshake's moment, which the
+    // holder's own look on each open covers.
+    const gapless = takingOver && isOpen;
     drop();
     const token = sessionToken();
     // Signed out: the session's next token opens it.
@@ -112,8 +122,9 @@ export function openLiveSocket(options: LiveSocketOptions): LiveSocket {
     const arrived = () => {
       if (reached) return;
       reached = true;
+      isOpen = true;
       failures = 0;
-      const again = everOpened;
+      const again = everOpened && !gapless;
       everOpened = true;
       try {
         options.onOpen?.(again);
@@ -140,6 +151,7 @@ export function openLiveSocket(options: LiveSocketOptions): LiveSocket {
       if (socket !== opened) return;
       socket = null;
       usedToken = null;
+      isOpen = false;
       const step = settleSocketClose({ opened: reached, code: closeCodeOf(event), reason: failure }, token);
       // A renewal under way opens the next socket itself, with the new token, when it lands.
       if (step.kind !== 'stop') retryLater();
@@ -155,7 +167,7 @@ export function openLiveSocket(options: LiveSocketOptions): LiveSocket {
     }
     if (sessionToken() === usedToken) return;
     failures = 0;
-    connect();
+    connect(true);
   });
 
   const stopWatchingNetwork = onBackOnline(() => {

@@ -267,6 +267,31 @@ describe('token renewal', () => {
     expect(server.seen.map((s) => s.path).filter((path) => path !== '/api/v1/orders')).toEqual(['/api/v1/auth/refresh']);
   });
 
+  it('a pair renewed while the socket is open reloads no holder (another tab renewed during an outage); a change the list finds reaches them as a frame', async () => {
+    const reload = jest.fn();
+    renderHook(() => useCustomerOrderSocket(reload));
+    await act(async () => latest().onopen?.());
+    await act(() => until(() => listCalls() === 1));
+
+    await act(async () => useAuthStore.setState({ accessToken: 'tok-2' }));
+    await act(async () => latest().onopen?.());
+    await act(() => until(() => listCalls() === 2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(reload).not.toHaveBeenCalled();
+
+    // The order turned ready in the moment between the two sockets.
+    listed = [order(9, 'ready')];
+    await act(async () => useAuthStore.setState({ accessToken: 'tok-3' }));
+    await act(async () => latest().onopen?.());
+    await act(() => until(() => reload.mock.calls.length > 0));
+    expect(reload.mock.calls).toEqual([[{ reason: 'frame', frame: expect.objectContaining({ orderId: 9, status: 'ready' }) }]]);
+    expect(FakeWebSocket.made.map((socket) => [socket.url.split('token=')[1], socket.closed])).toEqual([
+      ['tok-1', true],
+      ['tok-2', true],
+      ['tok-3', false],
+    ]);
+  });
+
   it('a handshake refused for an expired token is found out through the API and renewed', async () => {
     serve(renewing);
     renderHook(() => useCustomerOrderSocket());

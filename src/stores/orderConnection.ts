@@ -87,16 +87,16 @@ function heardFrame(data: unknown, userId: Id) {
   tellHolders({ reason: 'frame', frame });
 }
 
-let learning: { userId: Id; done: Promise<void> } | null = null;
+let learning: { userId: Id; done: Promise<OrderFrame[]> } | null = null;
 
 /**
  * Loads the diner's orders and takes in their statuses. An order whose status differs from the one
- * last known changed unheard (the socket was down): it is announced as a frame would be. Callers
- * meeting a load under way share it. Never fails.
+ * last known changed unheard (the socket was down): it is announced as a frame would be. Resolves
+ * with those changes; callers meeting a load under way share it. Never fails.
  */
-export function learnOrderStatuses(): Promise<void> {
+export function learnOrderStatuses(): Promise<OrderFrame[]> {
   const userId = sessionIds()?.userId ?? null;
-  if (userId === null) return Promise.resolve();
+  if (userId === null) return Promise.resolve([]);
   statusesFor(userId);
   if (learning?.userId === userId) return learning.done;
   const done = learn(userId).finally(() => {
@@ -106,21 +106,22 @@ export function learnOrderStatuses(): Promise<void> {
   return done;
 }
 
-async function learn(userId: Id): Promise<void> {
+async function learn(userId: Id): Promise<OrderFrame[]> {
   const startedAt = framesHeard;
   let orders: Order[];
   try {
     const data = await listOrders();
     orders = Array.isArray(data) ? data.filter((order) => isRecord(order) && isId(order.id)) : [];
   } catch {
-    return;
+    return [];
   }
   // Signed out, or someone else signed in, meanwhile: this list is not theirs.
-  if (sessionIds()?.userId !== userId || statusesOf !== userId) return;
+  if (sessionIds()?.userId !== userId || statusesOf !== userId) return [];
   const fresh = orders.filter((order) => (frameAt.get(orderKey(order.id)) ?? 0) <= startedAt);
   const changes = changedOrders(statuses, fresh);
   for (const order of fresh) if (textOf(order.status).trim() !== '') noteStatus(order.id, textOf(order.status).trim());
   for (const change of changes) announce(change);
+  return changes;
 }
 
 /** Whether one of the signed-in diner's orders is under way, as last known. */
@@ -156,8 +157,13 @@ function settle() {
         onFrame: (data) => heardFrame(data, userId),
         onOpen: (again) => {
           // The holders loaded when they came; after a gap they load again, and the list tells what changed.
+          // A socket that took over from an open one for a renewed token left no gap to reload for (every
+          // holder of every tab would reload at each renewal): only a change the list finds reaches them.
           if (again) tellHolders({ reason: 'reconnect' });
-          void learnOrderStatuses();
+          void learnOrderStatuses().then((changes) => {
+            if (again) return;
+            for (const frame of changes) tellHolders({ reason: 'frame', frame });
+          });
         },
       }),
     };
