@@ -1,20 +1,20 @@
 import { onBackOnline } from './onBackOnline';
 
-let offline = false;
-const listeners = new Set<() => void>();
+let mockOffline = false;
+const mockListeners = new Set<() => void>();
 jest.mock('./networkState', () => ({
   networkState: {
-    isOffline: () => offline,
+    isOffline: () => mockOffline,
     subscribe: (listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      mockListeners.add(listener);
+      return () => mockListeners.delete(listener);
     },
   },
 }));
 
 function goOffline(next: boolean) {
-  offline = next;
-  for (const listener of [...listeners]) listener();
+  mockOffline = next;
+  for (const listener of [...mockListeners]) listener();
 }
 
 test('tells only the way back from offline to online, each time, until unsubscribed', () => {
