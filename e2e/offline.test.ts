@@ -117,7 +117,7 @@ test.describe('actions offline send nothing and keep what was entered', () => {
     await signIn(page);
     const dish = await dishInCart(page);
     const before = await orderCount(page.request);
-    await page.getByRole('button', { name: 'Pay at Counter', exact: true }).click();
+    await page.getByRole('radio', { name: 'Pay at Counter', exact: true }).click();
     await context.setOffline(true);
     await mainButton(page, 'Pay at Counter').click();
     await expect(page.getByText(OFFLINE_MESSAGE)).toBeVisible();
