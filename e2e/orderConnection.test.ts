@@ -80,7 +80,8 @@ test('during an outage the socket backs off and asks about the session once per 
   await context.setOffline(true);
   await context.setOffline(false);
   await expect.poll(() => openSockets(page), { timeout: 3_000 }).toBe(1);
-  expect(live.opened.length).toBe(attempts + 1);
+  // One new socket at most: an attempt still connecting when the service came back may be the one that opens.
+  expect(live.opened.length).toBeLessThanOrEqual(attempts + 1);
 });
 
 test.describe('with notifications allowed', () => {
