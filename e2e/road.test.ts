@@ -251,8 +251,8 @@ test.describe('the road to the cart', () => {
     await expect(page).toHaveURL(/\/cart$/);
     console.log(`calls from sign-in to a dish in the cart (${calls.length}):\n  ${calls.join('\n  ')}`);
     const road = calls.filter((call) => /\/v1\/(customer|discovery|orders)/.test(call));
-    // The shell's city resolution makes the first venue-list and nearby calls, Home the second venue list.
-    expect(road.filter((call) => call.startsWith('GET /api/v1/customer/locations?limit=200'))).toHaveLength(2);
+    // The shell's city resolution and Home both want the venue list at once: they share one call.
+    expect(road.filter((call) => call.startsWith('GET /api/v1/customer/locations?limit=200'))).toHaveLength(1);
     expect(road).toContain('GET /api/v1/customer/locations/HQ-FC1');
     expect(road).toContain('GET /api/v1/customer/locations/HQ-FC1/counters');
     expect(road.filter((call) => call.endsWith('/counters/C1/menu'))).toHaveLength(1);

@@ -3,8 +3,11 @@
 import { plainDecimal } from '../domain/resolveCustomerCity';
 import type { Counter, CounterMenu, DishMatch, Location, NearbyVenue, VenueQrReply } from '../domain/types';
 import { encodeComponent, formEncode, pathSegment } from '../domain/uriEncoding';
+import { idOfRecord } from '../domain/values';
 import { unwrapLocationList } from '../domain/venues';
 import { ApiError, api } from './api';
+import { useAuthStore } from './session/useAuthStore';
+import { shareWhileAsked } from './shareWhileAsked';
 
 type Position = { lat: number; lng: number };
 
@@ -22,10 +25,14 @@ function venuePath(code: string, rest = ''): string {
   return `/v1/customer/locations/${segmentOf(code, NO_SUCH_VENUE)}${rest}`;
 }
 
-/** Every venue the diner may order from. */
-export async function getLocations(): Promise<Location[]> {
-  const reply = await api.get('/v1/customer/locations?limit=200');
-  return unwrapLocationList(reply?.data);
+const askLocations = shareWhileAsked(async () => unwrapLocationList((await api.get('/v1/customer/locations?limit=200'))?.data));
+
+/**
+ * Every venue the diner may order from. Home's list and the shell's city both want it at sign-in:
+ * an ask made while the diner's list is under way shares that reply.
+ */
+export function getLocations(): Promise<Location[]> {
+  return askLocations(String(idOfRecord(useAuthStore.getState().user)));
 }
 
 /** One venue and its counters, both asked at once; a failure of either fails both. */

@@ -9,6 +9,7 @@ import { ordersWsUrl } from '../service/addresses';
 import { openLiveSocket, type LiveSocket } from '../service/openLiveSocket';
 import { listOrders } from '../service/ordersApi';
 import { useAuthStore } from '../service/session/useAuthStore';
+import { shareWhileAsked } from '../service/shareWhileAsked';
 import { raiseOrderAlert } from './raiseOrderAlert';
 import { useNotificationStore } from './useNotificationStore';
 
@@ -94,6 +95,19 @@ let learning: { userId: Id; done: Promise<OrderFrame[]> } | null = null;
  * last known changed unheard (the socket was down): it is announced as a frame would be. Resolves
  * with those changes; callers meeting a load under way share it. Never fails.
  */
+const askOrders = shareWhileAsked(listOrders);
+// Socket openings counted: a list asked before one may miss what changed while the socket was away.
+let socketOpenings = 0;
+
+/**
+ * The diner's orders list, for every holder of it (this connection, Home's strip): an ask made while
+ * one is under way shares its reply, unless a status was heard or the socket opened since that one
+ * set out.
+ */
+export function listDinerOrders(): Promise<Order[] | null> {
+  return askOrders(`${String(sessionIds()?.userId ?? null)}#${framesHeard}#${socketOpenings}`);
+}
+
 export function learnOrderStatuses(): Promise<OrderFrame[]> {
   const userId = sessionIds()?.userId ?? null;
   if (userId === null) return Promise.resolve([]);
@@ -110,7 +124,7 @@ async function learn(userId: Id): Promise<OrderFrame[]> {
   const startedAt = framesHeard;
   let orders: Order[];
   try {
-    const data = await listOrders();
+    const data = await listDinerOrders();
     orders = Array.isArray(data) ? data.filter((order) => isRecord(order) && isId(order.id)) : [];
   } catch {
     return [];
@@ -156,6 +170,7 @@ function settle() {
         reopen: 'always',
         onFrame: (data) => heardFrame(data, userId),
         onOpen: (again) => {
+          socketOpenings += 1;
           // The holders loaded when they came; after a gap they load again, and the list tells what changed.
           // A socket that took over from an open one for a renewed token left no gap to reload for (every
           // holder of every tab would reload at each renewal): only a change the list finds reaches them.

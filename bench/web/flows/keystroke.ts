@@ -1,20 +1,20 @@
-// Keystroke to updated list, on Home's venue search and in a counter's menu, with the large catalogue:
-// 200 venues, and a menu of 1,000 dishes. Each sample runs from the input event of a real key press
-// (its timestamp) until the app's work for it is done and the page's style and layout are up to date,
-// plus the main thread's share of the next frame; the idle wait before that frame is left out.
+// Keystroke to settled list, on Home's venue search and in a counter's menu, with the large catalogue:
+// 200 venues, and a menu of 1,000 dishes. Each key is pressed once the page has settled from the one
+// before; its sample is the main thread's busy time (the renderer's tasks, idle left out) from the key
+// until no DOM change came for a few frames, so a list's later render batches count too. Each sample
+// also notes its batches (frames that changed the DOM) and the nodes added, which shows a list that
+// renders to its end.
 // The yardstick is the blank app's reference (bench/web/blank/src/reference): a search field over a
-// virtualised list of the same rows, filtered by the same rule, typed into the same way in the same run.
-// Goals: p95 at most 1.25x the reference's, unthrottled and with the CPU 4x slower; under one 16.7 ms
-// frame unthrottled.
-import type { Page } from '@playwright/test';
+// virtualised list of the same rows, filtered by the same rule over texts built once, typed into the
+// same way in the same run. Goals: p95 at most the reference's, unthrottled and with the CPU 4x
+// slower; under one 16.7 ms frame unthrottled.
+import type { CDPSession, Page } from '@playwright/test';
 
 import type { Flow, FlowContext } from '../flow';
 
 const FRAME_MS = 1000 / 60;
-const REFERENCE_GOAL = 1.25;
+const REFERENCE_GOAL = 1.0;
 const MENU_SIZE = 1000;
-const KEY_DELAY_MS = 80;
-// Longer than the dish search's pause, so its reply lands between words as it would for a diner.
 const WORD_PAUSE_MS = 600;
 
 const HOME_WORDS = ['mumbai park north', 'delhi west kitchen', 'pune 12'];
@@ -82,61 +82,95 @@ export async function installBigMenu(appUrl: string): Promise<BigMenu> {
   return { code, counterCode, shown: items.filter((item) => item.is_available !== false).length, venues, items };
 }
 
+/** Frames without a DOM change after which the page counts as settled. */
+const QUIET_FRAMES = 4;
+/** A key whose page never settles ends here; the sample then says so by its size. */
+const SETTLE_LIMIT_MS = 5000;
+
 /**
- * Notes, for every input event from now on, the main thread's time for it: from the event to the end
- * of its work with the page's style and layout brought up to date, plus the frame that follows (its
- * layout callbacks and paint records). The idle wait for that frame is left out.
+ * Watches the page's DOM from now on: `window.__settled()` resolves once no change came for a few
+ * frames, with the frames that held changes since the last call (the list's render batches) and the
+ * list rows added.
  */
-async function startSampling(page: Page) {
-  await page.evaluate(() => {
-    const samples: number[] = [];
-    (window as unknown as { __keystrokes: number[] }).__keystrokes = samples;
-    const afterTask = (then: () => void) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = then;
-      channel.port2.postMessage(0);
-    };
-    addEventListener(
-      'input',
-      (event) => {
-        const start = event.timeStamp;
-        // A task queued now runs after the event's handlers and the render they start.
-        afterTask(() => {
-          void document.body.offsetHeight;
-          const work = performance.now() - start;
-          requestAnimationFrame(() => {
-            const frameStart = performance.now();
-            // Queued from the frame's callbacks, this runs once the frame's rendering is done.
-            afterTask(() => samples.push(work + performance.now() - frameStart));
-          });
+async function startWatching(page: Page) {
+  await page.evaluate(
+    ({ quietFrames, limit }) => {
+      let changed = false;
+      let addedRows = 0;
+      new MutationObserver((records) => {
+        changed = true;
+        for (const record of records) addedRows += record.addedNodes.length;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      (window as unknown as { __settled: () => Promise<{ batches: number; added: number }> }).__settled = () =>
+        new Promise((resolve) => {
+          const started = performance.now();
+          let quiet = 0;
+          let batches = 0;
+          const tick = () => {
+            if (changed) {
+              batches += 1;
+              quiet = 0;
+              changed = false;
+            } else {
+              quiet += 1;
+            }
+            if (quiet >= quietFrames || performance.now() - started > limit) {
+              const added = addedRows;
+              addedRows = 0;
+              resolve({ batches, added });
+            } else {
+              requestAnimationFrame(tick);
+            }
+          };
+          requestAnimationFrame(tick);
         });
-      },
-      true,
-    );
-  });
+    },
+    { quietFrames: QUIET_FRAMES, limit: SETTLE_LIMIT_MS },
+  );
 }
 
-async function takeSamples(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const samples = (window as unknown as { __keystrokes: number[] }).__keystrokes;
-    return samples.splice(0, samples.length);
-  });
+/** The renderer's main-thread busy time so far (all its tasks, idle left out), in ms. */
+async function busyMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+type Key = { ms: number; batches: number; added: number; query: string };
+
+/**
+ * Presses one key once the page has settled, and notes the main thread's busy time from the key
+ * until the page settled again: every render batch the key set off, with the frames after the last
+ * DOM change (those idle frames add only the watch's own frame callbacks).
+ */
+async function pressSettled(page: Page, cdp: CDPSession, key: string, query: string, keys: Key[]) {
+  const before = await busyMs(cdp);
+  await page.keyboard.press(key);
+  const settled = await page.evaluate(() => (window as unknown as { __settled: () => Promise<{ batches: number; added: number }> }).__settled());
+  keys.push({ ms: (await busyMs(cdp)) - before, ...settled, query });
 }
 
 /** Types each word key by key, checks the list followed it, then deletes it key by key. */
-async function typeWords(page: Page, field: string, words: string[], followed: (word: string) => Promise<void>) {
+async function typeWords(
+  { page, cdp }: { page: Page; cdp: CDPSession },
+  field: string,
+  words: string[],
+  followed: (word: string) => Promise<void>,
+): Promise<Key[]> {
+  await cdp.send('Performance.enable');
+  await startWatching(page);
   const input = page.getByLabel(field, { exact: true });
   await input.click();
+  await page.evaluate(() => (window as unknown as { __settled: () => Promise<unknown> }).__settled());
+  const keys: Key[] = [];
   for (const word of words) {
-    await page.keyboard.type(word, { delay: KEY_DELAY_MS });
+    for (let i = 1; i <= word.length; i += 1) await pressSettled(page, cdp, word[i - 1], word.slice(0, i), keys);
+    // Longer than the dish search's pause, so its reply lands between words as it would for a diner.
     await page.waitForTimeout(WORD_PAUSE_MS);
     await followed(word);
-    for (let i = 0; i < word.length; i += 1) {
-      await page.keyboard.press('Backspace');
-      await page.waitForTimeout(KEY_DELAY_MS);
-    }
+    for (let i = word.length - 1; i >= 0; i -= 1) await pressSettled(page, cdp, 'Backspace', word.slice(0, i), keys);
     await page.waitForTimeout(WORD_PAUSE_MS);
   }
+  return keys;
 }
 
 function percentile(values: number[], share: number): number {
@@ -144,9 +178,13 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }
 
-function describe(values: number[]): string {
-  const median = percentile(values, 0.5);
-  return `p95 ${percentile(values, 0.95).toFixed(1)} ms, median ${median.toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms over ${values.length} keystrokes`;
+function describe(keys: Key[]): string {
+  const values = keys.map((key) => key.ms);
+  const worst = keys.reduce((most, key) => (key.batches > most.batches ? key : most), keys[0]);
+  return (
+    `p95 ${percentile(values, 0.95).toFixed(1)} ms, median ${percentile(values, 0.5).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms over ${values.length} keys; ` +
+    `most batches ${worst.batches} (${worst.added} nodes added) at “${worst.query}”`
+  );
 }
 
 /** The rows the reference draws: each venue with the texts of Home's card, each dish with its price text. */
@@ -176,50 +214,43 @@ async function referenceRows(appUrl: string, menu: BigMenu) {
 
 async function measureReference(ctx: FlowContext, cpuThrottle: number, rows: Awaited<ReturnType<typeof referenceRows>>) {
   const open = async (kind: 'venues' | 'dishes') => {
-    const { page, context } = await ctx.newPage({ cpuThrottle });
-    await context.addInitScript({ content: `window.__referenceRows = ${JSON.stringify({ kind, ...rows })};` });
-    await page.goto(`${ctx.blankUrl}/reference/`);
-    return page;
+    const opened = await ctx.newPage({ cpuThrottle });
+    await opened.context.addInitScript({ content: `window.__referenceRows = ${JSON.stringify({ kind, ...rows })};` });
+    await opened.page.goto(`${ctx.blankUrl}/reference/`);
+    return opened;
   };
   const venuesPage = await open('venues');
-  await venuesPage.getByRole('heading', { name: /\(\d+\)$/ }).first().waitFor({ timeout: 60_000 });
-  await startSampling(venuesPage);
-  await typeWords(venuesPage, 'Search place, vendor, counter, or dish', HOME_WORDS, async (word) => {
-    await venuesPage.getByRole('heading', { name: new RegExp(`^Places matching “${word}” \\(\\d+\\)$`) }).waitFor({ timeout: 5000 });
+  await venuesPage.page.getByRole('heading', { name: /\(\d+\)$/ }).first().waitFor({ timeout: 60_000 });
+  const venues = await typeWords(venuesPage, 'Search place, vendor, counter, or dish', HOME_WORDS, async (word) => {
+    await venuesPage.page.getByRole('heading', { name: new RegExp(`^Places matching “${word}” \\(\\d+\\)$`) }).waitFor({ timeout: 5000 });
   });
-  const venues = await takeSamples(venuesPage);
-  await venuesPage.context().close();
+  await venuesPage.context.close();
 
   const dishesPage = await open('dishes');
-  await dishesPage.getByText(/^\d+ dishes$/).waitFor({ timeout: 60_000 });
-  await startSampling(dishesPage);
-  await typeWords(dishesPage, 'Search this menu', MENU_WORDS, async (word) => {
-    await dishesPage.getByText(new RegExp(`^\\d+ dish(es)? for “${word}”$`)).waitFor({ timeout: 5000 });
+  await dishesPage.page.getByText(/^\d+ dishes$/).waitFor({ timeout: 60_000 });
+  const dishes = await typeWords(dishesPage, 'Search this menu', MENU_WORDS, async (word) => {
+    await dishesPage.page.getByText(new RegExp(`^\\d+ dish(es)? for “${word}”$`)).waitFor({ timeout: 5000 });
   });
-  const dishes = await takeSamples(dishesPage);
-  await dishesPage.context().close();
+  await dishesPage.context.close();
   return { venues, dishes };
 }
 
 async function measure(ctx: FlowContext, cpuThrottle: number, menu: BigMenu) {
-  const { page } = await ctx.newPage({ cpuThrottle });
+  const opened = await ctx.newPage({ cpuThrottle });
+  const { page } = opened;
   await ctx.signIn(page);
   await page.getByRole('heading', { name: /\(\d+\)$/ }).first().waitFor();
-  await startSampling(page);
-  await typeWords(page, 'Search place, vendor, counter, or dish', HOME_WORDS, async (word) => {
+  const home = await typeWords(opened, 'Search place, vendor, counter, or dish', HOME_WORDS, async (word) => {
     await page.getByRole('heading', { name: new RegExp(`^Places matching “${word}” \\(\\d+\\)$`) }).waitFor({ timeout: 5000 });
   });
-  const home = await takeSamples(page);
 
   await page.goto(`${ctx.appUrl}/location/${encodeURIComponent(menu.code)}/counter/${encodeURIComponent(menu.counterCode)}`);
   await page.getByText(`${menu.shown} dishes`, { exact: true }).waitFor({ timeout: 60_000 });
-  await startSampling(page);
-  await typeWords(page, 'Search this menu', MENU_WORDS, async (word) => {
+  const menuKeys = await typeWords(opened, 'Search this menu', MENU_WORDS, async (word) => {
     await page.getByText(new RegExp(`^\\d+ dish(es)? for “${word}”$`)).waitFor({ timeout: 5000 });
   });
-  const menuSamples = await takeSamples(page);
   await page.context().close();
-  return { home, menu: menuSamples };
+  return { home, menu: menuKeys };
 }
 
 const flow: Flow = {
@@ -233,15 +264,15 @@ const flow: Flow = {
     const plainRef = await measureReference(ctx, 1, rows);
     const slow = await measure(ctx, 4, menu);
     const slowRef = await measureReference(ctx, 4, rows);
-    const p95 = (values: number[]) => percentile(values, 0.95);
-    const frame = (values: number[]) => `${p95(values) < FRAME_MS ? 'within' : 'over'} ${FRAME_MS.toFixed(1)} ms`;
-    const against = (values: number[], reference: number[]) => {
+    const p95 = (keys: Key[]) => percentile(keys.map((key) => key.ms), 0.95);
+    const frame = (keys: Key[]) => `unthrottled p95 ${p95(keys).toFixed(1)} ms, ${p95(keys) < FRAME_MS ? 'within' : 'over'} ${FRAME_MS.toFixed(1)} ms`;
+    const against = (values: Key[], reference: Key[]) => {
       const ratio = p95(values) / p95(reference);
       return `${ratio.toFixed(2)}x the reference (${ratio <= REFERENCE_GOAL ? 'within' : 'over'} ${REFERENCE_GOAL}x)`;
     };
     return {
       lines: [
-        'keystroke to updated list, SEED_SCALE=large (main-thread time from the key to the drawn frame, idle wait left out)',
+        'keystroke to settled list, SEED_SCALE=large (main-thread busy time from the key until the DOM stayed unchanged for 4 frames)',
         `reference, ${rows.venues.length} venue rows:    ${describe(plainRef.venues)}`,
         `  CPU 4x slower:                   ${describe(slowRef.venues)}`,
         `Home venue search, 200 venues:     ${describe(plain.home)}  ${against(plain.home, plainRef.venues)}, ${frame(plain.home)}`,

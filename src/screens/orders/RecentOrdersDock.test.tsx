@@ -7,7 +7,7 @@ import { ApiError, api } from '../../service/api';
 import { useAuthStore } from '../../service/session/useAuthStore';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { chooseDockOrders, dockSubtitle, dockTitle } from './recentOrders';
-import { RecentOrdersDock } from './RecentOrdersDock';
+import { RecentOrdersDock, useRecentOrders } from './RecentOrdersDock';
 
 jest.mock('../../stores/useCustomerOrderSocket', () => ({ useCustomerOrderSocket: jest.fn() }));
 const socket = useCustomerOrderSocket as jest.MockedFunction<typeof useCustomerOrderSocket>;
@@ -55,7 +55,9 @@ let reply: () => Promise<unknown>;
 
 const routes = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-  index: () => <RecentOrdersDock />,
+  index: function Home() {
+    return <RecentOrdersDock orders={useRecentOrders()} />;
+  },
   other: () => <Text>other page</Text>,
   orders: () => <Text>orders page</Text>,
   'orders/[id]': () => <Text>tracking page</Text>,
@@ -111,22 +113,22 @@ describe('RecentOrdersDock', () => {
     expect(screen).toHavePathname('/orders');
   });
 
-  it('loads at first show and again on focus (twice at first), for another diner, and on each socket message; not for a renewed token', async () => {
+  it('loads at first show (its first focus sharing that load), again on focus, for another diner, and on each socket message; not for a renewed token', async () => {
     await show();
-    expect(ordersCalls()).toBe(2);
+    expect(ordersCalls()).toBe(1);
 
     await act(async () => router.push('/other'));
     await act(async () => router.back());
-    expect(ordersCalls()).toBe(3);
+    expect(ordersCalls()).toBe(2);
 
     await act(async () => useAuthStore.setState({ accessToken: 'tok-2' }));
-    expect(ordersCalls()).toBe(3);
+    expect(ordersCalls()).toBe(2);
     await act(async () => useAuthStore.setState({ user: { id: 2, email: 'b@b.c' } }));
-    expect(ordersCalls()).toBe(4);
+    expect(ordersCalls()).toBe(3);
 
     const onStatus = socket.mock.calls.at(-1)![0]!;
     await act(async () => void onStatus({ reason: 'reconnect' }));
-    expect(ordersCalls()).toBe(5);
+    expect(ordersCalls()).toBe(4);
   });
 
   it('keeps the old cards when a reload fails', async () => {

@@ -6,33 +6,43 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatCurrency, statusTone } from '../../domain/formats';
 import { isActiveOrderStatus, orderDockLabel } from '../../domain/orderStatus';
 import type { Order } from '../../domain/types';
-import { listOrders } from '../../service/ordersApi';
 import { useSessionKey } from '../../service/session/useAuthStore';
 import { useLoad } from '../../service/useLoad';
+import { listDinerOrders } from '../../stores/orderConnection';
 import { useCustomerOrderSocket } from '../../stores/useCustomerOrderSocket';
 import { StatusPill, colors, fonts, radii, raisedShadow, spacing } from '../../ui';
 import { shownTextLabel } from '../../ui/shownTextLabel';
 import { useGoToList, useOpenOrder } from '../shell/useGoToList';
 import { chooseDockOrders, dockSubtitle, dockTitle } from './recentOrders';
 
-export type RecentOrdersDockProps = { variant?: 'inline' | 'dock' };
+export type RecentOrdersDockProps = { orders: readonly Order[]; variant?: 'inline' | 'dock' };
 
-/** Up to three of the diner's orders, live ones first, kept fresh by the orders socket. */
-export const RecentOrdersDock = memo(function RecentOrdersDock({ variant = 'inline' }: RecentOrdersDockProps) {
-  const goToList = useGoToList();
-  const openOrder = useOpenOrder();
+/**
+ * The diner's orders for the strip, kept fresh by the orders socket. Held by the screen rather than
+ * the strip: Home's strip sits in its list's header, which is drawn anew at each change of tab, and
+ * every new strip would ask again.
+ */
+export function useRecentOrders(): readonly Order[] {
   const session = useSessionKey();
   // A new diner loads, and so does every focus and socket message; signed out nothing is asked.
   // A background load: a failure shows nothing and keeps the cards of the last good one.
   const list = useLoad(session, async () => {
-    const data = await listOrders();
+    const data = await listDinerOrders();
     return Array.isArray(data) ? data : [];
   }, { failureText: '' });
   useFocusEffect(list.reload);
   useCustomerOrderSocket(list.reload);
-
   // A sign-out hides the strip.
-  const shown = session ? chooseDockOrders(list.data ?? []) : [];
+  return session ? list.data ?? NO_ORDERS : NO_ORDERS;
+}
+
+const NO_ORDERS: readonly Order[] = [];
+
+/** Up to three of the diner's orders, live ones first. */
+export const RecentOrdersDock = memo(function RecentOrdersDock({ orders, variant = 'inline' }: RecentOrdersDockProps) {
+  const goToList = useGoToList();
+  const openOrder = useOpenOrder();
+  const shown = chooseDockOrders(orders);
 
   if (shown.length === 0) return null;
   return (

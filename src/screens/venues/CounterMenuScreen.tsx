@@ -381,8 +381,11 @@ const styles = StyleSheet.create({
   chips: { gap: spacing.sm, alignItems: 'center', paddingRight: spacing.md },
   divider: { width: StyleSheet.hairlineWidth * 2, height: 24, backgroundColor: colors.borderStrong, marginHorizontal: 2 },
   count: { fontFamily: fonts.bodySemi, fontSize: 13, fontWeight: '600', color: colors.textSecondary },
-  list: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl, gap: spacing.sm },
+  // The space between dishes belongs to each card, not to the list as a gap: the web list finds the
+  // cell at its window's edge, and an edge falling in a gap between cells made it render to the end.
+  list: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl },
   card: {
+    marginBottom: spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,

@@ -12,7 +12,7 @@ import { useCityStore } from '../../stores/useCityStore';
 import { cityDishes, dishSearchLine, nearbyLine, placeSearchIndex, shownPlaces } from './discoverRules';
 import DiscoverScreen from './DiscoverScreen';
 
-jest.mock('../orders/RecentOrdersDock', () => ({ RecentOrdersDock: () => null }));
+jest.mock('../orders/RecentOrdersDock', () => ({ RecentOrdersDock: () => null, useRecentOrders: () => [] }));
 jest.mock('../../service/deviceLocation', () => ({
   requestLocationPermission: jest.fn(),
   readCurrentPosition: jest.fn(),

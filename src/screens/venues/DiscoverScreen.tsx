@@ -6,7 +6,7 @@ import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, 
 import { counterRoute, venueRoute } from '../../domain/appRoutes';
 import { formatCurrency } from '../../domain/formats';
 import { DEFAULT_COORDS } from '../../domain/resolveCustomerCity';
-import type { DishMatch, Location, NearbyVenue } from '../../domain/types';
+import type { DishMatch, Location, NearbyVenue, Order } from '../../domain/types';
 import { stringOr } from '../../domain/values';
 import { citiesFromPlaces } from '../../domain/venues';
 import { userFacingError } from '../../service/api';
@@ -17,7 +17,7 @@ import { getFoodCourtLocations, getLocations, getNearby, searchDishes } from '..
 import { useCityStore } from '../../stores/useCityStore';
 import { EmptyBlock, ErrorBanner, LoadingBlock, Screen, SearchBox, accessibleState, colors, fonts, radii, spacing } from '../../ui';
 import { shownTextLabel } from '../../ui/shownTextLabel';
-import { RecentOrdersDock } from '../orders/RecentOrdersDock';
+import { RecentOrdersDock, useRecentOrders } from '../orders/RecentOrdersDock';
 import {
   DISH_SEARCH_DELAY_MS,
   DISH_SEARCH_MIN,
@@ -289,7 +289,8 @@ export default function DiscoverScreen() {
   const placeRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...shown], [shown]);
   const courtRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...(shownCourt?.venues ?? NO_PLACES)], [shownCourt]);
   const nearbyRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...(status === null ? nearby : NO_NEARBY)], [nearby, status]);
-  const top = <HomeTop organization={organization} onScan={openScan} />;
+  const recentOrders = useRecentOrders();
+  const top = <HomeTop organization={organization} onScan={openScan} orders={recentOrders} />;
   const listStyle = useMemo(() => focusRoomUnder(controlsHeight), [controlsHeight]);
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand} colors={[colors.brand]} />;
 
@@ -374,12 +375,20 @@ function HomeCellView({ cell }: { cell: HomeCell }) {
   return <>{cells[cell.cell]}</>;
 }
 
-const HomeTop = memo(function HomeTop({ organization, onScan }: { organization: string; onScan: () => void }) {
+const HomeTop = memo(function HomeTop({
+  organization,
+  onScan,
+  orders,
+}: {
+  organization: string;
+  onScan: () => void;
+  orders: readonly Order[];
+}) {
   return (
     <View style={styles.top}>
       <HomeHeading organization={organization} />
       <ScanChip onPress={onScan} />
-      <RecentOrdersDock variant="inline" />
+      <RecentOrdersDock orders={orders} variant="inline" />
     </View>
   );
 });

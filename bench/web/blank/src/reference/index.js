@@ -1,14 +1,17 @@
 // The keystroke reference: a search field over a virtualised list of the rows the gauge hands over
 // (window.__referenceRows: Home's venues or a counter's dishes, with their texts), filtered on every
-// key by the app's own rule (src/domain of the app), drawn plainly: a pressable row, its texts, and the
+// key by the app's own rule over search texts built once per list, as the app does, drawn plainly: a pressable row, its texts, and the
 // picture as the web's own img (a web-only fixture; the library Image costs far more per row).
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { filterAndSortMenuItems } from '../../../../../src/domain/filterAndSortMenuItems';
-import { locationMatchesQuery } from '../../../../../src/domain/venues';
+import { placeSearchIndex, shownPlaces } from '../../../../../src/screens/venues/discoverRules';
 
 const rows = (typeof window !== 'undefined' && window.__referenceRows) || { kind: 'venues', venues: [], dishes: [] };
+// Built once, as Home builds its index once per venue list; each key only filters over it.
+const venueIndex = placeSearchIndex(rows.venues.map((row) => row.location));
+const venueRows = new Map(rows.venues.map((row) => [row.location, row]));
 
 function VenueRow({ row }) {
   return (
@@ -47,7 +50,7 @@ function DishRow({ item }) {
 
 function Venues() {
   const [query, setQuery] = useState('');
-  const shown = useMemo(() => rows.venues.filter((row) => locationMatchesQuery(row.location, query)), [query]);
+  const shown = useMemo(() => shownPlaces(venueIndex, query, null).map((location) => venueRows.get(location)), [query]);
   const trimmed = query.trim();
   return (
     <View style={styles.screen}>
