@@ -1,7 +1,8 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { orderRoute } from '../../domain/appRoutes';
 import { cartSpansCounters } from '../../domain/cartCounter';
 import { formatCurrency } from '../../domain/formats';
 import type { Id } from '../../domain/types';
@@ -24,7 +25,7 @@ import {
   fonts,
   spacing,
 } from '../../ui';
-import { orderHref, useGoToList } from '../shell/useGoToList';
+import { useGoToList } from '../shell/useGoToList';
 import { checkoutKeyChanges, checkoutKeyFor, forgetCheckoutKey } from './checkoutKey';
 import {
   MIXED_COUNTERS,
@@ -159,7 +160,7 @@ export default function CartScreen() {
       forgetCheckoutKey();
       // Tracking takes the cart's place: Back leads to where the diner was before the cart, and an
       // order placed later never finds this one's tracking still running underneath.
-      router.replace(orderHref(orderId));
+      router.replace(orderRoute(orderId) as Href);
     } catch (error) {
       setMessage(userFacingError(error, 'Checkout failed'));
     } finally {

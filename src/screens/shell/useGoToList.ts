@@ -1,6 +1,7 @@
 import { useNavigationContainerRef, useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
 
+import { orderRoute } from '../../domain/appRoutes';
 import type { Id } from '../../domain/types';
 
 /** The signed-in group's screens by address, as the navigator names them. */
@@ -57,11 +58,6 @@ export function useGoToList(): (href: string) => void {
   );
 }
 
-/** The address of an order's tracking. */
-export function orderHref(id: Id): Href {
-  return { pathname: '/orders/[id]', params: { id: String(id) } };
-}
-
 /**
  * Opens an order's tracking: back to it when it is on the stack already (a second tap on a notification,
  * the list under it), else a push; never a second tracking of the same order.
@@ -71,8 +67,8 @@ export function useOpenOrder(): (id: Id) => void {
   const stackState = useStackState();
   return useCallback(
     (id: Id) => {
-      if (stackHolds(stackState(), TRACKING, String(id))) router.dismissTo(orderHref(id));
-      else router.push(orderHref(id));
+      if (stackHolds(stackState(), TRACKING, String(id))) router.dismissTo(orderRoute(id) as Href);
+      else router.push(orderRoute(id) as Href);
     },
     [router, stackState],
   );
