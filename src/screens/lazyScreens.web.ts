@@ -11,10 +11,14 @@ import { lazyScreen, prefetchScreens, type LazyScreen } from './shell/lazyScreen
 type Props = { children?: ReactNode };
 
 const all: LazyScreen<Props>[] = [];
+// The one place that fetches the file.
+const loadLater = () => import('./laterScreens');
 
-function later(name: keyof typeof import('./laterScreens')): LazyScreen<Props> {
+type ScreenName = Exclude<keyof typeof import('./laterScreens'), 'startHomeLoads'>;
+
+function later(name: ScreenName): LazyScreen<Props> {
   const screen = lazyScreen<Props>(() =>
-    import('./laterScreens').then((screens) => {
+    loadLater().then((screens) => {
       // The file holds them all: the others are marked loaded too, so none shows a loading frame later.
       prefetchScreens(...all.filter((other) => other !== screen));
       return { default: screens[name] as ComponentType<Props> };
@@ -38,3 +42,12 @@ export const SupportScreen = later('SupportScreen');
 export const CounterMenuScreen = later('CounterMenuScreen');
 export const DiscoverScreen = later('DiscoverScreen');
 export const LocationCountersScreen = later('LocationCountersScreen');
+
+/** Home's first loads (laterScreens.ts), run from the same file as the screens once it is here. */
+export function startHomeLoads(): void {
+  loadLater().then(
+    (screens) => screens.startHomeLoads(),
+    // The file did not arrive: Home asks for its loads itself once it draws.
+    () => undefined,
+  );
+}

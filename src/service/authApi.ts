@@ -20,13 +20,16 @@ export function loginRoles(reply: LoginReply): unknown {
 
 /**
  * Keeps the session a login reply carries and resolves once it is stored; false when it carries none (no user
- * record or no access token), and nothing is kept then.
+ * record or no access token), and nothing is kept then. `whileStoring` runs once the session is held in
+ * memory, before it is stored: calls made there carry its token (the first loads of the screen signed into).
  */
-export async function keepSession(reply: LoginReply): Promise<boolean> {
+export async function keepSession(reply: LoginReply, whileStoring?: () => void): Promise<boolean> {
   if (!reply || typeof reply.user !== 'object' || reply.user === null) return false;
   if (typeof reply.access_token !== 'string' || reply.access_token === '') return false;
   const refreshToken = typeof reply.refresh_token === 'string' ? reply.refresh_token : null;
-  await useAuthStore.getState().signedIn(reply.access_token, refreshToken, reply.user as User);
+  const stored = useAuthStore.getState().signedIn(reply.access_token, refreshToken, reply.user as User);
+  whileStoring?.();
+  await stored;
   return true;
 }
 

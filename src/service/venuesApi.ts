@@ -32,7 +32,16 @@ const askLocations = shareWhileAsked(async () => unwrapLocationList((await api.g
  * an ask made while the diner's list is under way shares that reply.
  */
 export function getLocations(): Promise<Location[]> {
-  return askLocations(String(idOfRecord(useAuthStore.getState().user)));
+  return askLocations(locationsKey());
+}
+
+/** Asks for the venues ahead of Home, whose first ask then takes this reply (see `SharedAsk.ahead`). */
+export function getLocationsAhead(): void {
+  askLocations.ahead(locationsKey());
+}
+
+function locationsKey(): string {
+  return String(idOfRecord(useAuthStore.getState().user));
 }
 
 /** One venue and its counters, both asked at once; a failure of either fails both. */

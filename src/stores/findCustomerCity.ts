@@ -23,22 +23,41 @@ async function nearestCity(position: Coords): Promise<string | null> {
   }
 }
 
+// The unforced resolution under way: the sign-in starts one for Home while the signed-in frame, which
+// asks for one as it opens, is still being drawn; that ask joins it rather than asking everything twice.
+let unforced: Promise<string> | null = null;
+
 /**
  * Decides the diner's city (see resolveCustomerCity) and stores it. A city already chosen is
- * kept unless `force` is set. A refused permission falls back to the default position; a
- * failing permission request or position reading fails the call and keeps the old city.
+ * kept unless `force` is set; an unforced call while another runs shares its outcome. A refused
+ * permission falls back to the default position; a failing permission request or position
+ * reading fails the call and keeps the old city.
  */
 export async function findCustomerCity(options: FindCityOptions = {}): Promise<string> {
-  const store = useCityStore;
-  const current = store.getState();
+  const current = useCityStore.getState();
   if (!options.force && current.city && current.source !== null) return current.city;
+  if (options.force) return resolveCity(options);
+  if (unforced === null) {
+    const run = resolveCity(options).finally(() => {
+      if (unforced === run) unforced = null;
+    });
+    unforced = run;
+  }
+  return unforced;
+}
 
+async function resolveCity(options: FindCityOptions): Promise<string> {
+  const store = useCityStore;
   store.getState().setResolving(true);
   try {
+    // The permission is asked beside the venue list rather than after it: on the web a refusal takes a
+    // few turns of the page, which after sign-in is busy drawing Home.
+    const asked = requestLocationPermission();
+    asked.catch(() => undefined);
     const venueCities = await loadVenueCities();
     if (venueCities.length > 0) store.getState().setAvailableCities(venueCities);
 
-    const permission = await requestLocationPermission();
+    const permission = await asked;
     let position: Coords = { ...DEFAULT_COORDS };
     let geocodedCity: string | null = null;
     let source: CitySource = 'default';

@@ -20,7 +20,7 @@ import { Screen } from '../../ui/Screen';
 import { SuccessBanner } from '../../ui/SuccessBanner';
 import { TextField } from '../../ui/TextField';
 import { colors, radii, spacing } from '../../ui/theme';
-import { preloadHome } from '../preloadHome';
+import { preloadHome, startHomeLoads } from '../preloadHome';
 import { friendlyLoginError, isStaffAccount } from './loginRules';
 import { SessionNotKeptNotice } from './SessionNotKeptNotice';
 import { sessionEndText, signInNotice } from './signInNotice';
@@ -108,7 +108,8 @@ export default function LoginScreen() {
       // Mark the move first so the session watch does not replace the screen a second time; move only once the
       // session is stored, so a reload or a link opened as Home appears finds it.
       movedOn.current = true;
-      if (!(await keepSession(data))) throw new Error('Login failed');
+      // Home's first loads start while the session is stored and Home's frame drawn, not after.
+      if (!(await keepSession(data, returnLink ? undefined : startHomeLoads))) throw new Error('Login failed');
       router.replace(returnLink ?? '/discover');
     } catch (error) {
       movedOn.current = false;
