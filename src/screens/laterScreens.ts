@@ -15,5 +15,5 @@ export { default as SupportScreen } from './support/SupportScreen';
 export { default as CounterMenuScreen } from './venues/CounterMenuScreen';
 export { default as DiscoverScreen } from './venues/DiscoverScreen';
 export { default as LocationCountersScreen } from './venues/LocationCountersScreen';
-// Not a screen: what Home asks for first, started from the sign-in while the frame is drawn (preloadHome).
-export { startHomeLoads } from './venues/startHomeLoads';
+// Not screens: what Home needs first, started from the sign-in ahead of it (preloadHome).
+export { startHomeLoads, warmUpHome } from './venues/startHomeLoads';

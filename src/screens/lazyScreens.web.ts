@@ -14,7 +14,7 @@ const all: LazyScreen<Props>[] = [];
 // The one place that fetches the file.
 const loadLater = () => import('./laterScreens');
 
-type ScreenName = Exclude<keyof typeof import('./laterScreens'), 'startHomeLoads'>;
+type ScreenName = Exclude<keyof typeof import('./laterScreens'), 'startHomeLoads' | 'warmUpHome'>;
 
 function later(name: ScreenName): LazyScreen<Props> {
   const screen = lazyScreen<Props>(() =>
@@ -43,11 +43,12 @@ export const CounterMenuScreen = later('CounterMenuScreen');
 export const DiscoverScreen = later('DiscoverScreen');
 export const LocationCountersScreen = later('LocationCountersScreen');
 
-/** Home's first loads (laterScreens.ts), run from the same file as the screens once it is here. */
+// What Home needs first (startHomeLoads.ts), run from the same file as the screens once it is here; a file
+// that did not arrive leaves it to Home, which asks for its loads itself as it draws.
 export function startHomeLoads(): void {
-  loadLater().then(
-    (screens) => screens.startHomeLoads(),
-    // The file did not arrive: Home asks for its loads itself once it draws.
-    () => undefined,
-  );
+  loadLater().then((later) => later.startHomeLoads(), () => undefined);
+}
+
+export function warmUpHome(): void {
+  loadLater().then((later) => later.warmUpHome(), () => undefined);
 }

@@ -7,9 +7,10 @@ export type SharedAsk<T> = {
    * Asks now for a screen about to ask for itself (Home while its frame is drawn after sign-in): the reply
    * is shared as usual while under way, and once ended it is still kept for the next asks of the same key
    * (those made in the same turn as the first, for `AHEAD_KEEP_MS` at most), so the screen's own asks get
-   * it rather than asking again. A failure is not kept: the screen asks for itself then.
+   * it rather than asking again. A failure is not kept: the screen asks for itself then. Returns the reply,
+   * which takes nothing from the screen.
    */
-  ahead: (key: string) => void;
+  ahead: (key: string) => Promise<T>;
 };
 
 type Kept<T> = { key: string; reply: Promise<T>; until: number; taken: boolean };
@@ -51,6 +52,7 @@ export function shareWhileAsked<T>(ask: () => Promise<T>): SharedAsk<T> {
       reply.catch(() => {
         if (kept === entry) kept = null;
       });
+      return reply;
     },
   });
 }

@@ -35,9 +35,9 @@ export function getLocations(): Promise<Location[]> {
   return askLocations(locationsKey());
 }
 
-/** Asks for the venues ahead of Home, whose first ask then takes this reply (see `SharedAsk.ahead`). */
-export function getLocationsAhead(): void {
-  askLocations.ahead(locationsKey());
+/** Asks for the venues ahead of Home, whose first asks then take this reply (see `SharedAsk.ahead`). */
+export function getLocationsAhead(): Promise<Location[]> {
+  return askLocations.ahead(locationsKey());
 }
 
 function locationsKey(): string {
