@@ -1,4 +1,4 @@
-import { shareWhileAsked } from './shareWhileAsked';
+import { AHEAD_KEEP_MS, shareWhileAsked } from './shareWhileAsked';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -55,5 +55,61 @@ describe('shareWhileAsked', () => {
     expect(asked).toBe(2);
     replies[1].resolve('fresh');
     await expect(newer).resolves.toBe('fresh');
+  });
+});
+
+describe('asked ahead of a screen', () => {
+  const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function counted(reply: (n: number) => Promise<string> = (n) => Promise.resolve(`reply ${n}`)) {
+    let asked = 0;
+    return { ask: shareWhileAsked(() => reply(++asked)), asked: () => asked };
+  }
+
+  it('keeps an ended reply for the asks the screen makes together, and a later ask goes out anew', async () => {
+    const { ask, asked } = counted();
+    await expect(ask.ahead('a')).resolves.toBe('reply 1');
+    await nextTurn();
+    // The screen's load and its focus reload, in one turn.
+    const [load, reload] = [ask('a'), ask('a')];
+    await expect(load).resolves.toBe('reply 1');
+    await expect(reload).resolves.toBe('reply 1');
+    expect(asked()).toBe(1);
+    await nextTurn();
+    await expect(ask('a')).resolves.toBe('reply 2');
+  });
+
+  it('shares it while under way and keeps it for the screen after that', async () => {
+    const reply = deferred<string>();
+    const { ask, asked } = counted(() => reply.promise);
+    const ahead = ask.ahead('a');
+    const joined = ask('a');
+    reply.resolve('one');
+    await expect(joined).resolves.toBe('one');
+    await expect(ahead).resolves.toBe('one');
+    await expect(ask('a')).resolves.toBe('one');
+    expect(asked()).toBe(1);
+  });
+
+  it.each<[string, (ask: ReturnType<typeof counted>['ask']) => Promise<unknown>]>([
+    ['a failure', async (ask) => ask('a')],
+    ['an ask of another key meanwhile (another diner)', async (ask) => {
+      await ask('b');
+      return ask('a');
+    }],
+    ['a reply older than the wait', async (ask) => {
+      jest.spyOn(Date, 'now').mockReturnValue(Date.now() + AHEAD_KEEP_MS + 1);
+      return ask('a');
+    }],
+  ])('keeps nothing after %s', async (name, next) => {
+    const { ask, asked } = counted((n) => (name === 'a failure' && n === 1 ? Promise.reject(new Error('down')) : Promise.resolve(`reply ${n}`)));
+    await ask.ahead('a').catch(() => undefined);
+    await nextTurn();
+    try {
+      await expect(next(ask)).resolves.not.toBe('reply 1');
+      expect(asked()).toBeGreaterThan(1);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });

@@ -129,6 +129,37 @@ describe('findCustomerCity', () => {
     expect(useCityStore.getState().resolving).toBe(false);
   });
 
+  it('asks for the permission without waiting for the venue list', async () => {
+    let venuesReply: (reply: { success: boolean; data: unknown }) => void = () => {};
+    jest.spyOn(api, 'get').mockImplementation((path: string) => {
+      calls.push({ path });
+      if (path.startsWith('/v1/customer/locations')) return new Promise((resolve) => (venuesReply = resolve));
+      return Promise.resolve({ success: true, data: [{ city: 'Pune' }] });
+    });
+    phone('denied');
+    const running = findCustomerCity();
+    await Promise.resolve();
+    expect(mocked.requestLocationPermission).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([{ path: '/v1/customer/locations?limit=200' }]);
+    venuesReply({ success: true, data: venues('Pune', 'Agra') });
+    await expect(running).resolves.toBe('Pune');
+    expect(useCityStore.getState().availableCities).toEqual(['Agra', 'Pune']);
+  });
+
+  it('an unforced call while one runs shares it; a forced one runs its own', async () => {
+    service({ venues: venues('Pune'), nearby: [{ city: 'Pune' }] });
+    let release: (status: string) => void = () => {};
+    mocked.requestLocationPermission.mockReturnValue(new Promise((resolve) => (release = resolve)));
+    // The sign-in's, then the frame's as it opens.
+    const first = findCustomerCity();
+    const second = findCustomerCity();
+    const forced = findCustomerCity({ force: true });
+    release('denied');
+    await expect(Promise.all([first, second, forced])).resolves.toEqual(['Pune', 'Pune', 'Pune']);
+    expect(mocked.requestLocationPermission).toHaveBeenCalledTimes(2);
+    expect(calls.filter((call) => call.path.startsWith('/v1/discovery/nearby'))).toHaveLength(2);
+  });
+
   it.each([
     ['the permission request', () => mocked.requestLocationPermission.mockRejectedValue(new Error('no service'))],
     ['the position reading', () => mocked.readCurrentPosition.mockRejectedValue(new Error('location off'))],

@@ -5,10 +5,14 @@ import { Text } from 'react-native';
 import { api, ApiError } from '../../service/api';
 import { endSession } from '../../service/session/endSession';
 import { useAuthStore } from '../../service/session/useAuthStore';
+import { startHomeLoads } from '../preloadHome';
 import LoginScreen from './LoginScreen';
 import { signInNotice } from './signInNotice';
 
 jest.mock('../../service/session/endSession', () => ({ endSession: jest.fn() }));
+// Home's first loads, which the web build starts from the sign-in: here only when, and with what session.
+jest.mock('../preloadHome', () => ({ preloadHome: jest.fn(), startHomeLoads: jest.fn() }));
+const homeLoads = startHomeLoads as jest.Mock;
 
 const diner = { id: 1, email: 'diner@example.com', roles: ['customer'], organization: { id: 2, name: 'Demo' } };
 
@@ -34,6 +38,7 @@ async function submit(email: string, password: string) {
 
 let post: jest.SpyInstance;
 beforeEach(() => {
+  homeLoads.mockReset();
   useAuthStore.setState({ accessToken: null, refreshToken: null, user: null, isAuthenticated: false, hydrated: true, endedBecause: null });
   post = jest.spyOn(api, 'post');
 });
@@ -73,9 +78,14 @@ describe('sign-in checks', () => {
     });
     try {
       post.mockResolvedValue({ success: true, data: { access_token: 'a', refresh_token: 'r', user: diner } });
+      let tokenThen: string | null = null;
+      homeLoads.mockImplementation(() => (tokenThen = useAuthStore.getState().accessToken));
       renderLogin();
       await submit('diner@example.com', 'pw');
       expect(screen).toHavePathname('/');
+      // Home's first loads are under way meanwhile, with the session's token.
+      expect(homeLoads).toHaveBeenCalledTimes(1);
+      expect(tokenThen).toBe('a');
       await act(async () => stored());
       expect(screen).toHavePathname('/discover');
     } finally {
@@ -115,6 +125,7 @@ describe('sign-in checks', () => {
     expect(screen).toHavePathname('/');
     // The refused pair is ended at the service, not left alive.
     expect(endSession).toHaveBeenCalledWith('r');
+    expect(homeLoads).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -223,6 +234,7 @@ describe('a poster link kept through sign-in', () => {
     await submit('diner@example.com', 'pw');
     expect(screen).toHavePathname('/qr');
     expect(screen).toHaveSearchParams({ loc: 'HQ-FC1', counter: 'C1', table: 'T2' });
+    expect(homeLoads).not.toHaveBeenCalled();
   });
 
   it('a restored session follows it too', () => {
