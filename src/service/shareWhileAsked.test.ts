@@ -79,16 +79,34 @@ describe('asked ahead of a screen', () => {
     await expect(ask('a')).resolves.toBe('reply 2');
   });
 
-  it('shares it while under way and keeps it for the screen after that', async () => {
+  it('is shared with the asks of its own turn, and kept for the screen after that', async () => {
     const reply = deferred<string>();
     const { ask, asked } = counted(() => reply.promise);
     const ahead = ask.ahead('a');
+    // The city's resolution, started beside it.
     const joined = ask('a');
     reply.resolve('one');
     await expect(joined).resolves.toBe('one');
     await expect(ahead).resolves.toBe('one');
+    await nextTurn();
     await expect(ask('a')).resolves.toBe('one');
     expect(asked()).toBe(1);
+  });
+
+  it("is taken by the screen's ask while still under way: a later ask goes out anew", async () => {
+    const replies = [deferred<string>(), deferred<string>()];
+    const { ask, asked } = counted((n) => replies[n - 1].promise);
+    void ask.ahead('a');
+    await nextTurn();
+    const load = ask('a');
+    replies[0].resolve('one');
+    await expect(load).resolves.toBe('one');
+    await nextTurn();
+    // A change of tab, seconds later.
+    const again = ask('a');
+    expect(asked()).toBe(2);
+    replies[1].resolve('two');
+    await expect(again).resolves.toBe('two');
   });
 
   it.each<[string, (ask: ReturnType<typeof counted>['ask']) => Promise<unknown>]>([
