@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { pruneStyleElement } from './pruneStyleRules.js';
+
 /** The app's service worker in the build; it keeps the build whose list is written into it. */
 export const WORKER_FILE = 'order-alerts-worker.js';
 const BUILD_LINE = /^const BUILD = .*;$/m;
@@ -67,6 +69,8 @@ export function finishWebExport(outDir) {
     .replace('<title data-rh="true"></title>', '')
     // The boot script sets this flag itself, only where the markup fits the address.
     .replace('<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>', '');
+  // Only the style rules of the form's own markup; the app's script adds the others (pruneStyleRules.js).
+  html = pruneStyleElement(html);
   fs.writeFileSync(index, html);
   writeWorkerBuild(outDir);
 }
