@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { counterRoute, venueRoute } from '../../domain/appRoutes';
 import { formatCurrency } from '../../domain/formats';
@@ -16,6 +16,7 @@ import { useLoad } from '../../service/useLoad';
 import { getFoodCourtLocations, getLocations, getNearby, searchDishes } from '../../service/venuesApi';
 import { useCityStore } from '../../stores/useCityStore';
 import { EmptyBlock, ErrorBanner, LoadingBlock, Screen, SearchBox, accessibleState, colors, fonts, radii, spacing } from '../../ui';
+import { MeasuredFlatList } from '../../ui/MeasuredFlatList';
 import { shownTextLabel } from '../../ui/shownTextLabel';
 import { RecentOrdersDock, useRecentOrders } from '../orders/RecentOrdersDock';
 import {
@@ -45,8 +46,8 @@ const NO_COUNTERS = 'No counters linked at this venue yet';
 // The web's scroll view takes every scroll for a drag, also the one a narrowing list makes under
 // the search field as the diner types: there it would take the field's focus away.
 const DISMISS_KEYBOARD = Platform.OS === 'web' ? 'none' : 'on-drag';
-// Each keystroke redraws the list's whole window of rows: one screen on either side keeps it small.
-const WINDOW_SIZE = 3;
+// Each keystroke redraws the list's whole window of rows: half a screen on either side keeps it small.
+const WINDOW_SIZE = 2;
 
 function organizationName(user: unknown): string {
   if (typeof user !== 'object' || user === null) return '';
@@ -229,6 +230,7 @@ export default function DiscoverScreen() {
   const openScan = useCallback(() => router.push('/qr'), [router]);
   const searching = query.trim() !== '';
 
+  const recentOrders = useRecentOrders();
   // What the search cell and the heading cell draw: they read it from here, so the rows' cells
   // keep their renderItem and are not redrawn at each keystroke.
   let status: ReactNode = null;
@@ -244,6 +246,7 @@ export default function DiscoverScreen() {
     );
   }
   const cells: HomeCells = {
+    top: <HomeTop organization={organization} onScan={openScan} orders={recentOrders} />,
     controls: (
       <View style={styles.controls} onLayout={onControlsLayout}>
         <SearchBox
@@ -286,11 +289,9 @@ export default function DiscoverScreen() {
       isHomeCell(item) ? <HomeCellView cell={item} /> : <NearbyRow entry={item} onOpen={openNearbyClient} />,
     [openNearbyClient],
   );
-  const placeRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...shown], [shown]);
-  const courtRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...(shownCourt?.venues ?? NO_PLACES)], [shownCourt]);
-  const nearbyRows = useMemo(() => [CONTROLS_CELL, HEADING_CELL, ...(status === null ? nearby : NO_NEARBY)], [nearby, status]);
-  const recentOrders = useRecentOrders();
-  const top = <HomeTop organization={organization} onScan={openScan} orders={recentOrders} />;
+  const placeRows = useMemo(() => [TOP_CELL, CONTROLS_CELL, HEADING_CELL, ...shown], [shown]);
+  const courtRows = useMemo(() => [TOP_CELL, CONTROLS_CELL, HEADING_CELL, ...(shownCourt?.venues ?? NO_PLACES)], [shownCourt]);
+  const nearbyRows = useMemo(() => [TOP_CELL, CONTROLS_CELL, HEADING_CELL, ...(status === null ? nearby : NO_NEARBY)], [nearby, status]);
   const listStyle = useMemo(() => focusRoomUnder(controlsHeight), [controlsHeight]);
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.brand} colors={[colors.brand]} />;
 
@@ -300,12 +301,11 @@ export default function DiscoverScreen() {
     <Screen edges={['left', 'right']}>
       <HomeCellsContext.Provider value={cells}>
         {placesTab ? (
-          <FlatList<Location | HomeCell>
+          <MeasuredFlatList<Location | HomeCell>
             key="places"
             data={placeRows}
-            keyExtractor={rowKey(placeKey)}
+            keyExtractor={PLACE_ROW_KEY}
             renderItem={renderPlace}
-            ListHeaderComponent={top}
             stickyHeaderIndices={STICKY_CONTROLS}
             initialNumToRender={8}
             maxToRenderPerBatch={6}
@@ -317,12 +317,11 @@ export default function DiscoverScreen() {
             style={listStyle}
           />
         ) : shownCourt ? (
-          <FlatList<Location | HomeCell>
+          <MeasuredFlatList<Location | HomeCell>
             key="court"
             data={courtRows}
-            keyExtractor={rowKey(placeKey)}
+            keyExtractor={PLACE_ROW_KEY}
             renderItem={renderPlace}
-            ListHeaderComponent={top}
             stickyHeaderIndices={STICKY_CONTROLS}
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode={DISMISS_KEYBOARD}
@@ -330,12 +329,11 @@ export default function DiscoverScreen() {
             style={listStyle}
           />
         ) : (
-          <FlatList<NearbyVenue | HomeCell>
+          <MeasuredFlatList<NearbyVenue | HomeCell>
             key="nearby"
             data={nearbyRows}
-            keyExtractor={rowKey(nearbyKey)}
+            keyExtractor={NEARBY_ROW_KEY}
             renderItem={renderNearby}
-            ListHeaderComponent={top}
             stickyHeaderIndices={STICKY_CONTROLS}
             refreshControl={status === null ? refreshControl : undefined}
             keyboardShouldPersistTaps="handled"
@@ -354,21 +352,29 @@ function focusRoomUnder(height: number): StyleProp<ViewStyle> {
   return Platform.OS === 'web' && height > 0 ? ({ scrollPaddingTop: height } as ViewStyle) : undefined;
 }
 
-type HomeCell = { cell: 'controls' | 'heading' };
-type HomeCells = { controls: ReactNode; heading: ReactNode };
+// The title and the search are cells of the list rather than its header: on the web the list's
+// places are the sum of its cells' measured heights, so whatever lies above the rows is a cell too.
+type HomeCell = { cell: 'top' | 'controls' | 'heading' };
+type HomeCells = { top: ReactNode; controls: ReactNode; heading: ReactNode };
+const TOP_CELL: HomeCell = { cell: 'top' };
 const CONTROLS_CELL: HomeCell = { cell: 'controls' };
 const HEADING_CELL: HomeCell = { cell: 'heading' };
-// The list's own header is index 0; the search cell comes right after it.
+const HOME_CELLS = 3;
+// The search cell, right under the title.
 const STICKY_CONTROLS = [1];
-const HomeCellsContext = createContext<HomeCells>({ controls: null, heading: null });
+const HomeCellsContext = createContext<HomeCells>({ top: null, controls: null, heading: null });
 
 function isHomeCell(item: unknown): item is HomeCell {
-  return item === CONTROLS_CELL || item === HEADING_CELL;
+  return item === TOP_CELL || item === CONTROLS_CELL || item === HEADING_CELL;
 }
 
 function rowKey<T>(keyOf: (row: T, index: number) => string) {
-  return (row: T | HomeCell, index: number) => (isHomeCell(row) ? `home-${row.cell}` : keyOf(row, index - 2));
+  return (row: T | HomeCell, index: number) => (isHomeCell(row) ? `home-${row.cell}` : keyOf(row, index - HOME_CELLS));
 }
+
+// One key function per list for the screen's life: the measured list keeps its table of places by it.
+const PLACE_ROW_KEY = rowKey(placeKey);
+const NEARBY_ROW_KEY = rowKey(nearbyKey);
 
 function HomeCellView({ cell }: { cell: HomeCell }) {
   const cells = useContext(HomeCellsContext);

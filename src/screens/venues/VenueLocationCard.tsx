@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Location } from '../../domain/types';
 import { stringOr } from '../../domain/values';
 import { accessibleState, colors, fonts, radii, spacing } from '../../ui';
+import { IconGlyph } from '../../ui/IconGlyph';
 import { ADDRESS_FOLD_LENGTH, venueAddress, venueCityLine, venueCountersLine, venuePicture } from './venueCardRules';
 import { VenuePicture } from './VenuePicture';
 
@@ -53,7 +54,7 @@ export const VenueLocationCard = memo(function VenueLocationCard({ location, onP
               </Text>
             ) : null}
             <View style={styles.counters}>
-              <Ionicons name="grid-outline" size={13} color={colors.textSecondary} />
+              <IconGlyph name="grid-outline" size={13} color={colors.textSecondary} />
               <Text style={styles.countersText} numberOfLines={1}>
                 {venueCountersLine(location)}
               </Text>
@@ -84,7 +85,7 @@ export const VenueLocationCard = memo(function VenueLocationCard({ location, onP
           ) : null}
         </View>
         <View pointerEvents="none">
-          <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+          <IconGlyph name="chevron-forward" size={18} color={colors.muted} />
         </View>
       </View>
     </View>
