@@ -8,6 +8,7 @@ const HeightsContext = createContext<Heights | null>(null);
 
 type CellProps = {
   cellKey: string;
+  item: unknown;
   style?: StyleProp<ViewStyle>;
   onFocusCapture?: unknown;
   children?: ReactNode;
@@ -33,14 +34,18 @@ function observe(node: Element, onHeight: (height: number) => void): () => void 
   };
 }
 
-function MeasuredCell({ cellKey, style, onFocusCapture, children }: CellProps) {
+function MeasuredCell({ cellKey, item, style, onFocusCapture, children }: CellProps) {
   const heights = useContext(HeightsContext);
   const ref = useRef<View>(null);
-  // Each render of the list renders its cells: each tells its height in the same commit, before the
-  // list works out which rows to draw next.
+  const measured = useRef<{ item: unknown } | null>(null);
+  // A cell drawn with a new row tells its height in the same commit, before the list works out which
+  // rows to draw next. Drawn again with the same row it keeps its height (a change of its own comes
+  // through the observer below), and reading it would cost a layout at every keystroke.
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
-    if (node && heights) heights.report(cellKey, node.offsetHeight, false);
+    if (!node || !heights || measured.current?.item === item) return;
+    measured.current = { item };
+    heights.report(cellKey, node.offsetHeight, false);
   });
   // A cell that resizes by itself (an address unfolded, the dish matches arrived).
   useLayoutEffect(() => {
