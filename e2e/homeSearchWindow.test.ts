@@ -85,7 +85,9 @@ test.describe('Home search over many places', () => {
 
   test('each key draws about a screen of rows, not rows far past it', async ({ page }) => {
     await signIn(page);
-    await expect(page.getByRole('heading', { name: `All locations (${VENUES})` })).toBeVisible();
+    // "All locations (200)", or the chosen city's places where an earlier visit chose one; the search
+    // below looks in every city.
+    await expect(page.getByRole('heading', { name: /\(\d+\)$/ }).first()).toBeVisible();
     const search = page.getByLabel('Search place, vendor, counter, or dish', { exact: true });
     await search.click();
     const drawn: { query: string; rows: number }[] = [];
