@@ -1,6 +1,7 @@
 import { DEFAULT_COORDS, geocodedCityName, nearestVenueCity, resolveCustomerCity } from '../domain/resolveCustomerCity';
 import { citiesFromPlaces } from '../domain/venues';
 import { readCurrentPosition, reverseGeocode, requestLocationPermission, type Coords } from '../service/deviceLocation';
+import { shareWhileAsked } from '../service/shareWhileAsked';
 import { getLocations, getNearby } from '../service/venuesApi';
 import { useCityStore, type CitySource } from './useCityStore';
 
@@ -23,10 +24,6 @@ async function nearestCity(position: Coords): Promise<string | null> {
   }
 }
 
-// The unforced resolution under way: the sign-in starts one for Home while the signed-in frame, which
-// asks for one as it opens, is still being drawn; that ask joins it rather than asking everything twice.
-let unforced: Promise<string> | null = null;
-
 /**
  * Decides the diner's city (see resolveCustomerCity) and stores it. A city already chosen is
  * kept unless `force` is set; an unforced call while another runs shares its outcome. A refused
@@ -36,15 +33,13 @@ let unforced: Promise<string> | null = null;
 export async function findCustomerCity(options: FindCityOptions = {}): Promise<string> {
   const current = useCityStore.getState();
   if (!options.force && current.city && current.source !== null) return current.city;
-  if (options.force) return resolveCity(options);
-  if (unforced === null) {
-    const run = resolveCity(options).finally(() => {
-      if (unforced === run) unforced = null;
-    });
-    unforced = run;
-  }
-  return unforced;
+  return options.force ? resolveCity(options) : resolveUnforced(UNFORCED);
 }
+
+// The sign-in starts a resolution for Home while the signed-in frame, which asks for one as it opens,
+// is still being drawn: that ask joins the one under way rather than asking everything twice.
+const UNFORCED = 'unforced';
+const resolveUnforced = shareWhileAsked(() => resolveCity({}));
 
 async function resolveCity(options: FindCityOptions): Promise<string> {
   const store = useCityStore;
